@@ -1,0 +1,64 @@
+import { DateTime } from '../../../core/time/date_time';
+import { summariesByCurrency } from './month_summary';
+import { Transaction, TransactionType } from './transaction';
+
+let seq = 0;
+function tx(type: TransactionType, amount: number, currency: string, category = 'other'): Transaction {
+  seq += 1;
+  return new Transaction({
+    id: `t${seq}`,
+    type,
+    amount,
+    currency,
+    category,
+    date: DateTime.utc(2024, 5, 3),
+    created_at: DateTime.local(2024, 5, 3, 12, 0, seq),
+  });
+}
+const income = (amount: number, currency: string, category = 'salary') => tx(TransactionType.income, amount, currency, category);
+const expense = (amount: number, currency: string, category = 'food') => tx(TransactionType.expense, amount, currency, category);
+
+describe('summariesByCurrency', () => {
+  it.each<[string, Transaction[], string[]]>([
+    ['nothing', [], []],
+    ['XOF and EUR expenses, USD income', [expense(10, 'XOF'), expense(5, 'EUR'), income(100, 'USD')], ['EUR', 'USD', 'XOF']],
+    ['XOF and MAD only', [expense(10, 'XOF'), income(4, 'MAD')], ['MAD', 'XOF']],
+    ['EUR met last', [income(1, 'XAF'), expense(1, 'USD'), expense(1, 'EUR')], ['EUR', 'USD', 'XAF']],
+    ['code-unit order, not locale order', [expense(1, 'eur'), expense(1, 'EUS'), expense(1, 'ZAR')], ['EUS', 'ZAR', 'eur']],
+  ])('orders currencies: %s', (_, list, codes) => {
+    expect(summariesByCurrency(list).map((s) => s.currencyCode)).toEqual(codes);
+  });
+
+  it('gives a currency with incomes only no expense and no categories', () => {
+    const [usd] = summariesByCurrency([income(100, 'USD'), income(50.5, 'USD')]);
+    expect(usd).toEqual({ currencyCode: 'USD', totalIncome: 150.5, totalExpense: 0, expenseByCategory: new Map() });
+  });
+
+  it('sums categories in the order each first occurs (most recent first)', () => {
+    const [eur] = summariesByCurrency([
+      expense(30, 'EUR', 'housing'),
+      expense(12.5, 'EUR', 'food'),
+      income(2000, 'EUR'),
+      expense(7.5, 'EUR', 'food'),
+    ]);
+    expect([...eur!.expenseByCategory]).toEqual([
+      ['housing', 30],
+      ['food', 20],
+    ]);
+    expect(eur!.totalExpense).toBe(50);
+    expect(eur!.totalIncome).toBe(2000);
+  });
+
+  it('keeps each currency apart', () => {
+    const result = summariesByCurrency([expense(10, 'XOF', 'food'), expense(3, 'EUR', 'food'), expense(2, 'XOF', 'health')]);
+    expect(result.map((s) => [s.currencyCode, s.totalExpense, [...s.expenseByCategory]])).toEqual([
+      ['EUR', 3, [['food', 3]]],
+      ['XOF', 12, [['food', 10], ['health', 2]]],
+    ]);
+  });
+
+  it('adds in walking order, as plain doubles', () => {
+    const [eur] = summariesByCurrency([expense(0.1, 'EUR'), expense(0.2, 'EUR')]);
+    expect(eur!.totalExpense).toBe(0.1 + 0.2);
+  });
+});

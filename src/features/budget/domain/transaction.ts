@@ -1,0 +1,135 @@
+import { DateTime } from '../../../core/time/date_time';
+
+export const TransactionType = {
+  income: 'income',
+  expense: 'expense',
+} as const;
+
+export type TransactionType = (typeof TransactionType)[keyof typeof TransactionType];
+
+/** One row of the `transactions` table, keyed by column, in column order. */
+export type TransactionRow = {
+  id: string;
+  type: TransactionType;
+  amount: number;
+  currency: string;
+  category: string;
+  note: string | null;
+  date: string;
+  created_at: string;
+};
+
+export type TransactionFields = {
+  id: string;
+  type: TransactionType;
+  amount: number;
+  currency: string;
+  category: string;
+  /** Absent rather than empty. */
+  note?: string | null;
+  /** Only its own year, month and day fields are used. */
+  date: DateTime;
+  /** Local time of the first save; kept by later edits. */
+  created_at: DateTime;
+};
+
+/**
+ * `created_at` values read from the database, with the exact text they were
+ * read from. Re-saving an edit writes that text back even where the local
+ * clock cannot represent it the same way (a time that falls in a daylight
+ * saving gap after the phone changed time zone, or a text in another form).
+ */
+const _createdAtSource = new WeakMap<DateTime, string>();
+
+/** An income or expense; immutable, a change is a new record. */
+export class Transaction {
+  readonly id: string;
+  readonly type: TransactionType;
+  readonly amount: number;
+  readonly currency: string;
+  readonly category: string;
+  readonly note: string | null;
+  readonly date: DateTime;
+  readonly created_at: DateTime;
+
+  constructor(fields: TransactionFields) {
+    this.id = fields.id;
+    this.type = fields.type;
+    this.amount = fields.amount;
+    this.currency = fields.currency;
+    this.category = fields.category;
+    this.note = fields.note ?? null;
+    this.date = fields.date;
+    this.created_at = fields.created_at;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<TransactionFields>): Transaction {
+    return new Transaction({ ...this.fields(), ...changes });
+  }
+
+  fields(): TransactionFields {
+    return {
+      id: this.id,
+      type: this.type,
+      amount: this.amount,
+      currency: this.currency,
+      category: this.category,
+      note: this.note,
+      date: this.date,
+      created_at: this.created_at,
+    };
+  }
+
+  toMap(): TransactionRow {
+    return {
+      id: this.id,
+      type: this.type,
+      amount: this.amount,
+      currency: this.currency,
+      category: this.category,
+      note: this.note,
+      date: _ymd(this.date),
+      created_at: _createdAtSource.get(this.created_at) ?? this.created_at.toIso8601String(),
+    };
+  }
+
+  /** Decodes a row keyed by column name; throws a TypeError on a missing column or a value of the wrong kind. */
+  static fromMap(row: Readonly<Record<string, unknown>>): Transaction {
+    const dateText = _text(row, 'date');
+    const date = DateTime.tryParse(`${dateText}T00:00:00.000Z`);
+    if (!date) throw new TypeError(`Invalid date: "${dateText}"`);
+    const createdText = _text(row, 'created_at');
+    const createdAt = DateTime.tryParse(createdText);
+    if (!createdAt) throw new TypeError(`Invalid created_at: "${createdText}"`);
+    _createdAtSource.set(createdAt, createdText);
+    if (!('note' in row)) throw new TypeError('Missing column "note"');
+    const note = row.note;
+    if (note !== null && typeof note !== 'string') throw new TypeError('Column "note" is neither text nor NULL');
+    const amount = row.amount;
+    if (typeof amount !== 'number') throw new TypeError('Column "amount" is not a number');
+    return new Transaction({
+      id: _text(row, 'id'),
+      type: _text(row, 'type') === 'income' ? TransactionType.income : TransactionType.expense,
+      amount,
+      currency: _text(row, 'currency'),
+      category: _text(row, 'category'),
+      note,
+      date,
+      created_at: createdAt,
+    });
+  }
+}
+
+function _text(row: Readonly<Record<string, unknown>>, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') {
+    throw new TypeError(value === undefined ? `Missing column "${column}"` : `Column "${column}" is not text`);
+  }
+  return value;
+}
+
+/** "yyyy-MM-dd" from the value's own fields, with no time-zone conversion. */
+function _ymd(date: DateTime): string {
+  return `${String(date.year).padStart(4, '0')}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+}
