@@ -1,0 +1,1 @@
+export { BudgetScreen as default } from '@/features/budget/presentation/budget_screen';

@@ -1,0 +1,1 @@
+export { TauxScreen as default } from '@/features/taux/presentation/taux_screen';

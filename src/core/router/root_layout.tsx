@@ -1,0 +1,94 @@
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { main, type StartedApp } from '../../main';
+import { AppScope } from '../state/app_scope';
+import { AppColors } from '../theme/app_theme';
+import type { AppPath } from './routes';
+
+// Keep the splash screen until the preferences are read.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const InitialLocation = createContext<AppPath | null>(null);
+
+/** Where a launch at "/" goes: decided at start-up by the onboarding flag. */
+export function useInitialLocation(): AppPath {
+  const location = useContext(InitialLocation);
+  if (!location) throw new Error('Start-up has not finished');
+  return location;
+}
+
+type Startup = { state: 'starting' } | { state: 'ready'; app: StartedApp } | { state: 'failed'; reason: string };
+
+let started: Promise<StartedApp> | null = null;
+
+/** Runs start-up once per process, even if the root is mounted twice. */
+function startOnce(): Promise<StartedApp> {
+  started ??= main();
+  return started;
+}
+
+/** The app's root: runs start-up, then the route stack inside the state container's scope. */
+export function RootLayout(): ReactNode {
+  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
+
+  useEffect(() => {
+    let live = true;
+    startOnce().then(
+      (app) => live && setStartup({ state: 'ready', app }),
+      (error: unknown) => live && setStartup({ state: 'failed', reason: error instanceof Error ? error.message : String(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (startup.state !== 'starting') void SplashScreen.hideAsync().catch(() => undefined);
+  }, [startup.state]);
+
+  if (startup.state === 'starting') return null;
+  if (startup.state === 'failed') return <StartupFailure reason={startup.reason} />;
+  const { app } = startup;
+  return (
+    <InitialLocation.Provider value={app.initialLocation}>
+      <AppScope store={app.store} queryClient={app.queryClient}>
+        <QuelvoraApp />
+      </AppScope>
+    </InitialLocation.Provider>
+  );
+}
+
+/** The route stack: the tab shell, and the two full-window routes. */
+function QuelvoraApp(): ReactNode {
+  return (
+    <>
+      <StatusBar style="dark" />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.white } }}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="budget/history" />
+        <Stack.Screen name="onboarding" />
+      </Stack>
+    </>
+  );
+}
+
+/** Shown instead of a blank screen when the app cannot start (both languages: no scope exists yet). */
+function StartupFailure({ reason }: { reason: string }): ReactNode {
+  return (
+    <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: AppColors.white }}>
+      <View accessibilityRole="alert">
+        <Text style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, marginBottom: 8 }}>
+          Quelvora n’a pas pu démarrer.
+        </Text>
+        <Text style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, marginBottom: 16 }}>Quelvora could not start.</Text>
+        <Text style={{ fontSize: 14, color: AppColors.textSecondary }} testID="startup-failure-reason">
+          {reason}
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,34 @@
+/** The app's paths. The four tabs live in the shell; history and onboarding fill the window. */
+export const kRoutes = {
+  taux: '/taux',
+  news: '/news',
+  budget: '/budget',
+  about: '/about',
+  budgetHistory: '/budget/history',
+  onboarding: '/onboarding',
+} as const;
+
+export type AppPath = (typeof kRoutes)[keyof typeof kRoutes];
+
+export type TabSpec = {
+  path: AppPath;
+  /** Route name inside the tab layout. */
+  name: string;
+  fr: string;
+  en: string;
+  /** MaterialCommunityIcons names: unselected, selected. */
+  icon: string;
+};
+
+/** The tabs in order; the order is the tab index. */
+export const kTabs: readonly TabSpec[] = [
+  { path: kRoutes.taux, name: 'taux', fr: 'Taux', en: 'Rates', icon: 'chart-line' },
+  { path: kRoutes.news, name: 'news', fr: 'Actu', en: 'News', icon: 'newspaper-variant-outline' },
+  { path: kRoutes.budget, name: 'budget', fr: 'Budget', en: 'Budget', icon: 'wallet-outline' },
+  { path: kRoutes.about, name: 'about', fr: 'À propos', en: 'About', icon: 'information-outline' },
+];
+
+/** The initial location of a launch at "/": the Rates tab once onboarding is done. */
+export function initialLocationFor(onboardingDone: boolean): AppPath {
+  return onboardingDone ? kRoutes.taux : kRoutes.onboarding;
+}

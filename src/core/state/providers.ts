@@ -1,0 +1,95 @@
+import { useQuery, useQueryClient, type QueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
+import { atom, useAtomValue, useStore, type Atom, type Getter } from 'jotai';
+import { useEffect, useMemo, useRef } from 'react';
+
+/**
+ * Named providers of the app. Plain providers are read-only Jotai atoms
+ * (`atom(() => new Thing())`: built on first read, kept for the run), state
+ * providers are primitive Jotai atoms (`atom(initial)`), and async providers
+ * are the definitions below, run by TanStack Query.
+ *
+ * An async provider names its query key from what it watches: `key(get)`
+ * reads the state providers it depends on, so a change of one of them gives
+ * a new key and the screen sees the loading state again. The result for the
+ * old key is dropped, as a recomputed provider would drop it, so coming back
+ * to an earlier value loads afresh.
+ */
+export type AsyncProvider<T> = {
+  /** Every key of this provider starts with `root`: invalidating `root` reloads them all. */
+  readonly root: QueryKey;
+  readonly keyAtom: Atom<QueryKey>;
+  readonly load: (get: Getter, key: QueryKey) => Promise<T>;
+};
+
+export function asyncProvider<T>(options: {
+  root: QueryKey;
+  /** Extra key parts after `root`, read from watched state providers. */
+  watch?: (get: Getter) => readonly unknown[];
+  load: (get: Getter, key: QueryKey) => Promise<T>;
+}): AsyncProvider<T> {
+  const { root, watch, load } = options;
+  const keyAtom = atom<QueryKey>((get) => (watch ? [...root, ...watch(get)] : root));
+  return { root, keyAtom, load };
+}
+
+/** A family of async providers, one instance per argument (cached, so each argument gets one instance). */
+export function asyncProviderFamily<T, A extends string | number>(
+  make: (arg: A) => AsyncProvider<T>,
+): (arg: A) => AsyncProvider<T> {
+  const instances = new Map<A, AsyncProvider<T>>();
+  return (arg: A) => {
+    let p = instances.get(arg);
+    if (!p) {
+      p = make(arg);
+      instances.set(arg, p);
+    }
+    return p;
+  };
+}
+
+/** Loads the provider's key for the current Jotai store, without subscribing. */
+export function currentKey(get: Getter, provider: AsyncProvider<unknown>): QueryKey {
+  return get(provider.keyAtom);
+}
+
+/** Watches an async provider: loading (first load and its retries), data, or error. */
+export function useAsyncProvider<T>(provider: AsyncProvider<T>): UseQueryResult<T, Error> {
+  const store = useStore();
+  const queryClient = useQueryClient();
+  const key = useAtomValue(provider.keyAtom);
+  const previous = useRef<QueryKey>(key);
+  const keyText = useMemo(() => JSON.stringify(key), [key]);
+
+  useEffect(() => {
+    const before = previous.current;
+    if (JSON.stringify(before) !== keyText) {
+      queryClient.removeQueries({ queryKey: before, exact: true });
+      previous.current = key;
+    }
+  }, [keyText, key, queryClient]);
+
+  return useQuery<T, Error>({
+    queryKey: key,
+    queryFn: () => provider.load(store.get, key),
+  });
+}
+
+/** Reads an async provider's value once, waiting for a pending load (shared with any watcher). */
+export function readAsyncProvider<T>(queryClient: QueryClient, get: Getter, provider: AsyncProvider<T>): Promise<T> {
+  const key = get(provider.keyAtom);
+  return queryClient.ensureQueryData<T>({ queryKey: key, queryFn: () => provider.load(get, key) });
+}
+
+/**
+ * Reloads every instance of the provider. The previous data or error stays
+ * on screen until the new result arrives; the returned promise settles when
+ * the active instances have reloaded.
+ */
+export function invalidateProvider(queryClient: QueryClient, provider: AsyncProvider<unknown>): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: provider.root });
+}
+
+export function useInvalidate(): (provider: AsyncProvider<unknown>) => Promise<void> {
+  const queryClient = useQueryClient();
+  return (provider) => invalidateProvider(queryClient, provider);
+}

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColors, textStyle } from '../theme/app_theme';
+
+/** The pale amber panel that marks data served from the offline copy. */
+export function OfflineBanner({ text }: { text: string }): ReactNode {
+  return (
+    <View
+      accessibilityRole="summary"
+      testID="offline-banner"
+      style={{ backgroundColor: AppColors.paleAmber, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, marginBottom: 8 }}
+    >
+      <Text style={[textStyle('bodySmall'), { color: AppColors.onAmber }]}>{text}</Text>
+    </View>
+  );
+}

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { textStyle } from '../theme/app_theme';
+import { OutlinedButton } from './buttons';
+
+type Props = {
+  message: string;
+  onRetry: () => void;
+  /** Accessible name of the "↻" button. */
+  retryLabel: string;
+};
+
+/** A feed that could not load: a centred message and a "↻" button, the only way to reload. */
+export function RetryErrorView({ message, onRetry, retryLabel }: Props): ReactNode {
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 }} testID="error-view">
+      <Text style={[textStyle('bodyLarge'), { textAlign: 'center', marginBottom: 16 }]}>{message}</Text>
+      <OutlinedButton label="↻" onPress={onRetry} accessibilityLabel={retryLabel} testID="retry-button" />
+    </View>
+  );
+}

@@ -1,0 +1,33 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, View } from 'react-native';
+
+import { AppColors } from '../../../../core/theme/app_theme';
+
+type Props = { count: number; current: number };
+
+/** One dot per page; the current one is a wide green pill. */
+export function OnboardingDots({ count, current }: Props): ReactNode {
+  return (
+    <View style={{ flexDirection: 'row', justifyContent: 'center' }} testID="onboarding-dots">
+      {Array.from({ length: count }, (_, i) => (
+        <Dot key={i} active={i === current} index={i} />
+      ))}
+    </View>
+  );
+}
+
+function Dot({ active, index }: { active: boolean; index: number }): ReactNode {
+  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 250, useNativeDriver: false }).start();
+  }, [active, progress]);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 22] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [AppColors.outline, AppColors.brandGreen] });
+  return (
+    <Animated.View
+      testID={`onboarding-dot-${index}`}
+      accessibilityState={{ selected: active }}
+      style={{ width, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor }}
+    />
+  );
+}

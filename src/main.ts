@@ -1,0 +1,27 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { AppPrefs } from './core/prefs/app_prefs';
+import { initialLocationFor, type AppPath } from './core/router/routes';
+import { settings } from './core/settings';
+import { createAppStore, type AppStore } from './core/state/app_store';
+import { createQueryClient } from './core/state/query_client';
+import { boxStore } from './core/storage';
+
+export type StartedApp = {
+  initialLocation: AppPath;
+  store: AppStore;
+  queryClient: QueryClient;
+};
+
+/**
+ * Start-up, each step finished before the next: the box store learns its
+ * directory, the relative-time messages are registered, the onboarding flag
+ * is read (this opens "app_prefs", creating it on a first run), and the
+ * state container is created for the run.
+ */
+export async function main(): Promise<StartedApp> {
+  await boxStore.init();
+  const done = await new AppPrefs(boxStore).isOnboardingDone();
+  const store = createAppStore({ settings, boxStore, now: () => new Date() });
+  return { initialLocation: initialLocationFor(done), store, queryClient: createQueryClient() };
+}

@@ -1,0 +1,2 @@
+// Component tests run without the native gesture and animation modules.
+import 'react-native-gesture-handler/jestSetup';
