@@ -1,0 +1,208 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DateTime } from '../../../core/time/date_time';
+import { TransactionType } from '../domain/transaction';
+import { makeTransaction, tempBudgetDirectory } from '../testing/budget_fixtures';
+import { kBudgetDatabaseFile, openBudgetDatabase } from './budget_database';
+import { BudgetRepository } from './budget_repository';
+import type { SqlDatabase } from './sql_database';
+import { openNodeSqlDatabase } from './sql_database.node';
+
+let dir: ReturnType<typeof tempBudgetDirectory>;
+let db: SqlDatabase;
+let repo: BudgetRepository;
+
+beforeEach(async () => {
+  dir = tempBudgetDirectory();
+  db = await openBudgetDatabase(dir.open);
+  repo = new BudgetRepository(db);
+});
+
+afterEach(async () => {
+  await db.closeAsync().catch(() => {
+    // Some tests close it themselves.
+  });
+  dir.remove();
+});
+
+const ids = (list: { id: string }[]) => list.map((t) => t.id);
+
+describe('openBudgetDatabase', () => {
+  it('creates the file with the schema, the index and version 1', async () => {
+    expect(existsSync(join(dir.directory, kBudgetDatabaseFile))).toBe(true);
+    const objects = await db.getAllAsync(
+      "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+      [],
+    );
+    expect(objects).toEqual([
+      { type: 'index', name: 'idx_tx_date', tbl_name: 'transactions' },
+      { type: 'table', name: 'settings', tbl_name: 'settings' },
+      { type: 'table', name: 'transactions', tbl_name: 'transactions' },
+    ]);
+    const columns = await db.getAllAsync("SELECT name, type, \"notnull\", pk FROM pragma_table_info('transactions')", []);
+    expect(columns).toEqual([
+      { name: 'id', type: 'TEXT', notnull: 0, pk: 1 },
+      { name: 'type', type: 'TEXT', notnull: 1, pk: 0 },
+      { name: 'amount', type: 'REAL', notnull: 1, pk: 0 },
+      { name: 'currency', type: 'TEXT', notnull: 1, pk: 0 },
+      { name: 'category', type: 'TEXT', notnull: 1, pk: 0 },
+      { name: 'note', type: 'TEXT', notnull: 0, pk: 0 },
+      { name: 'date', type: 'TEXT', notnull: 1, pk: 0 },
+      { name: 'created_at', type: 'TEXT', notnull: 1, pk: 0 },
+    ]);
+    expect(await db.getFirstAsync('PRAGMA user_version', [])).toEqual({ user_version: 1 });
+    expect(await db.getAllAsync('SELECT * FROM settings', [])).toEqual([]);
+  });
+
+  it('reopens an existing file unchanged, rows included', async () => {
+    await repo.insert(makeTransaction('2024-05-03', { id: 'kept' }));
+    await db.closeAsync();
+    db = await openBudgetDatabase(dir.open);
+    expect(ids(await new BudgetRepository(db).queryAll())).toEqual(['kept']);
+  });
+
+  it('leaves no half-made schema when creation fails, and fails the opening', async () => {
+    const other = tempBudgetDirectory();
+    // A file without schema version that already has a `settings` table: the third statement fails.
+    const raw = openNodeSqlDatabase(join(other.directory, kBudgetDatabaseFile));
+    await raw.execAsync('CREATE TABLE settings (x)');
+    await raw.closeAsync();
+
+    await expect(openBudgetDatabase(other.open)).rejects.toThrow(/settings already exists/);
+
+    const check = openNodeSqlDatabase(join(other.directory, kBudgetDatabaseFile));
+    expect(await check.getAllAsync("SELECT name FROM sqlite_master WHERE name <> 'settings'", [])).toEqual([]);
+    expect(await check.getFirstAsync('PRAGMA user_version', [])).toEqual({ user_version: 0 });
+    await check.closeAsync();
+    other.remove();
+  });
+});
+
+describe('BudgetRepository', () => {
+  it('stores a row exactly as encoded', async () => {
+    const tx = makeTransaction('2024-05-03', {
+      id: 'a',
+      type: TransactionType.income,
+      amount: 1500,
+      currency: 'XOF',
+      category: 'salary',
+      note: 'mai',
+      created_at: DateTime.local(2024, 5, 3, 18, 42, 7, 351, 204),
+    });
+    await repo.insert(tx);
+    expect(await db.getAllAsync('SELECT *, typeof(amount) AS amount_type FROM transactions', [])).toEqual([
+      { ...tx.toMap(), created_at: '2024-05-03T18:42:07.351204', amount_type: 'real' },
+    ]);
+  });
+
+  it.each([
+    ['first day', '2024-02-01', true],
+    ['29 February', '2024-02-29', true],
+    ['1 March', '2024-03-01', false],
+    ['31 January', '2024-01-31', false],
+    ['February a year before', '2023-02-15', false],
+  ])('queryByMonth(2024, 2): %s (%s) included: %s', async (_, ymd, included) => {
+    await repo.insert(makeTransaction(ymd, { id: 'x' }));
+    expect(ids(await repo.queryByMonth(2024, 2))).toEqual(included ? ['x'] : []);
+  });
+
+  it('bounds December and January by their own year', async () => {
+    await repo.insert(makeTransaction('2024-12-31', { id: 'dec' }));
+    await repo.insert(makeTransaction('2025-01-01', { id: 'jan' }));
+    expect(ids(await repo.queryByMonth(2024, 12))).toEqual(['dec']);
+    expect(ids(await repo.queryByMonth(2025, 1))).toEqual(['jan']);
+  });
+
+  it('orders by date, latest first, then by created_at, latest first', async () => {
+    await repo.insert(makeTransaction('2024-05-02', { id: 'may2-early', created_at: DateTime.local(2024, 5, 2, 9) }));
+    await repo.insert(makeTransaction('2024-04-30', { id: 'apr30', created_at: DateTime.local(2024, 5, 10, 23) }));
+    await repo.insert(makeTransaction('2024-05-02', { id: 'may2-late', created_at: DateTime.local(2024, 5, 2, 21) }));
+    await repo.insert(
+      makeTransaction('2024-05-02', { id: 'may2-late-micro', created_at: DateTime.local(2024, 5, 2, 21, 0, 0, 0, 1) }),
+    );
+    expect(ids(await repo.queryAll())).toEqual(['may2-late-micro', 'may2-late', 'may2-early', 'apr30']);
+    expect(ids(await repo.queryByMonth(2024, 5))).toEqual(['may2-late-micro', 'may2-late', 'may2-early']);
+  });
+
+  it('replaces the row of a known id on insert', async () => {
+    await repo.insert(makeTransaction('2024-05-03', { id: 'same', amount: 1 }));
+    await repo.insert(makeTransaction('2024-06-04', { id: 'same', amount: 2, note: 'second' }));
+    const all = await repo.queryAll();
+    expect(all.map((t) => [t.id, t.amount, t.note, t.toMap().date])).toEqual([['same', 2, 'second', '2024-06-04']]);
+  });
+
+  it('updates every column of the matching row only', async () => {
+    await repo.insert(makeTransaction('2024-05-03', { id: 'a' }));
+    await repo.insert(makeTransaction('2024-05-03', { id: 'b' }));
+    const [stored] = (await repo.queryAll()).filter((t) => t.id === 'a');
+    await repo.update(stored!.copyWith({ amount: 99.5, type: TransactionType.income, note: 'edited', date: DateTime.local(2024, 7, 1) }));
+    const byId = new Map((await repo.queryAll()).map((t) => [t.id, t.toMap()]));
+    expect(byId.get('a')).toEqual({ ...stored!.toMap(), amount: 99.5, type: 'income', note: 'edited', date: '2024-07-01' });
+    expect(byId.get('b')!.amount).toBe(10);
+  });
+
+  it('writes back the created_at text it read, microseconds included', async () => {
+    await db.runAsync(
+      'INSERT INTO transactions VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ['m', 'expense', 3, 'EUR', 'food', null, '2024-05-03', '2024-05-03T18:42:07.351204'],
+    );
+    const [read] = await repo.queryAll();
+    await repo.update(read!.copyWith({ amount: 4 }));
+    expect(await db.getFirstAsync('SELECT created_at FROM transactions', [])).toEqual({
+      created_at: '2024-05-03T18:42:07.351204',
+    });
+  });
+
+  it('stores an absent note as NULL and reads it back as absent', async () => {
+    await repo.insert(makeTransaction('2024-05-03', { id: 'n', note: null }));
+    expect(await db.getFirstAsync('SELECT note IS NULL AS is_null FROM transactions', [])).toEqual({ is_null: 1 });
+    expect((await repo.queryAll())[0]!.note).toBeNull();
+  });
+
+  it('reads an unknown type as an expense and an integer amount as a number', async () => {
+    await db.runAsync('INSERT INTO transactions VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+      'odd', 'refund', 7, 'EUR', 'food', null, '2024-05-03', '2024-05-03T10:00:00.000',
+    ]);
+    const [tx] = await repo.queryAll();
+    expect([tx!.type, tx!.amount]).toEqual([TransactionType.expense, 7]);
+  });
+
+  it('fails the whole query on a row that does not decode', async () => {
+    await repo.insert(makeTransaction('2024-05-03'));
+    await db.runAsync('INSERT INTO transactions VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+      'bad', 'expense', 1, 'EUR', 'food', null, '2024-05-04', 'not a time',
+    ]);
+    await expect(repo.queryAll()).rejects.toThrow(TypeError);
+    await expect(repo.queryByMonth(2024, 5)).rejects.toThrow(TypeError);
+  });
+
+  it('deletes by id, and deleting an unknown id changes nothing', async () => {
+    await repo.insert(makeTransaction('2024-05-03', { id: 'a' }));
+    await repo.insert(makeTransaction('2024-05-03', { id: 'b' }));
+    await repo.delete('a');
+    await repo.delete('missing');
+    expect(ids(await repo.queryAll())).toEqual(['b']);
+  });
+
+  it('tells whether an id is stored', async () => {
+    await repo.insert(makeTransaction('2024-05-03', { id: 'a' }));
+    expect([await repo.contains('a'), await repo.contains('b')]).toEqual([true, false]);
+  });
+
+  it('takes ids and texts as values, never as SQL', async () => {
+    const hostile = "x'); DROP TABLE transactions; --";
+    await repo.insert(makeTransaction('2024-05-03', { id: hostile, note: hostile, category: hostile }));
+    expect(await repo.contains(hostile)).toBe(true);
+    await repo.delete(hostile);
+    expect(await repo.queryAll()).toEqual([]);
+  });
+
+  it.each([
+    [2024, 0],
+    [2024, 13],
+    [2024.5, 1],
+  ])('refuses month %d-%d', async (y, m) => {
+    await expect(repo.queryByMonth(y, m)).rejects.toThrow(RangeError);
+  });
+});

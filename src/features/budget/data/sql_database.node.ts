@@ -1,0 +1,64 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+import type { SqlDatabase, SqlDatabaseOpener, SqlValue } from './sql_database';
+
+/**
+ * better-sqlite3 behind the asynchronous interface, for tests and
+ * benchmarks under Node. Statements are prepared once per text.
+ */
+class NodeSqlDatabase implements SqlDatabase {
+  private readonly statements = new Map<string, Database.Statement<SqlValue[]>>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  private prepare(source: string): Database.Statement<SqlValue[]> {
+    let statement = this.statements.get(source);
+    if (!statement) {
+      statement = this.db.prepare<SqlValue[]>(source);
+      this.statements.set(source, statement);
+    }
+    return statement;
+  }
+
+  async execAsync(source: string): Promise<void> {
+    this.db.exec(source);
+  }
+
+  async runAsync(source: string, params: SqlValue[]): Promise<unknown> {
+    return this.prepare(source).run(...params);
+  }
+
+  async getAllAsync(source: string, params: SqlValue[]): Promise<unknown[]> {
+    return this.prepare(source).all(...params);
+  }
+
+  async getFirstAsync(source: string, params: SqlValue[]): Promise<unknown> {
+    return this.prepare(source).get(...params) ?? null;
+  }
+
+  async withTransactionAsync(task: () => Promise<void>): Promise<void> {
+    await this.execAsync('BEGIN');
+    try {
+      await task();
+      await this.execAsync('COMMIT');
+    } catch (error) {
+      await this.execAsync('ROLLBACK');
+      throw error;
+    }
+  }
+
+  async closeAsync(): Promise<void> {
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+export function openNodeSqlDatabase(filePath: string): SqlDatabase {
+  return new NodeSqlDatabase(new Database(filePath));
+}
+
+/** An opener whose databases directory is `directory`. */
+export function nodeSqlDatabaseOpener(directory: string): SqlDatabaseOpener {
+  return async (fileName) => openNodeSqlDatabase(join(directory, fileName));
+}

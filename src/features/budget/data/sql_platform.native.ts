@@ -1,0 +1,7 @@
+import { openDatabaseAsync } from 'expo-sqlite';
+
+import type { SqlDatabase, SqlDatabaseOpener } from './sql_database';
+
+/** expo-sqlite, in its default databases directory. */
+export const openPlatformDatabase = (async (fileName: string): Promise<SqlDatabase> =>
+  openDatabaseAsync(fileName)) satisfies SqlDatabaseOpener;

@@ -1,0 +1,37 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DateTime } from '../../../core/time/date_time';
+import { nodeSqlDatabaseOpener } from '../data/sql_database.node';
+import type { SqlDatabaseOpener } from '../data/sql_database';
+import { Transaction, TransactionType, type TransactionFields } from '../domain/transaction';
+
+/** A fresh databases directory under the system's temp dir, and its opener. */
+export function tempBudgetDirectory(): { directory: string; open: SqlDatabaseOpener; remove: () => void } {
+  const directory = mkdtempSync(join(tmpdir(), 'quelvora-budget-'));
+  return {
+    directory,
+    open: nodeSqlDatabaseOpener(directory),
+    remove: () => rmSync(directory, { recursive: true, force: true }),
+  };
+}
+
+let _seq = 0;
+
+/** A transaction dated `ymd` ("2024-05-03"), as the entry sheet builds it (local midnight). */
+export function makeTransaction(ymd: string, fields: Partial<TransactionFields> = {}): Transaction {
+  _seq += 1;
+  const [y, m, d] = ymd.split('-').map(Number) as [number, number, number];
+  return new Transaction({
+    id: `tx-${_seq}`,
+    type: TransactionType.expense,
+    amount: 10,
+    currency: 'EUR',
+    category: 'food',
+    note: null,
+    date: DateTime.local(y, m, d),
+    created_at: DateTime.local(y, m, d, 12, 0, 0, 0, _seq),
+    ...fields,
+  });
+}
