@@ -1,0 +1,68 @@
+import { DateTime } from '@/core/time/date_time';
+
+import { Transaction, type TransactionType } from '../domain/transaction';
+
+/** The currencies the entry sheet offers, in menu order. */
+export const kEntryCurrencies = ['EUR', 'XOF', 'XAF', 'MAD', 'USD'] as const;
+
+// An optional sign, digits with an optional fraction (either side of the point may be empty, not both), an optional exponent.
+const _decimal = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * Reads the amount field: every "," becomes ".", blanks around are ignored,
+ * and the rest must be a finite decimal number. Returns null otherwise.
+ * "1.234,56" becomes "1.234.56" and is refused.
+ */
+export function parseAmount(text: string): number | null {
+  const candidate = text.replaceAll(',', '.').trim();
+  if (!_decimal.test(candidate)) return null;
+  const value = Number(candidate);
+  return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The amount field's text for an edited amount: the shortest decimal text
+ * that reads back as the same number, with ".0" after a whole number
+ * (1500 gives "1500.0", 12.5 gives "12.5").
+ */
+export function amountFieldText(amount: number): string {
+  const text = String(amount);
+  return Number.isInteger(amount) && !/[eE]/.test(text) ? `${text}.0` : text;
+}
+
+export type EntryInput = {
+  type: TransactionType;
+  amountText: string;
+  noteText: string;
+  currency: string;
+  category: string | null;
+  date: DateTime;
+};
+
+export type EntryContext = {
+  /** The transaction being edited, if any: its id and created_at are kept. */
+  existing?: Transaction;
+  now: () => DateTime;
+  newId: () => string;
+};
+
+/**
+ * The transaction the sheet's input describes, or null when the input is
+ * refused: an amount that does not parse or is not above zero, or no
+ * category. The date keeps only the picked calendar day, at local midnight.
+ */
+export function buildEntry(input: EntryInput, { existing, now, newId }: EntryContext): Transaction | null {
+  const amount = parseAmount(input.amountText);
+  if (amount === null || amount <= 0 || input.category === null) return null;
+  const note = input.noteText.trim();
+  return new Transaction({
+    id: existing ? existing.id : newId(),
+    type: input.type,
+    amount,
+    currency: input.currency,
+    category: input.category,
+    note: note.length > 0 ? note : null,
+    date: DateTime.local(input.date.year, input.date.month, input.date.day),
+    created_at: existing ? existing.created_at : now(),
+  });
+}
