@@ -52,6 +52,24 @@ export function currentKey(get: Getter, provider: AsyncProvider<unknown>): Query
   return get(provider.keyAtom);
 }
 
+/**
+ * The query client that runs a store's async providers, for code that reads
+ * or invalidates them outside a component (actions held by a plain
+ * provider, async providers derived from others). `useAsyncProvider` binds
+ * it before each load it starts; start-up and tests may bind it at once.
+ */
+const queryClientSlot = atom<QueryClient | null>(null);
+
+export const queryClientProvider = atom<QueryClient>((get) => {
+  const client = get(queryClientSlot);
+  if (!client) throw new Error('No query client is bound to this store');
+  return client;
+});
+
+export function bindQueryClient(store: ReturnType<typeof useStore>, queryClient: QueryClient): void {
+  if (store.get(queryClientSlot) !== queryClient) store.set(queryClientSlot, queryClient);
+}
+
 /** Watches an async provider: loading (first load and its retries), data, or error. */
 export function useAsyncProvider<T>(provider: AsyncProvider<T>): UseQueryResult<T, Error> {
   const store = useStore();
@@ -70,7 +88,10 @@ export function useAsyncProvider<T>(provider: AsyncProvider<T>): UseQueryResult<
 
   return useQuery<T, Error>({
     queryKey: key,
-    queryFn: () => provider.load(store.get, key),
+    queryFn: () => {
+      bindQueryClient(store, queryClient);
+      return provider.load(store.get, key);
+    },
   });
 }
 

@@ -1,0 +1,210 @@
+import { hashKey, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { atom, useAtomValue, type Getter } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
+import { useSyncExternalStore } from 'react';
+
+import {
+  asyncProvider,
+  invalidateProvider,
+  queryClientProvider,
+  readAsyncProvider,
+} from '../../../core/state/providers';
+import { DateTime } from '../../../core/time/date_time';
+import { openBudgetDatabase } from '../data/budget_database';
+import { BudgetRepository } from '../data/budget_repository';
+import type { SqlDatabaseOpener } from '../data/sql_database';
+import { openPlatformDatabase } from '../data/sql_platform';
+import { summariesByCurrency, type MonthSummary } from '../domain/month_summary';
+import type { Transaction } from '../domain/transaction';
+
+/** How the budget opens its database file: the platform's SQLite unless a test or benchmark sets another. */
+export const budgetDatabaseOpenerProvider = atom<{ readonly open: SqlDatabaseOpener }>({ open: openPlatformDatabase });
+
+/** The repository over the database, opened on first use and closed when the provider is disposed. */
+export const budgetRepositoryProvider = asyncProvider<BudgetRepository>({
+  root: ['budget', 'repository'],
+  load: async (get, key) => {
+    const db = await openBudgetDatabase(get(budgetDatabaseOpenerProvider).open);
+    const repository = new BudgetRepository(db);
+    _closeWhenDisposed(get(queryClientProvider), key, repository);
+    return repository;
+  },
+});
+
+/** Local midnight on the first day of the shown month; the current month until the user moves. */
+export const selectedMonthProvider = atomWithLazy<DateTime>(() => {
+  const now = new Date();
+  return DateTime.local(now.getFullYear(), now.getMonth() + 1, 1);
+});
+
+const _watchMonth = (get: Getter): [number, number] => {
+  const month = get(selectedMonthProvider);
+  return [month.year, month.month];
+};
+
+/** The selected month's transactions, latest day first, then latest entered first. */
+export const monthTransactionsProvider = asyncProvider<Transaction[]>({
+  root: ['budget', 'monthTransactions'],
+  watch: _watchMonth,
+  load: async (get, key) => {
+    const repository = await _repository(get);
+    const [year, month] = _monthOfKey(key, 2);
+    return repository.queryByMonth(year, month);
+  },
+});
+
+/** One summary per currency of the selected month's list. */
+export const monthSummariesProvider = asyncProvider<MonthSummary[]>({
+  root: ['budget', 'monthSummaries'],
+  watch: _watchMonth,
+  load: async (get, key) => {
+    const [year, month] = _monthOfKey(key, 2);
+    const monthKey: QueryKey = [...monthTransactionsProvider.root, year, month];
+    // The month list's own query: its current value, or its pending (re)load.
+    const list = await get(queryClientProvider).fetchQuery({
+      queryKey: monthKey,
+      queryFn: () => monthTransactionsProvider.load(get, monthKey),
+    });
+    return summariesByCurrency(list);
+  },
+});
+
+/** Every transaction, of all months, latest day first. */
+export const allTransactionsProvider = asyncProvider<Transaction[]>({
+  root: ['budget', 'allTransactions'],
+  load: async (get) => (await _repository(get)).queryAll(),
+});
+
+export type BudgetWriteFailure = {
+  readonly kind: 'save' | 'delete';
+  readonly error: unknown;
+  /** Tells two failures of the same kind apart. */
+  readonly serial: number;
+};
+
+/**
+ * The latest failed save or delete, until the user dismisses it. The sheet
+ * has closed before the write runs, so a failure would otherwise go unseen.
+ */
+export class BudgetWriteFailures {
+  private current: BudgetWriteFailure | null = null;
+  private serial = 0;
+  private readonly listeners = new Set<() => void>();
+
+  get latest(): BudgetWriteFailure | null {
+    return this.current;
+  }
+
+  report(kind: BudgetWriteFailure['kind'], error: unknown): void {
+    this.serial += 1;
+    this.current = Object.freeze({ kind, error, serial: this.serial });
+    this.notify();
+  }
+
+  dismiss(): void {
+    if (this.current === null) return;
+    this.current = null;
+    this.notify();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const budgetWriteErrorProvider = atom(() => new BudgetWriteFailures());
+
+/** The failure to show, and how to dismiss it. */
+export function useBudgetWriteFailure(): { failure: BudgetWriteFailure | null; dismiss: () => void } {
+  const failures = useAtomValue(budgetWriteErrorProvider);
+  const failure = useSyncExternalStore(failures.subscribe, () => failures.latest, () => failures.latest);
+  return { failure, dismiss: () => failures.dismiss() };
+}
+
+/**
+ * The budget's writes. Callers start them without waiting, so a failure is
+ * not thrown: it is reported through `budgetWriteErrorProvider`, and the
+ * lists keep their content.
+ */
+export class BudgetActions {
+  constructor(private readonly get: Getter) {}
+
+  /** Stores the transaction as a new row or over the row with its id, then refreshes the lists. */
+  async save(tx: Transaction): Promise<void> {
+    try {
+      const repository = await this.repository();
+      if (await repository.contains(tx.id)) {
+        await repository.update(tx);
+      } else {
+        await repository.insert(tx);
+      }
+    } catch (error) {
+      this.get(budgetWriteErrorProvider).report('save', error);
+      return;
+    }
+    await this._afterWrite();
+  }
+
+  async delete(id: string): Promise<void> {
+    try {
+      await (await this.repository()).delete(id);
+    } catch (error) {
+      this.get(budgetWriteErrorProvider).report('delete', error);
+      return;
+    }
+    await this._afterWrite();
+  }
+
+  private repository(): Promise<BudgetRepository> {
+    return readAsyncProvider(this.get(queryClientProvider), this.get, budgetRepositoryProvider);
+  }
+
+  /**
+   * Reloads the lists; resolves once the watched ones have their new
+   * content. The month list is marked first so that the summaries, which
+   * read it, wait for its new content instead of taking the old one.
+   */
+  private async _afterWrite(): Promise<void> {
+    const client = this.get(queryClientProvider);
+    await Promise.all([
+      invalidateProvider(client, monthTransactionsProvider),
+      invalidateProvider(client, monthSummariesProvider),
+      invalidateProvider(client, allTransactionsProvider),
+    ]);
+  }
+}
+
+export const budgetActionsProvider = atom((get) => new BudgetActions(get));
+
+/** The repository once open; an opening that has already failed fails at once rather than being retried here. */
+async function _repository(get: Getter): Promise<BudgetRepository> {
+  const client = get(queryClientProvider);
+  const state = client.getQueryState(budgetRepositoryProvider.root);
+  if (state?.status === 'error' && state.fetchStatus === 'idle') throw state.error;
+  return readAsyncProvider(client, get, budgetRepositoryProvider);
+}
+
+function _monthOfKey(key: QueryKey, rootLength: number): [number, number] {
+  const [year, month] = key.slice(rootLength);
+  if (typeof year !== 'number' || typeof month !== 'number') throw new TypeError(`No month in key ${JSON.stringify(key)}`);
+  return [year, month];
+}
+
+function _closeWhenDisposed(client: QueryClient, key: QueryKey, repository: BudgetRepository): void {
+  const hash = hashKey(key);
+  const unsubscribe = client.getQueryCache().subscribe((event) => {
+    if (event.query.queryHash !== hash) return;
+    const replaced =
+      event.type === 'updated' && event.action.type === 'success' && event.query.state.data !== repository;
+    if (event.type !== 'removed' && !replaced) return;
+    unsubscribe();
+    void repository.db.closeAsync().catch(() => {
+      // Disposal runs at the end of the run: there is no one left to tell.
+    });
+  });
+}
