@@ -1,0 +1,108 @@
+import type { Box, BoxKind, BoxValue } from '@/core/storage/types';
+import type { DateTime } from '@/core/time/date_time';
+
+import type { NewsArticle } from '../domain/news_article';
+import type { NewsApi } from './news_api';
+import { parseNewsResponse, type NewsResponse } from './news_dto';
+
+export const kNewsCacheBox = 'news_cache';
+
+/** What a news load yields: the articles, and whether they are the stored copy. */
+export type NewsLoad = {
+  readonly articles: readonly NewsArticle[];
+  readonly fromCache: boolean;
+  readonly updatedAt: DateTime | null;
+};
+
+/** The part of the box store the repository needs. */
+export type BoxOpener = { openBox(name: string, kind: BoxKind): Promise<Box> };
+
+/**
+ * News for one zone and language, live when the backend answers, else the
+ * last good list of that same pair; no other pair ever stands in for it.
+ */
+export class NewsRepository {
+  constructor(
+    private readonly api: NewsApi,
+    private readonly boxes: BoxOpener,
+  ) {}
+
+  async getNews(languageCode: string, zone: string): Promise<NewsLoad> {
+    const box = await this.boxes.openBox(kNewsCacheBox, 'map');
+    const key = `${zone}:${languageCode}`;
+    let response: NewsResponse;
+    try {
+      response = await this.api.fetchNews(languageCode, zone);
+    } catch (fetchError) {
+      const stored = box.get(key);
+      if (stored === undefined || stored === null) throw fetchError;
+      const copy = parseNewsResponse(_toJson(stored, key));
+      return { articles: copy.articles, fromCache: true, updatedAt: copy.updatedAt };
+    }
+    try {
+      await box.put(key, _encode(response));
+    } catch {
+      // The fresh list beats the older copy: a failed write only means that
+      // the next offline load finds that older copy.
+    }
+    return { articles: response.articles, fromCache: false, updatedAt: response.updatedAt };
+  }
+}
+
+/** The stored form of a document: itself a valid news document, read back through the parser. */
+function _encode(response: NewsResponse): Map<string, BoxValue> {
+  return new Map<string, BoxValue>([
+    ['fromCache', true],
+    ['updatedAt', response.updatedAt?.toIso8601String() ?? null],
+    [
+      'articles',
+      response.articles.map(
+        (a) =>
+          new Map<string, BoxValue>([
+            ['id', a.id],
+            ['title', a.title],
+            ['imageUrl', a.imageUrl],
+            [
+              'source',
+              new Map<string, BoxValue>([
+                ['id', a.sourceId],
+                ['name', a.sourceName],
+                ['country', a.sourceCountry],
+              ]),
+            ],
+            ['articleUrl', a.articleUrl],
+            ['summary', a.summary],
+            ['summarySource', a.summarySource],
+            ['isEco', a.isEco],
+            ['zone', a.zone],
+            ['publishedAt', a.publishedAt?.toIso8601String() ?? null],
+          ]),
+      ),
+    ],
+  ]);
+}
+
+/**
+ * The stored copy as decoded JSON for the parser: maps become plain
+ * objects (defined, not assigned, so a "__proto__" key stays a key), lists
+ * stay lists. A map with a key that is not a text is not a news document.
+ */
+function _toJson(value: BoxValue, key: string): { [key: string]: unknown } {
+  if (!(value instanceof Map)) throw new TypeError(`The news copy under "${key}" is not a map`);
+  return _mapToRecord(value, key);
+}
+
+function _mapToRecord(map: ReadonlyMap<BoxValue, BoxValue>, key: string): { [key: string]: unknown } {
+  return Object.fromEntries(
+    Array.from(map.entries(), ([k, v]): [string, unknown] => {
+      if (typeof k !== 'string') throw new TypeError(`The news copy under "${key}" holds a map key that is not a text`);
+      return [k, _toJsonValue(v, key)];
+    }),
+  );
+}
+
+function _toJsonValue(value: BoxValue, key: string): unknown {
+  if (value instanceof Map) return _mapToRecord(value, key);
+  if (Array.isArray(value)) return value.map((v: BoxValue) => _toJsonValue(v, key));
+  return value;
+}
