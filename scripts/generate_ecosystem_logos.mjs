@@ -1,0 +1,136 @@
+// Draws the five packaged product logos (96×96 PNG: a rounded square in the
+// product's colour with its white initial). Run again after changing a logo:
+//   node scripts/generate_ecosystem_logos.mjs
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+import { ROOT } from './lib.mjs';
+
+const SIZE = 96;
+const RADIUS = 22;
+const SAMPLES = 4;
+const OUT_DIR = join(ROOT, 'assets', 'branding', 'ecosystem');
+
+const rad = (deg) => (deg * Math.PI) / 180;
+const seg = (x1, y1, x2, y2) => ({ kind: 'seg', x1, y1, x2, y2 });
+const arc = (cx, cy, r, from, to) => ({ kind: 'arc', cx, cy, r, from: rad(from), to: rad(to) });
+
+// Strokes in a unit box, y pointing down; angles in degrees, 0 to the right, 90 down.
+const kLetters = {
+  S: [arc(0.5, 0.265, 0.265, -25, -270), arc(0.5, 0.735, 0.265, -90, 155)],
+  T: [seg(0.08, 0, 0.92, 0), seg(0.5, 0, 0.5, 1)],
+  M: [seg(0.06, 1, 0.06, 0), seg(0.06, 0, 0.5, 0.62), seg(0.5, 0.62, 0.94, 0), seg(0.94, 0, 0.94, 1)],
+  F: [seg(0.16, 0, 0.16, 1), seg(0.16, 0, 0.86, 0), seg(0.16, 0.48, 0.72, 0.48)],
+  P: [seg(0.16, 0, 0.16, 1), seg(0.16, 0, 0.54, 0), arc(0.54, 0.25, 0.25, -90, 90), seg(0.54, 0.5, 0.16, 0.5)],
+};
+
+const kLogos = [
+  { file: 'sendiko.png', letter: 'S', color: [0x1d, 0x9e, 0x75] },
+  { file: 'tontina.png', letter: 'T', color: [0xef, 0x9f, 0x27] },
+  { file: 'marcheo.png', letter: 'M', color: [0xd8, 0x5a, 0x30] },
+  { file: 'facturo.png', letter: 'F', color: [0x18, 0x5f, 0xa5] },
+  { file: 'pavetrix.png', letter: 'P', color: [0x0f, 0x6e, 0x56] },
+];
+
+function distanceToSegment(px, py, { x1, y1, x2, y2 }) {
+  const dx = x2 - x1;
+  const dy = y2 - y1;
+  const t = Math.max(0, Math.min(1, ((px - x1) * dx + (py - y1) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(px - (x1 + t * dx), py - (y1 + t * dy));
+}
+
+function distanceToArc(px, py, { cx, cy, r, from, to }) {
+  const lo = Math.min(from, to);
+  const hi = Math.max(from, to);
+  let angle = Math.atan2(py - cy, px - cx);
+  while (angle < lo) angle += 2 * Math.PI;
+  while (angle >= lo + 2 * Math.PI) angle -= 2 * Math.PI;
+  if (angle <= hi) return Math.abs(Math.hypot(px - cx, py - cy) - r);
+  const end = (a) => Math.hypot(px - (cx + r * Math.cos(a)), py - (cy + r * Math.sin(a)));
+  return Math.min(end(from), end(to));
+}
+
+function insideRoundedSquare(x, y) {
+  const cx = Math.min(Math.max(x, RADIUS), SIZE - RADIUS);
+  const cy = Math.min(Math.max(y, RADIUS), SIZE - RADIUS);
+  return Math.hypot(x - cx, y - cy) <= RADIUS;
+}
+
+function draw({ letter, color }) {
+  const strokes = kLetters[letter];
+  // The letter's box: 40 wide, 52 high, centred; strokes 12 px wide with round ends.
+  const box = { x: (SIZE - 40) / 2, y: (SIZE - 52) / 2, w: 40, h: 52 };
+  const half = 6;
+  const pixels = Buffer.alloc(SIZE * SIZE * 4);
+  for (let y = 0; y < SIZE; y++) {
+    for (let x = 0; x < SIZE; x++) {
+      let shape = 0;
+      let ink = 0;
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const px = x + (sx + 0.5) / SAMPLES;
+          const py = y + (sy + 0.5) / SAMPLES;
+          if (!insideRoundedSquare(px, py)) continue;
+          shape++;
+          const d = Math.min(
+            ...strokes.map((s) =>
+              s.kind === 'seg'
+                ? distanceToSegment(px, py, { x1: box.x + s.x1 * box.w, y1: box.y + s.y1 * box.h, x2: box.x + s.x2 * box.w, y2: box.y + s.y2 * box.h })
+                : distanceToArc(px, py, { cx: box.x + s.cx * box.w, cy: box.y + s.cy * box.h, r: s.r * box.h, from: s.from, to: s.to }),
+            ),
+          );
+          if (d <= half) ink++;
+        }
+      }
+      const total = SAMPLES * SAMPLES;
+      const inkShare = shape === 0 ? 0 : ink / shape;
+      const i = (y * SIZE + x) * 4;
+      for (let c = 0; c < 3; c++) pixels[i + c] = Math.round(color[c] * (1 - inkShare) + 255 * inkShare);
+      pixels[i + 3] = Math.round((255 * shape) / total);
+    }
+  }
+  return pixels;
+}
+
+const kCrcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = kCrcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function png(rgba) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(SIZE, 0);
+  header.writeUInt32BE(SIZE, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  const rows = Buffer.alloc(SIZE * (SIZE * 4 + 1));
+  for (let y = 0; y < SIZE; y++) rgba.copy(rows, y * (SIZE * 4 + 1) + 1, y * SIZE * 4, (y + 1) * SIZE * 4);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+for (const logo of kLogos) {
+  writeFileSync(join(OUT_DIR, logo.file), png(draw(logo)));
+  console.log(`assets/branding/ecosystem/${logo.file}`);
+}

@@ -1,0 +1,148 @@
+// Serves an exported web build the way the app needs it: cross-origin
+// isolated (expo-sqlite's worker needs SharedArrayBuffer), with .wasm as
+// application/wasm, and index.html for client-side routes.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const MIME_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+export const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
+
+export function mimeType(path) {
+  return MIME_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+async function isFile(path) {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    // A missing or unreadable path is simply not served.
+    return false;
+  }
+}
+
+/**
+ * Starts the static server. Resolves to { port, origin, close }.
+ * Port 0 picks a free port; only loopback hosts are accepted.
+ */
+export async function serveDist({ root = 'dist', port = 8791, host = '127.0.0.1' } = {}) {
+  if (!['127.0.0.1', '::1', 'localhost'].includes(host)) throw new Error(`refusing to listen on non-loopback host ${host}`);
+  const base = resolve(root);
+  if (!(await isFile(join(base, 'index.html')))) throw new Error(`${join(base, 'index.html')} not found: export the web app first`);
+
+  const handle = async (req, res) => {
+    const send = (status, headers, body) => {
+      res.writeHead(status, { ...ISOLATION_HEADERS, ...headers });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    };
+    if (req.method !== 'GET' && req.method !== 'HEAD') return send(405, { 'Content-Type': 'text/plain' }, 'Method not allowed');
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://dist.invalid').pathname);
+    } catch {
+      return send(400, { 'Content-Type': 'text/plain' }, 'Bad request');
+    }
+    const candidate = normalize(join(base, pathname));
+    if (candidate !== base && !candidate.startsWith(base + sep)) return send(403, { 'Content-Type': 'text/plain' }, 'Forbidden');
+
+    let file = candidate;
+    if (!(await isFile(file))) {
+      if (await isFile(join(candidate, 'index.html'))) file = join(candidate, 'index.html');
+      else if (extname(pathname) === '') file = join(base, 'index.html');
+      else return send(404, { 'Content-Type': 'text/plain' }, 'Not found');
+    }
+    const info = await stat(file);
+    const isHtml = extname(file) === '.html';
+    res.writeHead(200, {
+      ...ISOLATION_HEADERS,
+      'Content-Type': mimeType(file),
+      'Content-Length': String(info.size),
+      // Hashed bundles may be cached; the page itself must pick up a new export.
+      'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=3600',
+    });
+    if (req.method === 'HEAD') return res.end();
+    createReadStream(file).pipe(res);
+  };
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      if (res.headersSent) res.destroy(error);
+      else {
+        res.writeHead(500, { ...ISOLATION_HEADERS, 'Content-Type': 'text/plain' });
+        res.end(String(error));
+      }
+    });
+  });
+
+  await new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolvePromise();
+    });
+  });
+  const actualPort = server.address().port;
+  return {
+    port: actualPort,
+    origin: `http://${host}:${actualPort}`,
+    close: () =>
+      new Promise((resolveClose) => {
+        server.close(() => resolveClose());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function parseArgs(argv) {
+  const options = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--port') options.port = Number(argv[++i]);
+    else if (arg === '--root') options.root = argv[++i];
+    else throw new Error(`unknown argument ${arg} (use --port N --root DIR)`);
+  }
+  return options;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const options = parseArgs(process.argv.slice(2));
+  if (options.port === undefined && process.env.QUELVORA_DIST_PORT) options.port = Number(process.env.QUELVORA_DIST_PORT);
+  serveDist(options).then(
+    (server) => {
+      process.stdout.write(`Serving ${resolve(options.root ?? 'dist')} on ${server.origin}\n`);
+      const stop = () => server.close().then(() => process.exit(0));
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (error) => {
+      process.stderr.write(`${error.message}\n`);
+      process.exit(1);
+    },
+  );
+}

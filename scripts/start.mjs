@@ -1,0 +1,59 @@
+// npm start: the sample backend and the Expo dev server for the web, side by
+// side (web at http://localhost:8081). Ctrl-C stops both. Installs nothing.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { ROOT } from './lib.mjs';
+
+const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
+const env = { ...process.env, EXPO_OFFLINE: '1' };
+let stopping = false;
+
+// The backend gets a process group of its own so that it can be stopped
+// whole (tsx runs the server in a child process). Expo stays in the
+// terminal's foreground group: it reads keys and gets Ctrl-C directly.
+const backend = spawn(bin('tsx'), ['server/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'], detached: true });
+const expo = spawn(bin('expo'), ['start', '--web', '--port', '8081'], { cwd: ROOT, env, stdio: 'inherit' });
+
+const running = (child) => child.exitCode === null && child.signalCode === null;
+
+function stopBackend() {
+  if (!running(backend)) return;
+  try {
+    process.kill(-backend.pid, 'SIGTERM');
+  } catch {
+    // Already gone.
+  }
+}
+
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  stopBackend();
+  if (running(expo)) expo.kill('SIGTERM');
+  const deadline = setTimeout(() => {
+    if (running(backend)) process.kill(-backend.pid, 'SIGKILL');
+    if (running(expo)) expo.kill('SIGKILL');
+    process.exit(code);
+  }, 5000);
+  const exited = (child) => (running(child) ? new Promise((r) => child.once('exit', r)) : null);
+  Promise.all([exited(backend), exited(expo)]).then(() => {
+    clearTimeout(deadline);
+    process.exit(code);
+  });
+}
+
+for (const [name, child] of [['backend', backend], ['expo', expo]]) {
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    if (name === 'backend') process.stderr.write(`\nbackend stopped (${signal ?? `exit ${code}`}); stopping Expo\n`);
+    stop(code ?? 0);
+  });
+  child.on('error', (error) => {
+    process.stderr.write(`cannot start ${name}: ${error.message}\n`);
+    stop(1);
+  });
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));

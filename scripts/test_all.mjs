@@ -1,0 +1,80 @@
+// npm test: the whole pipeline, in order, stopping at the first failure.
+// Ends with a line "N passed, N failed" (jest and Playwright tests; a
+// failed step without test counts counts as one failure).
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ROOT, formatSeconds, run } from './lib.mjs';
+
+const REPORTS = join(ROOT, 'test-results');
+const JEST_REPORT = join(REPORTS, 'jest.json');
+const PLAYWRIGHT_REPORT = join(ROOT, 'e2e', '.artifacts', 'report.json');
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function jestCounts() {
+  const report = readJson(JEST_REPORT);
+  return report ? { passed: report.numPassedTests, failed: report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0) } : null;
+}
+
+function playwrightCounts() {
+  const report = readJson(PLAYWRIGHT_REPORT);
+  if (!report?.stats) return null;
+  const { expected = 0, unexpected = 0, flaky = 0 } = report.stats;
+  return { passed: expected + flaky, failed: unexpected + (report.errors?.length ? 1 : 0) };
+}
+
+const steps = [
+  { name: 'typecheck', command: ['npm', 'run', 'typecheck'] },
+  { name: 'lint', command: ['npm', 'run', 'lint'] },
+  {
+    name: 'unit and component tests (jest)',
+    command: ['npx', 'jest', '--json', `--outputFile=${JEST_REPORT}`, ...(process.env.CI ? ['--ci'] : [])],
+    before: () => rmSync(JEST_REPORT, { force: true }),
+    counts: jestCounts,
+  },
+  { name: 'exports (web and Android)', command: ['npm', 'run', 'export'] },
+  {
+    name: 'browser tests (Playwright)',
+    command: ['npm', 'run', 'e2e'],
+    before: () => rmSync(PLAYWRIGHT_REPORT, { force: true }),
+    counts: playwrightCounts,
+  },
+];
+
+mkdirSync(REPORTS, { recursive: true });
+const total = { passed: 0, failed: 0 };
+const timings = [];
+const pipelineStart = Date.now();
+let failedStep = null;
+
+for (const step of steps) {
+  process.stdout.write(`\n=== ${step.name} ===\n`);
+  step.before?.();
+  const started = Date.now();
+  const { code } = await run(step.command[0], step.command.slice(1));
+  const elapsed = Date.now() - started;
+  timings.push(`${step.name}: ${formatSeconds(elapsed)}`);
+  const counts = step.counts?.();
+  if (counts) {
+    total.passed += counts.passed;
+    total.failed += counts.failed;
+  }
+  if (code !== 0) {
+    if (!counts || counts.failed === 0) total.failed += 1;
+    failedStep = step.name;
+    break;
+  }
+}
+
+process.stdout.write(`\n--- timings ---\n${timings.join('\n')}\ntotal: ${formatSeconds(Date.now() - pipelineStart)}\n`);
+if (failedStep) process.stdout.write(`\nFAILED at step "${failedStep}"; later steps were not run.\n`);
+else process.stdout.write('\nAll steps passed.\n');
+process.stdout.write(`${total.passed} passed, ${total.failed} failed\n`);
+process.exit(failedStep ? 1 : 0);
