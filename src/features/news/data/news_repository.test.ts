@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startBackend, type BackendController } from '../../../../server/app';
+import { startBackend, type BackendController, type JsonObject, type JsonValue } from '../../../../server/app';
 import { HttpClient, HttpError } from '@/core/http/http_client';
 import { buildSettings } from '@/core/settings';
 import { BoxStore } from '@/core/storage/box_store';
@@ -52,7 +52,7 @@ async function closeStores(): Promise<void> {
   for (const s of stores.splice(0)) await s.openedBox('news_cache')?.close();
 }
 
-const doc = (articles: unknown[], updatedAt: string | null = '2024-05-01T09:30:00Z') => ({ updatedAt, articles });
+const doc = (articles: JsonValue[], updatedAt: string | null = '2024-05-01T09:30:00Z'): JsonObject => ({ updatedAt, articles });
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0 });
