@@ -1,0 +1,97 @@
+import { asFloat, type Box, type BoxKind, type BoxValue } from '../../../core/storage/types';
+import type { DateTime } from '../../../core/time/date_time';
+import type { ExchangeRate } from '../domain/exchange_rate';
+import { parseRatesResponse, type RatesResponse } from './rate_dto';
+import type { RatesApi } from './rates_api';
+
+/** What a load of the rates yields to the screen. */
+export type RatesLoad = {
+  readonly rates: readonly ExchangeRate[];
+  /** True when the list comes from the offline copy. */
+  readonly fromCache: boolean;
+  /** The time given by the document that was served. */
+  readonly updatedAt: DateTime | null;
+};
+
+/** The part of the box store the repository needs. */
+export type RatesBoxStore = { openBox(name: string, kind: BoxKind): Promise<Box> };
+
+export const kRatesBoxName = 'rates_cache';
+export const kRatesBoxKey = 'last';
+
+/**
+ * The rates with an offline copy: each good fetch is stored in the box, and
+ * the stored copy is served, marked `fromCache`, when the fetch fails.
+ */
+export class RatesRepository {
+  constructor(
+    private readonly api: RatesApi,
+    private readonly boxStore: RatesBoxStore,
+  ) {}
+
+  async getRates(): Promise<RatesLoad> {
+    // Outside the fallback: without its box the repository cannot serve anything.
+    const box = await this.boxStore.openBox(kRatesBoxName, 'map');
+    let response: RatesResponse;
+    try {
+      response = await this.api.fetchRates();
+    } catch (fetchError) {
+      return _fromCopy(box, fetchError);
+    }
+    try {
+      await box.put(kRatesBoxKey, _cachedValue(response));
+    } catch {
+      // The fetched rates are live whether or not the copy could be kept: serving the older copy
+      // instead would show stale rates as the latest. The next good fetch writes the copy again.
+    }
+    return { rates: response.rates, fromCache: false, updatedAt: response.updatedAt };
+  }
+}
+
+function _fromCopy(box: Box, fetchError: unknown): RatesLoad {
+  const stored = box.get(kRatesBoxKey);
+  if (stored === undefined || stored === null) throw fetchError;
+  const copy = _toJson(stored);
+  const { rates, updatedAt } = parseRatesResponse(_isTextKeyed(copy) ? copy : _notAMap());
+  return { rates, fromCache: true, updatedAt };
+}
+
+/** The copy kept in the box: itself a rates document, with the rates as floating point. */
+function _cachedValue(response: RatesResponse): Map<string, BoxValue> {
+  const rates = new Map<string, BoxValue>();
+  for (const r of response.rates) {
+    const entry = new Map<string, BoxValue>([
+      ['rate', asFloat(r.rate)],
+      ['fixed', r.fixed],
+    ]);
+    if (r.yesterday !== null) entry.set('yesterday', asFloat(r.yesterday));
+    rates.set(r.code, entry);
+  }
+  return new Map<string, BoxValue>([
+    ['updatedAt', response.updatedAt?.toIso8601String() ?? null],
+    ['rates', rates],
+    ['fromCache', false],
+  ]);
+}
+
+type JsonLike = { [key: string]: unknown };
+
+/** Box maps become plain objects with text keys, as the parser reads them; a key of another kind is a TypeError. */
+function _toJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(_toJson);
+  if (!(value instanceof Map)) return value;
+  const out: JsonLike = Object.create(null) as JsonLike;
+  for (const [key, item] of value as ReadonlyMap<unknown, unknown>) {
+    if (typeof key !== 'string') throw new TypeError(`The stored rates copy has a key that is not a text: ${String(key)}`);
+    out[key] = _toJson(item);
+  }
+  return out;
+}
+
+function _isTextKeyed(value: unknown): value is JsonLike {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && Object.getPrototypeOf(value) === null;
+}
+
+function _notAMap(): never {
+  throw new TypeError('The stored rates copy is not a map');
+}
