@@ -1,0 +1,104 @@
+import { FileBox, indexBuilder, type BoxFiles } from './file_box';
+import { walkFrames } from './frame_codec';
+import type { FileLock, FileSystem, RandomAccessFile } from './file_system_types';
+import type { BoxKind } from './types';
+
+export const NO_DOCUMENTS_DIR_MESSAGE = 'Unable to get application documents directory';
+
+/**
+ * The application's key-value box store: named boxes, each one append-only
+ * file of checksummed frames in the box directory, loaded whole when opened
+ * and kept open for the rest of the run.
+ */
+export class BoxStore {
+  private directory: string | null = null;
+  private readonly open = new Map<string, FileBox>();
+  private readonly opening = new Map<string, { kind: BoxKind; box: Promise<FileBox> }>();
+
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly locateDocumentsDir: () => Promise<string | null>,
+  ) {}
+
+  /** Learns the box directory; opens no box. */
+  async init(): Promise<void> {
+    const dir = await this.locateDocumentsDir();
+    if (dir === null || dir === '') throw new Error(NO_DOCUMENTS_DIR_MESSAGE);
+    this.directory = dir;
+  }
+
+  /**
+   * The open box `name` (case-insensitive), opening it on first use. Two
+   * concurrent calls share one opening; asking for an open box with another
+   * value kind is an error.
+   */
+  openBox(name: string, kind: BoxKind): Promise<FileBox> {
+    const key = name.toLowerCase();
+    const open = this.open.get(key);
+    if (open !== undefined) return open.kind === kind ? Promise.resolve(open) : Promise.reject(kindClash(key, open.kind));
+    const pending = this.opening.get(key);
+    if (pending !== undefined) return pending.kind === kind ? pending.box : Promise.reject(kindClash(key, pending.kind));
+    const box = this.load(key, kind).finally(() => {
+      this.opening.delete(key);
+    });
+    this.opening.set(key, { kind, box });
+    return box;
+  }
+
+  /** The box `name` if it is open. */
+  openedBox(name: string): FileBox | undefined {
+    return this.open.get(name.toLowerCase());
+  }
+
+  private async load(name: string, kind: BoxKind): Promise<FileBox> {
+    if (name === '' || /[/\\\0]/.test(name)) throw new Error(`Invalid box name "${name}".`);
+    if (this.directory === null) throw new Error('The box store is not initialised: call init() first.');
+    const dir = this.directory.endsWith('/') ? this.directory.slice(0, -1) : this.directory;
+    const fs = this.fs;
+    await fs.createDirectory(dir);
+    const base = `${dir}/${name}`;
+    const files: BoxFiles = { data: `${base}.cask`, compacted: `${base}.caskc`, lock: `${base}.lock` };
+
+    // The lock comes first so that a second opener never touches files another holder is using.
+    const lock: FileLock = await fs.lock(files.lock);
+    let data: RandomAccessFile | null = null;
+    try {
+      if (await fs.exists(files.data)) {
+        if (await fs.exists(files.compacted)) await fs.deleteFile(files.compacted);
+      } else if (await fs.exists(files.compacted)) {
+        console.log('Restoring compacted file.');
+        await fs.rename(files.compacted, files.data);
+      }
+      data = await fs.open(files.data);
+      const size = await data.length();
+      const bytes = await data.read(0, size);
+      if (bytes.length !== size) throw new Error(`Could not read box "${name}": the file changed while it was read.`);
+
+      const builder = indexBuilder();
+      const goodEnd = walkFrames(bytes, builder.add);
+      if (goodEnd < size) {
+        console.log('Recovering corrupted box.');
+        await data.truncate(goodEnd);
+      }
+      const box = new FileBox(name, kind, fs, files, data, lock, builder.finish(goodEnd), (closed) => {
+        if (this.open.get(name) === closed) this.open.delete(name);
+      });
+      this.open.set(name, box);
+      return box;
+    } catch (e) {
+      await closeQuietly(data, lock, fs, files.lock);
+      throw e;
+    }
+  }
+}
+
+async function closeQuietly(data: RandomAccessFile | null, lock: FileLock, fs: FileSystem, lockPath: string): Promise<void> {
+  // The opening's own failure is what the caller needs to see; clean-up failures would only hide it.
+  await data?.close().catch(() => undefined);
+  await fs.deleteFile(lockPath).catch(() => undefined);
+  await lock.release().catch(() => undefined);
+}
+
+function kindClash(name: string, kind: BoxKind): Error {
+  return new Error(`Box "${name}" is already open with value kind ${kind}.`);
+}

@@ -1,0 +1,353 @@
+import { decodeFrameBody, encodeDeletionFrame, encodeFrame } from './frame_codec';
+import type { FileLock, FileSystem, RandomAccessFile } from './file_system_types';
+import { BoxReferenceList, type Box, type BoxKey, type BoxKind, type BoxValue } from './types';
+
+/** A frame's place in the data file; `offset` is -1 until the frame is written. */
+interface FramePlace {
+  offset: number;
+  readonly length: number;
+}
+
+interface Entry {
+  readonly value: BoxValue;
+  readonly place: FramePlace;
+}
+
+/** A put or delete whose frame is not yet in the file. */
+interface PendingWrite {
+  readonly key: BoxKey;
+  /** null for a deletion. */
+  readonly entry: Entry | null;
+  /** The key's entry before this write; rolled back to when the write fails. */
+  previous: Entry | null;
+}
+
+/** What loading a data file hands to a new box. */
+export interface LoadedIndex {
+  readonly entries: Map<BoxKey, Entry>;
+  readonly garbage: number;
+  readonly writeEnd: number;
+}
+
+export interface BoxFiles {
+  readonly data: string;
+  readonly compacted: string;
+  readonly lock: string;
+}
+
+const COMPACTION_MIN_GARBAGE = 60;
+const COMPACTION_RATIO = 0.15;
+const COPY_BUFFER = 64000;
+
+export const CLOSED_MESSAGE = 'Box has already been closed.';
+export const COMPACT_EOF_MESSAGE = 'Could not compact box: Unexpected EOF.';
+
+/** Builds the index from a data file's good frames (see `walkFrames`). */
+export function indexBuilder(): {
+  add(frame: { key: BoxKey; value: BoxValue | undefined; offset: number; length: number }): void;
+  finish(writeEnd: number): LoadedIndex;
+} {
+  const entries = new Map<BoxKey, Entry>();
+  let garbage = 0;
+  return {
+    add({ key, value, offset, length }) {
+      const had = entries.has(key);
+      if (had) garbage++;
+      if (value === undefined) entries.delete(key);
+      else entries.set(key, { value, place: { offset, length } });
+    },
+    finish: (writeEnd) => ({ entries, garbage, writeEnd }),
+  };
+}
+
+/**
+ * An open box: the whole index in memory, one data file that only grows
+ * between compactions, and a queue that runs its writes, compactions and
+ * closing one after another in call order.
+ */
+export class FileBox implements Box {
+  private readonly index: Map<BoxKey, Entry>;
+  /** For each key, where its latest frame that reached the file lies. */
+  private readonly stored = new Map<BoxKey, FramePlace>();
+  private readonly pending = new Map<BoxKey, PendingWrite[]>();
+  private garbage: number;
+  private writeEnd: number;
+  private data: RandomAccessFile | null;
+  private queue: Promise<void> = Promise.resolve();
+  private compaction: Promise<void> | null = null;
+  private closed = false;
+
+  constructor(
+    readonly name: string,
+    readonly kind: BoxKind,
+    private readonly fs: FileSystem,
+    private readonly files: BoxFiles,
+    data: RandomAccessFile,
+    private readonly lock: FileLock,
+    loaded: LoadedIndex,
+    private readonly onClose: (box: FileBox) => void,
+  ) {
+    this.index = loaded.entries;
+    for (const [key, entry] of this.index) this.stored.set(key, entry.place);
+    this.garbage = loaded.garbage;
+    this.writeEnd = loaded.writeEnd;
+    this.data = data;
+  }
+
+  /** Frames in the data file (or on their way there) that no longer count. */
+  get garbageCount(): number {
+    return this.garbage;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  get keys(): readonly BoxKey[] {
+    return Array.from(this.index.keys());
+  }
+
+  get(key: BoxKey, defaultValue?: BoxValue): BoxValue | undefined {
+    const entry = this.index.get(key);
+    if (entry === undefined) return defaultValue;
+    const problem = this.kindProblem(entry.value);
+    if (problem !== null) throw new TypeError(`The value under ${describeKey(key)} in box "${this.name}" ${problem}.`);
+    return entry.value;
+  }
+
+  has(key: BoxKey): boolean {
+    return this.index.has(key);
+  }
+
+  put(key: BoxKey, value: BoxValue): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(CLOSED_MESSAGE));
+    try {
+      const problem = this.kindProblem(value);
+      if (problem !== null) throw new TypeError(`Box "${this.name}" cannot store this value: it ${problem}.`);
+      const frame = encodeFrame(key, value);
+      // Memory holds what a later open would read back: BoxFloat and typed lists unwrapped, no caller aliasing.
+      const stored = decodeFrameBody(frame, 0, frame.length).value;
+      if (stored === undefined) throw new Error('Encoded frame has no value.');
+      return this.write(key, { value: stored, place: { offset: -1, length: frame.length } }, frame);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(CLOSED_MESSAGE));
+    try {
+      return this.write(key, null, encodeDeletionFrame(key));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  compact(): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(CLOSED_MESSAGE));
+    return this.compaction ?? this.enqueue(() => this.compactNow());
+  }
+
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.closed = true;
+    this.onClose(this);
+    return this.enqueue(async () => {
+      const data = this.data;
+      this.data = null;
+      if (data !== null) await data.close();
+      // Deleted before the release, so no new holder's lock file is ever removed.
+      await this.fs.deleteFile(this.files.lock);
+      await this.lock.release();
+    });
+  }
+
+  private kindProblem(value: BoxValue): string | null {
+    if (this.kind === 'map' && !(value instanceof Map)) return 'is not a map';
+    if (
+      this.kind === 'list' &&
+      !(Array.isArray(value) || value instanceof Uint8Array || value instanceof BoxReferenceList)
+    ) {
+      return 'is not a list';
+    }
+    return null;
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.then(
+      () => undefined,
+      () => undefined, // the failure belongs to the caller of this task; later tasks still run
+    );
+    return run;
+  }
+
+  private write(key: BoxKey, entry: Entry | null, frame: Uint8Array): Promise<void> {
+    const previous = this.index.get(key) ?? null;
+    if (entry === null) this.index.delete(key);
+    else this.index.set(key, entry);
+    if (previous !== null) this.garbage++;
+    const op: PendingWrite = { key, entry, previous };
+    const ops = this.pending.get(key);
+    if (ops === undefined) this.pending.set(key, [op]);
+    else ops.push(op);
+
+    return this.enqueue(async () => {
+      const start = this.writeEnd;
+      try {
+        const data = await this.dataFile();
+        await data.write(start, frame);
+      } catch (e) {
+        await this.dropPartialFrame(start);
+        this.rollBack(op);
+        throw e;
+      }
+      this.writeEnd = start + frame.length;
+      this.settle(op);
+      if (entry !== null) {
+        entry.place.offset = start;
+        this.stored.set(key, entry.place);
+      } else {
+        this.stored.delete(key);
+      }
+      if (this.compactionDue()) {
+        try {
+          await this.compactNow();
+        } catch {
+          // The frame is stored and the box keeps working on its old data file; the rule
+          // still holds after the next write, which tries again. compact() reports failures.
+        }
+      }
+    });
+  }
+
+  private async dataFile(): Promise<RandomAccessFile> {
+    // After a compaction that renamed the file but could not reopen it, try again here.
+    if (this.data === null) this.data = await this.fs.open(this.files.data);
+    return this.data;
+  }
+
+  private async dropPartialFrame(start: number): Promise<void> {
+    if (this.data === null) return;
+    try {
+      await this.data.truncate(start);
+    } catch {
+      // Whatever part of the frame reached the file fails its checksum at the next open, which cuts it off.
+    }
+  }
+
+  private settle(op: PendingWrite): void {
+    const ops = this.pending.get(op.key);
+    if (ops === undefined) return;
+    ops.splice(ops.indexOf(op), 1);
+    if (ops.length === 0) this.pending.delete(op.key);
+  }
+
+  private rollBack(op: PendingWrite): void {
+    const ops = this.pending.get(op.key) ?? [];
+    const later = ops[ops.indexOf(op) + 1];
+    if (later !== undefined) {
+      // A later write of the key keeps precedence; it now replaces what this one replaced.
+      later.previous = op.previous;
+      if (op.entry !== null) this.garbage--;
+    } else {
+      if (op.previous !== null) {
+        this.index.set(op.key, op.previous);
+        this.garbage--;
+      } else {
+        this.index.delete(op.key);
+      }
+    }
+    this.settle(op);
+  }
+
+  private compactionDue(): boolean {
+    if (this.garbage <= COMPACTION_MIN_GARBAGE) return false;
+    const live = this.index.size;
+    return live === 0 || this.garbage / live > COMPACTION_RATIO;
+  }
+
+  /** Runs inside the queue: every earlier write has finished and later ones wait. */
+  private compactNow(): Promise<void> {
+    if (this.garbage === 0 || this.closed) return Promise.resolve();
+    const run = this.copyLiveFrames().finally(() => {
+      this.compaction = null;
+    });
+    this.compaction = run;
+    return run;
+  }
+
+  private async copyLiveFrames(): Promise<void> {
+    const data = await this.dataFile();
+    const places = Array.from(this.stored.values()).sort((a, b) => a.offset - b.offset);
+
+    const out = await this.fs.open(this.files.compacted, { truncate: true });
+    try {
+      let outLength = 0;
+      let buffer = new Uint8Array(COPY_BUFFER * 2);
+      let buffered = 0;
+      let window: Uint8Array = new Uint8Array(0);
+      let windowStart = 0;
+      for (const place of places) {
+        if (place.offset < windowStart || place.offset + place.length > windowStart + window.length) {
+          windowStart = place.offset;
+          window = await data.read(place.offset, Math.max(COPY_BUFFER, place.length));
+          if (window.length < place.length) throw new Error(COMPACT_EOF_MESSAGE);
+        }
+        const from = place.offset - windowStart;
+        if (buffered + place.length > buffer.length) {
+          const grown = new Uint8Array(Math.max(buffer.length * 2, buffered + place.length));
+          grown.set(buffer.subarray(0, buffered));
+          buffer = grown;
+        }
+        buffer.set(window.subarray(from, from + place.length), buffered);
+        buffered += place.length;
+        if (buffered >= COPY_BUFFER) {
+          await out.write(outLength, buffer.slice(0, buffered));
+          outLength += buffered;
+          buffered = 0;
+        }
+      }
+      if (buffered > 0) await out.write(outLength, buffer.slice(0, buffered));
+    } finally {
+      // On failure the compacted copy stays behind; the next open deletes it.
+      await out.close();
+    }
+
+    await data.close();
+    this.data = null;
+    try {
+      await this.fs.rename(this.files.compacted, this.files.data);
+    } catch (e) {
+      this.data = await this.fs.open(this.files.data);
+      throw e;
+    }
+    let end = 0;
+    for (const place of places) {
+      place.offset = end;
+      end += place.length;
+    }
+    this.writeEnd = end;
+    this.garbage = this.recountGarbage();
+    this.data = await this.fs.open(this.files.data);
+  }
+
+  /**
+   * After a compaction the file holds each key's latest stored frame; what
+   * still counts as garbage is those frames already replaced in memory by
+   * writes queued behind the compaction, and such queued frames that are
+   * themselves replaced.
+   */
+  private recountGarbage(): number {
+    let garbage = 0;
+    for (const [key, place] of this.stored) if (this.index.get(key)?.place !== place) garbage++;
+    for (const ops of this.pending.values()) {
+      for (let i = 0; i < ops.length - 1; i++) if (ops[i].entry !== null) garbage++;
+    }
+    return garbage;
+  }
+}
+
+function describeKey(key: BoxKey): string {
+  return typeof key === 'number' ? `key ${key}` : `"${key}"`;
+}

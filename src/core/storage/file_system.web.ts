@@ -1,0 +1,177 @@
+import type { FileLock, FileSystem, PlatformStorage, RandomAccessFile } from './file_system_types';
+
+/*
+ * The browser's origin-private file system, from the main thread: only the
+ * asynchronous handles exist there. A writable stream writes into a copy
+ * that replaces the file when it is closed, so every write, truncation and
+ * copy below either lands whole or not at all.
+ */
+
+type MovableHandle = FileSystemFileHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+};
+
+/** Lock files held by this page, for browsers without the Web Locks API. */
+const heldLocks = new Set<string>();
+
+function segments(path: string): string[] {
+  return path.split('/').filter((s) => s !== '' && s !== '.');
+}
+
+async function directory(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+  return dir;
+}
+
+async function parentOf(path: string): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+  const parts = segments(path);
+  const name = parts.pop();
+  if (name === undefined) throw new Error(`Not a file path: "${path}".`);
+  return { dir: await directory(parts, false), name };
+}
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'NotFoundError';
+}
+
+async function writeWhole(handle: FileSystemFileHandle, data: Uint8Array<ArrayBuffer>): Promise<void> {
+  const stream = await handle.createWritable({ keepExistingData: false });
+  try {
+    await stream.write(data);
+  } catch (e) {
+    await stream.abort();
+    throw e;
+  }
+  await stream.close();
+}
+
+class OpfsFile implements RandomAccessFile {
+  constructor(private readonly handle: FileSystemFileHandle) {}
+
+  async length(): Promise<number> {
+    return (await this.handle.getFile()).size;
+  }
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    const file = await this.handle.getFile();
+    return new Uint8Array(await file.slice(position, position + length).arrayBuffer());
+  }
+
+  async write(position: number, data: Uint8Array): Promise<void> {
+    await this.edit((stream) => stream.write({ type: 'write', position, data: new Uint8Array(data) }));
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this.edit((stream) => stream.truncate(length));
+  }
+
+  async close(): Promise<void> {
+    // Nothing stays open between operations.
+  }
+
+  private async edit(change: (stream: FileSystemWritableFileStream) => Promise<void>): Promise<void> {
+    const stream = await this.handle.createWritable({ keepExistingData: true });
+    try {
+      await change(stream);
+    } catch (e) {
+      await stream.abort();
+      throw e;
+    }
+    await stream.close();
+  }
+}
+
+/**
+ * A Web Lock named after the lock file, taken only if free: a second tab
+ * (or a second store in this tab) that opens a box already open gets an
+ * error instead of writing into the same file. The browser drops the lock
+ * when the tab goes away.
+ */
+async function lock(path: string): Promise<FileLock> {
+  const { dir, name } = await parentOf(path);
+  const locks = typeof navigator.locks?.request === 'function' ? navigator.locks : null;
+  let release: () => Promise<void>;
+  if (locks !== null) {
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => {
+      letGo = resolve;
+    });
+    const taken = await new Promise<boolean>((resolve, reject) => {
+      locks
+        .request(`quelvora-box:${path}`, { mode: 'exclusive', ifAvailable: true }, async (granted) => {
+          resolve(granted !== null);
+          if (granted !== null) await held;
+        })
+        .catch(reject);
+    });
+    if (!taken) throw new Error(`The box ${path} is already open in another tab or window.`);
+    release = async () => letGo();
+  } else {
+    if (heldLocks.has(path)) throw new Error(`The box ${path} is already open.`);
+    heldLocks.add(path);
+    release = async () => {
+      heldLocks.delete(path);
+    };
+  }
+  try {
+    await writeWhole(await dir.getFileHandle(name, { create: true }), new Uint8Array(0));
+  } catch (e) {
+    await release();
+    throw e;
+  }
+  return { release };
+}
+
+export const webFileSystem = {
+  async createDirectory(path) {
+    await directory(segments(path), true);
+  },
+  async exists(path) {
+    try {
+      const { dir, name } = await parentOf(path);
+      await dir.getFileHandle(name);
+      return true;
+    } catch (e) {
+      if (isNotFound(e)) return false;
+      throw e;
+    }
+  },
+  async deleteFile(path) {
+    try {
+      const { dir, name } = await parentOf(path);
+      await dir.removeEntry(name);
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  },
+  async rename(from, to) {
+    const source = await parentOf(from);
+    const target = await parentOf(to);
+    const handle: MovableHandle = await source.dir.getFileHandle(source.name);
+    if (typeof handle.move === 'function') {
+      await handle.move(target.dir, target.name);
+      return;
+    }
+    // Without move(): the target is replaced whole, then the source goes; an
+    // interruption leaves either the old target or both files, never neither.
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    await writeWhole(await target.dir.getFileHandle(target.name, { create: true }), bytes);
+    await source.dir.removeEntry(source.name);
+  },
+  async open(path, options) {
+    const { dir, name } = await parentOf(path);
+    const handle = await dir.getFileHandle(name, { create: true });
+    if (options?.truncate === true) await writeWhole(handle, new Uint8Array(0));
+    return new OpfsFile(handle);
+  },
+  lock,
+} satisfies FileSystem;
+
+export const platformStorage = {
+  fileSystem: webFileSystem,
+  locateDocumentsDir: async () => {
+    if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') return null;
+    return '/';
+  },
+} satisfies PlatformStorage;

@@ -1,0 +1,45 @@
+/**
+ * The few file operations the box store needs. Paths are the box
+ * directory's path joined with "/" and a file name; each platform gives its
+ * own meaning to the directory part (a file system path, a file:// URI, a
+ * path inside the origin-private file system).
+ */
+export interface FileSystem {
+  /** Creates the directory and any missing parents; succeeds when it exists. */
+  createDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes a file; succeeds when there is none. */
+  deleteFile(path: string): Promise<void>;
+  /** Renames `from` to `to`, replacing `to` when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Opens a file for reading and writing at explicit positions, creating it when missing. */
+  open(path: string, options?: { truncate?: boolean }): Promise<RandomAccessFile>;
+  /**
+   * Creates or empties the lock file at `path` and takes an exclusive lock
+   * on it; rejects when another holder has it. What "another holder" can be
+   * detected depends on the platform (see the adapters).
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+export interface RandomAccessFile {
+  length(): Promise<number>;
+  /** Up to `length` bytes from `position`; fewer at the end of the file. */
+  read(position: number, length: number): Promise<Uint8Array>;
+  /** Writes all of `data` at `position`; fails as a whole when it cannot. */
+  write(position: number, data: Uint8Array): Promise<void>;
+  truncate(length: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FileLock {
+  /** Gives the lock up and closes the lock file (the file itself stays). */
+  release(): Promise<void>;
+}
+
+/** What each platform module provides. */
+export interface PlatformStorage {
+  readonly fileSystem: FileSystem;
+  /** The application's documents directory, or null when the platform has none. */
+  locateDocumentsDir(): Promise<string | null>;
+}

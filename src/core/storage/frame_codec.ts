@@ -1,0 +1,471 @@
+import { DateTime } from '../time/date_time';
+import { crc32 } from './crc32';
+import { BoxFloat, BoxReferenceList, BoxTypedList, type BoxKey, type BoxValue } from './types';
+import { decodeUtf8, encodeUtf8Into, utf8Length } from './utf8';
+
+/*
+ * Frame: u32 length L (whole frame), key, value (absent for a deletion),
+ * u32 CRC-32 of the first L - 4 bytes. Little-endian throughout.
+ */
+
+export const Tag = {
+  Null: 0,
+  Int: 1,
+  Float: 2,
+  Bool: 3,
+  Text: 4,
+  ByteList: 5,
+  IntList: 6,
+  FloatList: 7,
+  BoolList: 8,
+  TextList: 9,
+  List: 10,
+  Map: 11,
+  ReferenceList: 12,
+  DateTime: 16,
+  BigInt: 17,
+  DateTimeWithZone: 18,
+} as const;
+
+const KEY_INT = 0;
+const KEY_TEXT = 1;
+const MAX_TEXT_KEY_BYTES = 255;
+const MAX_UINT32 = 0xffffffff;
+
+/** A checksummed frame whose content cannot be decoded. */
+export class FrameDecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FrameDecodeError';
+  }
+}
+
+export function validateKey(key: BoxKey): void {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_UINT32) {
+      throw new RangeError(`Integer keys must be integers from 0 to ${MAX_UINT32}, not ${key}.`);
+    }
+  } else if (typeof key === 'string') {
+    const n = utf8Length(key);
+    if (n > MAX_TEXT_KEY_BYTES) {
+      throw new RangeError(`Key "${key.slice(0, 32)}…" is ${n} bytes long in UTF-8; keys may have at most ${MAX_TEXT_KEY_BYTES}.`);
+    }
+  } else {
+    throw new TypeError(`Box keys are texts or unsigned 32-bit integers, not ${describe(key)}.`);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Writing
+
+class ByteWriter {
+  buf = new Uint8Array(4096);
+  view = new DataView(this.buf.buffer);
+  pos = 0;
+
+  ensure(n: number): void {
+    const need = this.pos + n;
+    if (need <= this.buf.length) return;
+    let size = this.buf.length * 2;
+    while (size < need) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buf.subarray(0, this.pos));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  u8(v: number): void {
+    this.ensure(1);
+    this.buf[this.pos++] = v;
+  }
+
+  u32(v: number): void {
+    this.ensure(4);
+    this.view.setUint32(this.pos, v, true);
+    this.pos += 4;
+  }
+
+  f64(v: number): void {
+    this.ensure(8);
+    this.view.setFloat64(this.pos, v, true);
+    this.pos += 8;
+  }
+
+  bytes(b: Uint8Array): void {
+    this.ensure(b.length);
+    this.buf.set(b, this.pos);
+    this.pos += b.length;
+  }
+
+  /** Byte count (u32, or u8 for keys), then the UTF-8 bytes. */
+  text(s: string, countBytes: 1 | 4): void {
+    const n = utf8Length(s);
+    if (countBytes === 1) this.u8(n);
+    else this.u32(n);
+    this.ensure(n);
+    this.pos = encodeUtf8Into(s, this.buf, this.pos);
+  }
+
+  ascii(s: string): void {
+    this.ensure(s.length);
+    for (let i = 0; i < s.length; i++) this.buf[this.pos++] = s.charCodeAt(i);
+  }
+}
+
+// One scratch buffer for every frame: encoding is synchronous, so frames never interleave.
+const writer = new ByteWriter();
+
+/** Encodes the frame that stores `value` under `key`; throws, without side effects, on what the format cannot hold. */
+export function encodeFrame(key: BoxKey, value: BoxValue): Uint8Array {
+  return frame(key, (w) => {
+    if (value instanceof BoxReferenceList) {
+      w.u8(Tag.ReferenceList);
+      w.bytes(value.payload);
+    } else {
+      writeValue(w, value, []);
+    }
+  });
+}
+
+/** Encodes the frame that deletes `key`: no value at all. */
+export function encodeDeletionFrame(key: BoxKey): Uint8Array {
+  return frame(key, null);
+}
+
+function frame(key: BoxKey, writeBody: ((w: ByteWriter) => void) | null): Uint8Array {
+  validateKey(key);
+  const w = writer;
+  w.pos = 0;
+  w.u32(0);
+  if (typeof key === 'number') {
+    w.u8(KEY_INT);
+    w.u32(key);
+  } else {
+    w.u8(KEY_TEXT);
+    w.text(key, 1);
+  }
+  writeBody?.(w);
+  const length = w.pos + 4;
+  if (length > MAX_UINT32) throw new RangeError('A frame may not exceed 4 GiB.');
+  w.view.setUint32(0, length, true);
+  w.u32(crc32(w.buf, 0, w.pos));
+  return w.buf.slice(0, w.pos);
+}
+
+function writeValue(w: ByteWriter, v: BoxValue, ancestors: object[]): void {
+  switch (typeof v) {
+    case 'boolean':
+      w.u8(Tag.Bool);
+      w.u8(v ? 1 : 0);
+      return;
+    case 'number':
+      w.u8(Number.isInteger(v) ? Tag.Int : Tag.Float);
+      w.f64(v);
+      return;
+    case 'string':
+      w.u8(Tag.Text);
+      w.text(v, 4);
+      return;
+    case 'bigint': {
+      const digits = v.toString();
+      if (digits.length > 255) throw new RangeError('A big integer may have at most 255 characters in decimal form.');
+      w.u8(Tag.BigInt);
+      w.u8(digits.length);
+      w.ascii(digits);
+      return;
+    }
+    case 'object':
+      break;
+    default:
+      throw refused(v);
+  }
+  if (v === null) {
+    w.u8(Tag.Null);
+    return;
+  }
+  if (v instanceof BoxFloat) {
+    if (typeof v.value !== 'number') throw refused(v.value);
+    w.u8(Tag.Float);
+    w.f64(v.value);
+    return;
+  }
+  if (v instanceof DateTime) {
+    w.u8(v.isUtc ? Tag.DateTimeWithZone : Tag.DateTime);
+    w.f64(v.epochMs);
+    if (v.isUtc) w.u8(1);
+    return;
+  }
+  if (v instanceof Uint8Array) {
+    w.u8(Tag.ByteList);
+    w.u32(v.length);
+    w.bytes(v);
+    return;
+  }
+  if (v instanceof BoxTypedList) {
+    writeTypedList(w, v);
+    return;
+  }
+  if (v instanceof BoxReferenceList) {
+    throw new TypeError('A reference list can only be stored as the whole value of a key.');
+  }
+  if (ancestors.includes(v)) throw new TypeError('Cannot store a list or map that contains itself.');
+  if (Array.isArray(v)) {
+    const list: readonly BoxValue[] = v;
+    w.u8(Tag.List);
+    w.u32(list.length);
+    ancestors.push(list);
+    for (let i = 0; i < list.length; i++) writeValue(w, list[i], ancestors);
+    ancestors.pop();
+    return;
+  }
+  if (v instanceof Map) {
+    const map: ReadonlyMap<BoxValue, BoxValue> = v;
+    w.u8(Tag.Map);
+    w.u32(map.size);
+    ancestors.push(map);
+    for (const [k, item] of map) {
+      writeValue(w, k, ancestors);
+      writeValue(w, item, ancestors);
+    }
+    ancestors.pop();
+    return;
+  }
+  throw refused(v);
+}
+
+function writeTypedList(w: ByteWriter, list: BoxTypedList): void {
+  const { elementKind, items } = list;
+  const wrong = (item: unknown): TypeError =>
+    new TypeError(`A typed list of kind ${elementKind} cannot hold ${describe(item)}.`);
+  switch (elementKind) {
+    case 'integer':
+    case 'float':
+      w.u8(elementKind === 'integer' ? Tag.IntList : Tag.FloatList);
+      w.u32(items.length);
+      for (const item of items) {
+        if (typeof item !== 'number' || (elementKind === 'integer' && !Number.isInteger(item))) throw wrong(item);
+        w.f64(item);
+      }
+      return;
+    case 'boolean':
+      w.u8(Tag.BoolList);
+      w.u32(items.length);
+      for (const item of items) {
+        if (typeof item !== 'boolean') throw wrong(item);
+        w.u8(item ? 1 : 0);
+      }
+      return;
+    case 'text':
+      w.u8(Tag.TextList);
+      w.u32(items.length);
+      for (const item of items) {
+        if (typeof item !== 'string') throw wrong(item);
+        w.text(item, 4);
+      }
+      return;
+    default:
+      throw new TypeError(`Unknown typed list kind ${describe(elementKind)}.`);
+  }
+}
+
+function refused(v: unknown): TypeError {
+  return new TypeError(
+    `Cannot store ${describe(v)} in a box: only null, booleans, numbers, bigints, texts, DateTime, ` +
+      'Uint8Array, typed lists, arrays and Maps can be stored.',
+  );
+}
+
+function describe(v: unknown): string {
+  if (v === null) return 'null';
+  if (typeof v === 'object') {
+    const name = Object.getPrototypeOf(v)?.constructor?.name;
+    return typeof name === 'string' && name !== '' ? `a value of type ${name}` : 'an object without prototype';
+  }
+  return `a value of type ${typeof v}`;
+}
+
+// ---------------------------------------------------------------------------
+// Reading
+
+class ByteReader {
+  readonly view: DataView;
+  constructor(
+    readonly bytes: Uint8Array,
+    public pos: number,
+    readonly end: number,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  need(n: number, what: string): void {
+    if (n > this.end - this.pos) throw new FrameDecodeError(`Frame ends inside ${what}. Frame might be corrupted.`);
+  }
+
+  u8(what: string): number {
+    this.need(1, what);
+    return this.bytes[this.pos++];
+  }
+
+  u32(what: string): number {
+    this.need(4, what);
+    const v = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  f64(what: string): number {
+    this.need(8, what);
+    const v = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+
+  text(n: number, what = 'a text'): string {
+    this.need(n, what);
+    const s = decodeUtf8(this.bytes, this.pos, this.pos + n);
+    if (s === null) throw new FrameDecodeError('Invalid UTF-8 in a text. Frame might be corrupted.');
+    this.pos += n;
+    return s;
+  }
+}
+
+function readInt(r: ByteReader): number {
+  const d = r.f64('an integer');
+  if (!Number.isFinite(d)) throw new FrameDecodeError(`Integer value ${d} is not finite. Frame might be corrupted.`);
+  return Math.trunc(d) + 0;
+}
+
+function readValue(r: ByteReader): BoxValue {
+  const tag = r.u8('a value tag');
+  switch (tag) {
+    case Tag.Null:
+      return null;
+    case Tag.Int:
+      return readInt(r);
+    case Tag.Float:
+      return r.f64('a floating-point value');
+    case Tag.Bool:
+      return r.u8('a boolean') !== 0;
+    case Tag.Text:
+      return r.text(r.u32('a byte count'));
+    case Tag.ByteList: {
+      const n = r.u32('a count');
+      r.need(n, 'a byte list');
+      const out = r.bytes.slice(r.pos, r.pos + n);
+      r.pos += n;
+      return out;
+    }
+    case Tag.IntList:
+    case Tag.FloatList: {
+      const n = r.u32('a count');
+      r.need(n * 8, 'a number list');
+      const out = new Array<number>(n);
+      for (let i = 0; i < n; i++) out[i] = tag === Tag.IntList ? readInt(r) : r.f64('a number list');
+      return out;
+    }
+    case Tag.BoolList: {
+      const n = r.u32('a count');
+      r.need(n, 'a boolean list');
+      const out = new Array<boolean>(n);
+      for (let i = 0; i < n; i++) out[i] = r.bytes[r.pos++] !== 0;
+      return out;
+    }
+    case Tag.TextList: {
+      const n = r.u32('a count');
+      // Each text takes at least its 4-byte count: reject absurd counts before allocating.
+      r.need(n * 4, 'a text list');
+      const out = new Array<string>(n);
+      for (let i = 0; i < n; i++) out[i] = r.text(r.u32('a byte count'));
+      return out;
+    }
+    case Tag.List: {
+      const n = r.u32('a count');
+      r.need(n, 'a list');
+      const out = new Array<BoxValue>(n);
+      for (let i = 0; i < n; i++) out[i] = readValue(r);
+      return out;
+    }
+    case Tag.Map: {
+      const n = r.u32('an entry count');
+      r.need(n * 2, 'a map');
+      const out = new Map<BoxValue, BoxValue>();
+      for (let i = 0; i < n; i++) {
+        const k = readValue(r);
+        out.set(k, readValue(r));
+      }
+      return out;
+    }
+    case Tag.DateTime:
+    case Tag.DateTimeWithZone: {
+      const ms = r.f64('a date');
+      const isUtc = tag === Tag.DateTimeWithZone ? r.u8('a date') === 1 : false;
+      if (!Number.isFinite(ms)) throw new FrameDecodeError('Invalid date in a frame. Frame might be corrupted.');
+      return DateTime.fromEpochMicros(ms * 1000, isUtc);
+    }
+    case Tag.BigInt: {
+      const n = r.u8('a big integer');
+      r.need(n, 'a big integer');
+      let digits = '';
+      for (let i = 0; i < n; i++) digits += String.fromCharCode(r.bytes[r.pos++]);
+      if (!/^-?\d+$/.test(digits)) throw new FrameDecodeError('Invalid big integer in a frame. Frame might be corrupted.');
+      return BigInt(digits);
+    }
+    case Tag.ReferenceList:
+      throw new FrameDecodeError('A reference list inside a list or map cannot be decoded. Frame might be corrupted.');
+    default:
+      throw new FrameDecodeError(`Unsupported value tag ${tag}. Frame might be corrupted.`);
+  }
+}
+
+/** One frame as read back: `value` undefined for a deletion. */
+export interface DecodedFrame {
+  key: BoxKey;
+  value: BoxValue | undefined;
+  offset: number;
+  length: number;
+}
+
+/** Decodes the key and value of the checksummed frame at `offset` of length `length`. */
+export function decodeFrameBody(bytes: Uint8Array, offset: number, length: number): DecodedFrame {
+  const end = offset + length - 4;
+  const r = new ByteReader(bytes, offset + 4, end);
+  const kind = r.u8('its key');
+  let key: BoxKey;
+  if (kind === KEY_INT) key = r.u32('its key');
+  else if (kind === KEY_TEXT) key = r.text(r.u8('its key'), 'its key');
+  else throw new FrameDecodeError('Unsupported key type. Frame might be corrupted.');
+  let value: BoxValue | undefined;
+  if (r.pos < end) {
+    if (bytes[r.pos] === Tag.ReferenceList) {
+      value = new BoxReferenceList(bytes.slice(r.pos + 1, end));
+      r.pos = end;
+    } else {
+      value = readValue(r);
+    }
+    if (r.pos !== end) throw new FrameDecodeError('Frame has bytes after its value. Frame might be corrupted.');
+  }
+  return { key, value, offset, length };
+}
+
+/**
+ * Walks the frames of a data file from its start. Calls `onFrame` for each
+ * good frame and returns the offset where the good frames end: the file's
+ * length, or the start of the first frame that is cut short, too short or
+ * fails its checksum. Throws a `FrameDecodeError` on a checksummed frame
+ * that cannot be decoded.
+ */
+export function walkFrames(bytes: Uint8Array, onFrame: (frame: DecodedFrame) => void): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const size = bytes.length;
+  let offset = 0;
+  while (offset < size) {
+    if (size - offset < 4) return offset;
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > size - offset) return offset;
+    const stored = view.getUint32(offset + length - 4, true);
+    if (crc32(bytes, offset, offset + length - 4) !== stored) return offset;
+    onFrame(decodeFrameBody(bytes, offset, length));
+    offset += length;
+  }
+  return offset;
+}

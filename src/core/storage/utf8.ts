@@ -1,0 +1,107 @@
+/**
+ * UTF-8 in plain TypeScript so that decoding is strict on every runtime
+ * (Hermes has no fatal TextDecoder). A lone surrogate in a text being
+ * written becomes U+FFFD, as TextEncoder does.
+ */
+
+/** Bytes needed for `text` in UTF-8. */
+export function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && isLow(text.charCodeAt(i + 1))) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** Writes `text` into `out` from `pos`; returns the position after it. `out` must have room (see utf8Length). */
+export function encodeUtf8Into(text: string, out: Uint8Array, pos: number): number {
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      out[pos++] = c;
+      continue;
+    }
+    if (c < 0x800) {
+      out[pos++] = 0xc0 | (c >> 6);
+      out[pos++] = 0x80 | (c & 0x3f);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      if (c <= 0xdbff && i + 1 < text.length && isLow(text.charCodeAt(i + 1))) {
+        const cp = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
+        out[pos++] = 0xf0 | (cp >> 18);
+        out[pos++] = 0x80 | ((cp >> 12) & 0x3f);
+        out[pos++] = 0x80 | ((cp >> 6) & 0x3f);
+        out[pos++] = 0x80 | (cp & 0x3f);
+        continue;
+      }
+      c = 0xfffd;
+    }
+    out[pos++] = 0xe0 | (c >> 12);
+    out[pos++] = 0x80 | ((c >> 6) & 0x3f);
+    out[pos++] = 0x80 | (c & 0x3f);
+  }
+  return pos;
+}
+
+export function encodeUtf8(text: string): Uint8Array {
+  const out = new Uint8Array(utf8Length(text));
+  encodeUtf8Into(text, out, 0);
+  return out;
+}
+
+/**
+ * Decodes `bytes[start, end)`, or returns null when they are not valid
+ * UTF-8 (truncated or overlong sequences, surrogates, code points past
+ * U+10FFFF).
+ */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string | null {
+  let out = '';
+  let chunk: number[] = [];
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    let cp: number;
+    if (b < 0x80) {
+      cp = b;
+      i += 1;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      if (i + 1 >= end || !isCont(bytes[i + 1])) return null;
+      cp = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
+      i += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      if (i + 2 >= end || !isCont(bytes[i + 1]) || !isCont(bytes[i + 2])) return null;
+      cp = ((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) return null;
+      i += 3;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 3 >= end || !isCont(bytes[i + 1]) || !isCont(bytes[i + 2]) || !isCont(bytes[i + 3])) return null;
+      cp = ((b & 0x07) << 18) | ((bytes[i + 1] & 0x3f) << 12) | ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f);
+      if (cp < 0x10000 || cp > 0x10ffff) return null;
+      i += 4;
+    } else {
+      return null;
+    }
+    if (cp < 0x10000) chunk.push(cp);
+    else chunk.push(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
+    if (chunk.length >= 4096) {
+      out += String.fromCharCode(...chunk);
+      chunk = [];
+    }
+  }
+  return out + String.fromCharCode(...chunk);
+}
+
+function isLow(c: number): boolean {
+  return c >= 0xdc00 && c <= 0xdfff;
+}
+
+function isCont(b: number): boolean {
+  return (b & 0xc0) === 0x80;
+}
