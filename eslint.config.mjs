@@ -20,7 +20,8 @@ export default defineConfig([
   ]),
   js.configs.recommended,
   tseslint.configs.recommended,
-  reactHooks.configs.flat.recommended,
+  // React code lives in src/; elsewhere `use` is Playwright's fixture callback.
+  { files: ['src/**/*.{ts,tsx,js,jsx}'], ...reactHooks.configs.flat.recommended },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
