@@ -16,3 +16,11 @@ export function signedAmount(tx: Transaction, languageCode: LanguageCode): strin
   const sign = tx.type === TransactionType.expense ? '-' : '+';
   return sign + formatCurrency(tx.amount, tx.currency, languageCode);
 }
+
+/** CSS colour of a 32-bit ARGB value (0xFF1D9E75 gives "#1D9E75"; a translucent one gives "rgba(...)"). */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = argb & 0xffffff;
+  if (a === 0xff) return `#${rgb.toString(16).toUpperCase().padStart(6, '0')}`;
+  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${Math.round((a / 255) * 1000) / 1000})`;
+}

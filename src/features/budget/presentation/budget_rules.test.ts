@@ -2,7 +2,7 @@ import { DateTime } from '@/core/time/date_time';
 
 import { TransactionType } from '../domain/transaction';
 import { makeTransaction } from '../testing/budget_fixtures';
-import { monthTitle, signedAmount } from './budget_formats';
+import { argbToCss, monthTitle, signedAmount } from './budget_formats';
 import { dayKey, groupByDay, historyEntries } from './day_groups';
 import { expenseShares, ringArcs } from './expense_shares';
 import { shiftMonth } from './month_shift';
@@ -124,5 +124,15 @@ describe('groupByDay', () => {
 
   it('is empty for no transactions', () => {
     expect(groupByDay([])).toEqual([]);
+  });
+});
+
+describe('argbToCss', () => {
+  it.each([
+    [0xff1d9e75, '#1D9E75'],
+    [0xff000000, '#000000'],
+    [0x80ff0000, 'rgba(255, 0, 0, 0.502)'],
+  ])('%d gives %s', (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
   });
 });

@@ -1,15 +1,116 @@
+import { useRouter } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, FAB } from 'react-native-paper';
 
+import { kRoutes } from '@/core/router/routes';
+import { useAsyncProvider } from '@/core/state/providers';
+import { AppColors, AppComponentStyles, textStyle } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
-import { AppColors } from '@/core/theme/app_theme';
 import { useL10n } from '@/l10n/l10n_context';
 
+import { useTransactionSheet } from './add_transaction_sheet';
+import { monthSummariesProvider, monthTransactionsProvider, selectedMonthProvider } from './budget_providers';
+import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';
+import { shiftMonth } from './month_shift';
+import { CurrencySummaryBlock } from './widgets/currency_summary_block';
+import { EmptyBudgetView } from './widgets/empty_budget_view';
+import { MonthSwitcher } from './widgets/month_switcher';
+import { TransactionTile } from './widgets/transaction_tile';
+
+const _recentCount = 10;
+
+/** The Budget tab: the selected month's totals per currency, its expense charts and its latest transactions. */
 export function BudgetScreen(): ReactNode {
   const { t } = useL10n();
+  const router = useRouter();
+  const store = useStore();
+  const month = useAtomValue(selectedMonthProvider);
+  const summaries = useAsyncProvider(monthSummariesProvider);
+  const { open: _openSheet, sheet } = useTransactionSheet();
+
+  const _shiftMonth = (months: number): void => {
+    store.set(selectedMonthProvider, shiftMonth(store.get(selectedMonthProvider), months));
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: AppColors.white }}>
-      <AppBar title={t('Mon Budget', 'My Budget')} />
+    <View style={styles.screen}>
+      <AppBar title={t('Mon Budget', 'My Budget')}>
+        <Appbar.Action
+          icon="history"
+          color={AppColors.text}
+          onPress={() => router.push(kRoutes.budgetHistory)}
+          accessibilityLabel={t('Historique', 'History')}
+          testID="history-button"
+        />
+      </AppBar>
+      <ScrollView contentContainerStyle={styles.body}>
+        <MonthSwitcher month={month} onPrevious={() => _shiftMonth(-1)} onNext={() => _shiftMonth(1)} />
+        <View style={styles.gap12} />
+        {summaries.status === 'pending' ? (
+          <ActivityIndicator style={styles.margin24} color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />
+        ) : summaries.status === 'error' ? (
+          <Text style={[styles.margin24, styles.errorText]}>{String(summaries.error)}</Text>
+        ) : summaries.data.length === 0 ? (
+          <View style={styles.emptyGap}>
+            <EmptyBudgetView />
+          </View>
+        ) : (
+          <>
+            {summaries.data.map((summary) => (
+              <View key={summary.currencyCode} style={styles.blockGap}>
+                <CurrencySummaryBlock summary={summary} />
+              </View>
+            ))}
+            <Text style={styles.heading} accessibilityRole="header">
+              {t('Dernières transactions', 'Recent transactions')}
+            </Text>
+            <_RecentTransactions />
+          </>
+        )}
+      </ScrollView>
+      <FAB
+        icon="plus"
+        color={AppComponentStyles.fab.icon}
+        style={styles.fab}
+        onPress={() => _openSheet()}
+        accessibilityLabel={t('Ajouter une transaction', 'Add transaction')}
+        testID="add-button"
+      />
+      {sheet}
+      <BudgetWriteSnackbar />
     </View>
   );
 }
+
+/** The month's latest transactions; nothing while the list loads or when it fails. */
+function _RecentTransactions(): ReactNode {
+  const transactions = useAsyncProvider(monthTransactionsProvider);
+  if (transactions.status !== 'success') return null;
+  return (
+    <View style={styles.recent}>
+      {transactions.data.slice(0, _recentCount).map((tx) => (
+        <TransactionTile key={tx.id} transaction={tx} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  body: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 88 },
+  gap12: { height: 12 },
+  margin24: { margin: 24, alignSelf: 'center' },
+  errorText: { color: AppColors.text },
+  emptyGap: { marginTop: 8 },
+  blockGap: { marginBottom: 20 },
+  heading: { ...textStyle('titleMedium'), textAlign: 'left' },
+  recent: {},
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    backgroundColor: AppComponentStyles.fab.background,
+  },
+});

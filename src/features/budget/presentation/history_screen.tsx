@@ -1,15 +1,201 @@
-import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { useStore } from 'jotai';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
 
-import { AppBar } from '@/core/ui/app_bar';
+import { formatDate } from '@/core/format/date_format';
+import { kRoutes } from '@/core/router/routes';
+import { useAsyncProvider } from '@/core/state/providers';
 import { AppColors } from '@/core/theme/app_theme';
+import { AppBar } from '@/core/ui/app_bar';
 import { useL10n } from '@/l10n/l10n_context';
 
+import type { Transaction } from '../domain/transaction';
+import { useTransactionSheet } from './add_transaction_sheet';
+import { allTransactionsProvider, budgetActionsProvider } from './budget_providers';
+import { groupByDay, historyEntries, type HistoryEntry } from './day_groups';
+import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';
+import { TransactionTile } from './widgets/transaction_tile';
+
+const _paleRed = '#FCEBEB';
+
+type PendingDelete = { readonly transaction: Transaction; readonly row: Swipeable };
+
+/** Every stored transaction by day, latest first; swipe a row to delete it, tap it to edit it. */
 export function HistoryScreen(): ReactNode {
   const { t } = useL10n();
+  const router = useRouter();
+  const store = useStore();
+  const all = useAsyncProvider(allTransactionsProvider);
+  const { open: _edit, sheet } = useTransactionSheet();
+  const [pending, setPending] = useState<PendingDelete | null>(null);
+  // Rows confirmed for deletion leave the list at once; the refresh after the delete makes it final.
+  const [removed, setRemoved] = useState<ReadonlySet<string>>(() => new Set());
+
+  const onBack = (): void => {
+    if (router.canGoBack()) router.back();
+    else router.replace(kRoutes.budget);
+  };
+
+  const askDelete = useCallback((transaction: Transaction, row: Swipeable) => setPending({ transaction, row }), []);
+
+  const answer = (yes: boolean): void => {
+    const current = pending;
+    setPending(null);
+    if (!current) return;
+    if (!yes) {
+      current.row.close();
+      return;
+    }
+    const { id } = current.transaction;
+    setRemoved((before) => new Set(before).add(id));
+    // Once the delete has run the list no longer holds the row, unless it failed: then it shows again.
+    void store
+      .get(budgetActionsProvider)
+      .delete(id)
+      .finally(() =>
+        setRemoved((before) => {
+          const after = new Set(before);
+          after.delete(id);
+          return after;
+        }),
+      );
+  };
+
+  const entries = useMemo(() => {
+    if (all.status !== 'success') return [];
+    const shown = removed.size === 0 ? all.data : all.data.filter((tx) => !removed.has(tx.id));
+    return historyEntries(groupByDay(shown));
+  }, [all.status, all.data, removed]);
+
+  let body: ReactNode;
+  if (all.status === 'pending') {
+    body = <ActivityIndicator color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />;
+  } else if (all.status === 'error') {
+    body = <Text style={styles.centredText}>{String(all.error)}</Text>;
+  } else if (entries.length === 0) {
+    body = (
+      <Text style={styles.centredText}>
+        {t('Aucune transaction ce mois-ci.\nAppuyez sur + pour commencer.', 'No transactions this month.\nTap + to get started.')}
+      </Text>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, backgroundColor: AppColors.white }}>
-      <AppBar title={t('Historique', 'History')} />
+    <View style={styles.screen}>
+      <AppBar title={t('Historique', 'History')} onBack={onBack} backLabel={t('Retour', 'Back')} />
+      {body !== undefined ? (
+        <View style={styles.centre}>{body}</View>
+      ) : (
+        <_DayList entries={entries} onEdit={_edit} onAskDelete={askDelete} />
+      )}
+      <Portal>
+        <Dialog visible={pending !== null} onDismiss={() => answer(false)} testID="delete-dialog">
+          <Dialog.Content>
+            <Text style={styles.dialogText}>{t('Supprimer cette transaction ?', 'Delete this transaction?')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => answer(false)} textColor={AppColors.brandGreen}>
+              {t('Annuler', 'Cancel')}
+            </Button>
+            <Button onPress={() => answer(true)} textColor={AppColors.brandGreen}>
+              {t('Supprimer', 'Delete')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {sheet}
+      <BudgetWriteSnackbar />
     </View>
   );
 }
+
+type DayListProps = {
+  entries: readonly HistoryEntry[];
+  onEdit: (tx: Transaction) => void;
+  onAskDelete: (tx: Transaction, row: Swipeable) => void;
+};
+
+/** Built as rows come into view, so thousands of entries cost no more than a screenful. */
+function _DayList({ entries, onEdit, onAskDelete }: DayListProps): ReactNode {
+  const renderItem = useCallback<ListRenderItem<HistoryEntry>>(
+    ({ item }) =>
+      item.kind === 'day' ? (
+        <_DayHeading first={item.first} />
+      ) : (
+        <_SwipeRow transaction={item.transaction} onEdit={onEdit} onAskDelete={onAskDelete} />
+      ),
+    [onEdit, onAskDelete],
+  );
+  return (
+    <FlatList
+      data={entries}
+      keyExtractor={_entryKey}
+      renderItem={renderItem}
+      initialNumToRender={16}
+      maxToRenderPerBatch={16}
+      windowSize={7}
+      testID="history-list"
+    />
+  );
+}
+
+function _entryKey(entry: HistoryEntry): string {
+  return entry.key;
+}
+
+const _DayHeading = memo(function _DayHeading({ first }: { first: Transaction }): ReactNode {
+  const { languageCode } = useL10n();
+  const theme = useTheme();
+  return (
+    <Text style={[theme.fonts.labelLarge, styles.heading]} accessibilityRole="header">
+      {formatDate(first.date, 'yMMMMEEEEd', languageCode)}
+    </Text>
+  );
+});
+
+type SwipeRowProps = {
+  transaction: Transaction;
+  onEdit: (tx: Transaction) => void;
+  onAskDelete: (tx: Transaction, row: Swipeable) => void;
+};
+
+/** A row that swipes only from the end, uncovering the delete area; opening it asks for confirmation. */
+const _SwipeRow = memo(function _SwipeRow({ transaction, onEdit, onAskDelete }: SwipeRowProps): ReactNode {
+  const { t } = useL10n();
+  return (
+    <Swipeable
+      renderRightActions={() => (
+        <View style={styles.deleteArea} accessible accessibilityLabel={t('Supprimer', 'Delete')} testID={`delete-area-${transaction.id}`}>
+          <MaterialCommunityIcons name="delete-outline" size={24} color={AppColors.error} />
+        </View>
+      )}
+      overshootRight={false}
+      onSwipeableOpen={(direction, swipeable) => {
+        if (direction === 'right') onAskDelete(transaction, swipeable);
+      }}
+      testID={`swipe-${transaction.id}`}
+    >
+      <TransactionTile transaction={transaction} onTap={() => onEdit(transaction)} />
+    </Swipeable>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center', color: AppColors.textSecondary },
+  heading: { marginLeft: 16, marginRight: 16, marginTop: 12, marginBottom: 4, color: AppColors.text },
+  deleteArea: {
+    flex: 1,
+    minWidth: 96,
+    backgroundColor: _paleRed,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 20,
+  },
+  dialogText: { fontSize: 16, color: AppColors.text },
+});

@@ -1,0 +1,264 @@
+import { randomUUID } from 'expo-crypto';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button, Menu, Portal, SegmentedButtons, TextInput } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { formatDate } from '@/core/format/date_format';
+import { servicesProvider } from '@/core/state/services';
+import { AppColors, AppComponentStyles, textStyle } from '@/core/theme/app_theme';
+import { DateTime } from '@/core/time/date_time';
+import { MainButton } from '@/core/ui/buttons';
+import { useL10n } from '@/l10n/l10n_context';
+
+import { TransactionType, type Transaction } from '../domain/transaction';
+import { budgetActionsProvider } from './budget_providers';
+import { amountFieldText, buildEntry, kEntryCurrencies } from './transaction_entry';
+import { CategoryGrid } from './widgets/category_grid';
+
+type Props = {
+  /** The transaction to edit; absent when adding. */
+  existing?: Transaction;
+  /** Called with the built transaction when the input is valid. Storing it and closing the sheet are the caller's. */
+  onSaved: (tx: Transaction) => void;
+};
+
+// The date picker offers 1 January 2020 to 1 January 2100.
+const _firstDay = new Date(2020, 0, 1);
+const _lastDay = new Date(2100, 0, 1);
+
+/** The form that enters or edits one transaction. */
+export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
+  const { t, languageCode } = useL10n();
+  const services = useAtomValue(servicesProvider);
+  const [type, setType] = useState<TransactionType>(existing?.type ?? TransactionType.expense);
+  const [amount, setAmount] = useState(existing ? amountFieldText(existing.amount) : '');
+  const [note, setNote] = useState(existing?.note ?? '');
+  const [currency, setCurrency] = useState(existing?.currency ?? 'EUR');
+  const [category, setCategory] = useState<string | null>(existing?.category ?? null);
+  const [date, setDate] = useState<DateTime>(() => existing?.date ?? DateTime.fromDate(services.now()));
+  const [currencyMenuOpen, setCurrencyMenuOpen] = useState(false);
+  const [pickingDate, setPickingDate] = useState(false);
+  const keyboardHeight = _useKeyboardHeight();
+
+  const _save = (): void => {
+    const tx = buildEntry(
+      { type, amountText: amount, noteText: note, currency, category, date },
+      { existing, now: () => DateTime.fromDate(services.now()), newId: randomUUID },
+    );
+    if (tx) onSaved(tx);
+  };
+
+  return (
+    <ScrollView
+      contentContainerStyle={[styles.content, { paddingBottom: 16 + keyboardHeight }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <SegmentedButtons
+        value={type}
+        onValueChange={(value) => {
+          const next = value === TransactionType.income ? TransactionType.income : TransactionType.expense;
+          if (next === type) return;
+          setType(next);
+          setCategory(null);
+        }}
+        buttons={[
+          { value: TransactionType.expense, label: t('Dépense', 'Expense'), testID: 'type-expense' },
+          { value: TransactionType.income, label: t('Revenu', 'Income'), testID: 'type-income' },
+        ]}
+      />
+      <View style={styles.amountRow}>
+        <TextInput
+          style={styles.amountField}
+          mode="outlined"
+          label={t('Montant', 'Amount')}
+          value={amount}
+          onChangeText={setAmount}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          outlineStyle={styles.fieldOutline}
+          outlineColor="transparent"
+          activeOutlineColor={AppColors.brandGreen}
+          testID="amount-field"
+        />
+        <Menu
+          visible={currencyMenuOpen}
+          onDismiss={() => setCurrencyMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={
+            <Button
+              mode="outlined"
+              icon="menu-down"
+              contentStyle={styles.currencyButtonContent}
+              style={styles.currencyButton}
+              textColor={AppColors.text}
+              onPress={() => setCurrencyMenuOpen(true)}
+              accessibilityLabel={`${t('Devise', 'Currency')} ${currency}`}
+              testID="currency-button"
+            >
+              {currency}
+            </Button>
+          }
+        >
+          {kEntryCurrencies.map((code) => (
+            <Menu.Item
+              key={code}
+              title={code}
+              testID={`currency-${code}`}
+              onPress={() => {
+                setCurrency(code.length > 0 ? code : 'EUR');
+                setCurrencyMenuOpen(false);
+              }}
+            />
+          ))}
+        </Menu>
+      </View>
+      <Text style={styles.caption}>{t('Catégorie', 'Category')}</Text>
+      <CategoryGrid transactionType={type} selectedSlug={category} onSelect={setCategory} />
+      <TextInput
+        mode="outlined"
+        label={t('Note (optionnel)', 'Note (optional)')}
+        value={note}
+        onChangeText={setNote}
+        outlineStyle={styles.fieldOutline}
+        outlineColor="transparent"
+        activeOutlineColor={AppColors.brandGreen}
+        style={styles.noteField}
+        testID="note-field"
+      />
+      <View style={styles.dateRow}>
+        <Text style={styles.dateText} testID="date-line">{`Date : ${formatDate(date, 'yMMMd', languageCode)}`}</Text>
+        <View style={styles.spacer} />
+        <Button mode="text" textColor={AppColors.brandGreen} onPress={() => setPickingDate(true)} testID="date-button">
+          Date
+        </Button>
+      </View>
+      <View style={styles.saveGap} />
+      <MainButton label={t('Enregistrer', 'Save')} onPress={_save} testID="save-button" />
+      <DatePickerModal
+        locale={languageCode}
+        mode="single"
+        visible={pickingDate}
+        date={new Date(date.year, date.month - 1, date.day)}
+        validRange={{ startDate: _firstDay, endDate: _lastDay }}
+        onDismiss={() => setPickingDate(false)}
+        onConfirm={({ date: picked }) => {
+          setPickingDate(false);
+          if (picked) setDate(DateTime.local(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+/** The height the on-screen keyboard covers, 0 while it is hidden. */
+function _useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+type SheetRequest = { readonly existing?: Transaction; readonly serial: number };
+
+/**
+ * The entry sheet as a modal bottom sheet over the calling screen, with the
+ * save action both screens share: start the save without waiting for it and
+ * close the sheet at once. Tapping outside the sheet or the back key closes
+ * it without saving.
+ */
+export function useTransactionSheet(): { open: (existing?: Transaction) => void; sheet: ReactNode } {
+  const store = useStore();
+  const [request, setRequest] = useState<SheetRequest | null>(null);
+  const close = useCallback(() => setRequest(null), []);
+  const openings = useRef(0);
+  const open = useCallback((existing?: Transaction) => {
+    openings.current += 1;
+    setRequest({ existing, serial: openings.current });
+  }, []);
+  const onSaved = useCallback(
+    (tx: Transaction) => {
+      void store.get(budgetActionsProvider).save(tx);
+      close();
+    },
+    [store, close],
+  );
+  const sheet = <_BottomSheet request={request} onClose={close} onSaved={onSaved} />;
+  return { open, sheet };
+}
+
+function _BottomSheet({
+  request,
+  onClose,
+  onSaved,
+}: {
+  request: SheetRequest | null;
+  onClose: () => void;
+  onSaved: (tx: Transaction) => void;
+}): ReactNode {
+  const { t } = useL10n();
+  const { height } = useWindowDimensions();
+  // While it slides away the sheet keeps showing what it showed; a new opening starts afresh.
+  const [shown, setShown] = useState<SheetRequest | null>(request);
+  if (request !== null && request !== shown) setShown(request);
+  return (
+    <Modal visible={request !== null} transparent animationType="slide" onRequestClose={onClose}>
+      {/* The sheet's menus render inside the modal, above the sheet. */}
+      <Portal.Host>
+        <View style={styles.backdrop}>
+          <Pressable
+            style={styles.outside}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel={t('Fermer', 'Close')}
+            testID="sheet-backdrop"
+          />
+          <View style={[styles.sheet, { maxHeight: height * 0.9 }]} testID="transaction-sheet">
+            <View style={styles.handle} />
+            {shown ? <AddTransactionSheet key={shown.serial} existing={shown.existing} onSaved={onSaved} /> : null}
+          </View>
+        </View>
+      </Portal.Host>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  outside: { flex: 1 },
+  sheet: {
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppColors.outline,
+    marginTop: 12,
+  },
+  content: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
+  amountRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  amountField: { flex: 1, backgroundColor: AppComponentStyles.textField.fill },
+  fieldOutline: { borderRadius: AppComponentStyles.textField.radius },
+  currencyButton: { borderRadius: 8, borderColor: AppColors.outline, marginTop: 6 },
+  currencyButtonContent: { flexDirection: 'row-reverse', minHeight: 48 },
+  caption: { ...textStyle('labelSmall'), fontSize: 11, color: AppColors.textMuted, marginTop: 8 },
+  noteField: { backgroundColor: AppComponentStyles.textField.fill },
+  dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  dateText: { fontSize: 14, color: AppColors.text },
+  spacer: { flex: 1 },
+  saveGap: { height: 12 },
+});

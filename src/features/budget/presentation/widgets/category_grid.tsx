@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { AppColors, textStyle } from '@/core/theme/app_theme';
+import { useL10n } from '@/l10n/l10n_context';
+
+import { BudgetCategories } from '../../domain/budget_categories';
+import { TransactionType } from '../../domain/transaction';
+import { categoryLabel } from '../category_l10n';
+
+type Props = {
+  transactionType: TransactionType;
+  selectedSlug: string | null;
+  onSelect: (slug: string) => void;
+};
+
+/** The categories of the type, four to a row; the selected one is ringed in green. */
+export function CategoryGrid({ transactionType, selectedSlug, onSelect }: Props): ReactNode {
+  const { l10n } = useL10n();
+  const list =
+    transactionType === TransactionType.income ? BudgetCategories.incomeCategories : BudgetCategories.expenseCategories;
+  return (
+    <View style={styles.grid}>
+      {list.map((category) => {
+        const selected = category.slug === selectedSlug;
+        const label = categoryLabel(l10n, category.labelKey);
+        return (
+          <View key={category.slug} style={styles.cell}>
+            <TouchableRipple
+              onPress={() => onSelect(category.slug)}
+              style={styles.touch}
+              borderless
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              testID={`category-${category.slug}`}
+            >
+              <View style={styles.content}>
+                <View style={[styles.circle, selected ? styles.circleSelected : null]}>
+                  <Text style={styles.emoji}>{category.emoji}</Text>
+                </View>
+                <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+                  {label}
+                </Text>
+              </View>
+            </TouchableRipple>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '25%', aspectRatio: 0.85 },
+  touch: { flex: 1, borderRadius: 10 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  circle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: AppColors.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleSelected: { backgroundColor: AppColors.paleGreen, borderWidth: 2, borderColor: AppColors.brandGreen },
+  emoji: { fontSize: 20 },
+  label: { ...textStyle('labelSmall'), fontSize: 11, color: AppColors.textMuted, marginTop: 4, maxWidth: '100%' },
+});

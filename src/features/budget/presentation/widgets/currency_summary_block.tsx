@@ -1,0 +1,92 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { formatCurrency } from '@/core/format/number_format';
+import { AppColors, textStyle } from '@/core/theme/app_theme';
+import type { LanguageCode } from '@/l10n/app_localizations';
+import { useL10n } from '@/l10n/l10n_context';
+
+import type { MonthSummary } from '../../domain/month_summary';
+import { ExpensePieChart } from './expense_pie_chart';
+
+/** One currency's income, expense and balance for the month, and its expense chart when it has expenses. */
+export function CurrencySummaryBlock({ summary }: { summary: MonthSummary }): ReactNode {
+  const { t, languageCode } = useL10n();
+  const { currencyCode, totalIncome, totalExpense } = summary;
+  const balance = totalIncome - totalExpense;
+  return (
+    <View style={styles.block} testID={`summary-${currencyCode}`}>
+      <Text style={styles.caption}>{currencyCode}</Text>
+      <View style={styles.cards}>
+        <_Card label={t('Revenus', 'Income')} value={_fmt(totalIncome, currencyCode, languageCode)} color={AppColors.brandGreen} />
+        <_Card label={t('Dépenses', 'Expenses')} value={_fmt(totalExpense, currencyCode, languageCode)} color={AppColors.error} />
+        <_Card
+          label={t('Solde', 'Balance')}
+          value={_fmt(balance, currencyCode, languageCode)}
+          color={balance >= 0 ? AppColors.brandGreen : AppColors.error}
+        />
+      </View>
+      {totalExpense > 0 ? (
+        <>
+          <Text style={styles.heading}>{t('Dépenses par catégorie', 'Expenses by category')}</Text>
+          <ExpensePieChart expenseByCategory={summary.expenseByCategory} />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function _fmt(amount: number, currencyCode: string, languageCode: LanguageCode): string {
+  return formatCurrency(amount, currencyCode, languageCode);
+}
+
+function _Card({ label, value, color }: { label: string; value: string; color: string }): ReactNode {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.caption} numberOfLines={1}>
+        {label}
+      </Text>
+      <_ScaleDownText text={value} color={color} />
+    </View>
+  );
+}
+
+/**
+ * One line of text shrunk as a whole to the width it is given, never wrapped
+ * or cut. The text keeps its natural layout width and is scaled by a
+ * transform, so measuring it does not feed back into its own size.
+ */
+function _ScaleDownText({ text, color }: { text: string; color: string }): ReactNode {
+  const [available, setAvailable] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const scale = available > 0 && natural > available ? available / natural : 1;
+  return (
+    <View style={styles.fitBox} onLayout={(e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width)}>
+      <Text
+        style={[styles.value, { color, transform: [{ scale }] }]}
+        onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}
+        accessibilityLabel={text}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'stretch' },
+  caption: { ...textStyle('labelSmall'), fontSize: 11, color: AppColors.textMuted },
+  cards: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  card: {
+    flex: 1,
+    flexBasis: 0,
+    backgroundColor: AppColors.white,
+    borderWidth: 0.5,
+    borderColor: AppColors.hairline,
+    borderRadius: 12,
+    padding: 12,
+  },
+  fitBox: { flexDirection: 'row', overflow: 'hidden', marginTop: 4 },
+  value: { fontSize: 16, fontWeight: '600', flexShrink: 0, transformOrigin: 'left center' },
+  heading: { fontSize: 16, fontWeight: '600', color: AppColors.text, marginTop: 16, marginBottom: 8 },
+});

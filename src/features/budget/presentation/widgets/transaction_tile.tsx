@@ -1,0 +1,65 @@
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { List } from 'react-native-paper';
+
+import { AppColors, textStyle } from '@/core/theme/app_theme';
+import { useL10n } from '@/l10n/l10n_context';
+
+import { BudgetCategories } from '../../domain/budget_categories';
+import { TransactionType, type Transaction } from '../../domain/transaction';
+import { signedAmount } from '../budget_formats';
+import { categoryLabel } from '../category_l10n';
+
+type Props = {
+  transaction: Transaction;
+  /** Without it the row does nothing when tapped. */
+  onTap?: () => void;
+};
+
+/** One transaction: its category's emoji, its note (or category) and its signed amount. */
+export const TransactionTile = memo(function TransactionTile({ transaction, onTap }: Props): ReactNode {
+  const { l10n, languageCode } = useL10n();
+  const category = BudgetCategories.bySlug(transaction.category);
+  const label = categoryLabel(l10n, category.labelKey);
+  const title = transaction.note !== null && transaction.note.length > 0 ? transaction.note : label;
+  const isExpense = transaction.type === TransactionType.expense;
+  return (
+    <List.Item
+      testID={`tile:${transaction.id}`}
+      onPress={onTap}
+      style={styles.item}
+      title={title}
+      titleNumberOfLines={1}
+      titleEllipsizeMode="tail"
+      titleStyle={styles.title}
+      description={label}
+      descriptionStyle={styles.caption}
+      left={() => (
+        <View style={styles.avatar}>
+          <Text style={styles.emoji}>{category.emoji}</Text>
+        </View>
+      )}
+      right={() => (
+        <Text style={[styles.amount, { color: isExpense ? AppColors.error : AppColors.brandGreen }]}>
+          {signedAmount(transaction, languageCode)}
+        </Text>
+      )}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  item: { paddingLeft: 16, paddingRight: 16, backgroundColor: AppColors.white },
+  title: { fontSize: 16, fontWeight: '600', color: AppColors.text },
+  caption: { ...textStyle('labelSmall'), fontSize: 11, color: AppColors.textMuted },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppColors.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emoji: { fontSize: 18 },
+  amount: { fontSize: 16, fontWeight: '600', alignSelf: 'center' },
+});
