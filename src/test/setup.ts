@@ -1,2 +1,8 @@
 // Component tests run without the native gesture and animation modules.
 import 'react-native-gesture-handler/jestSetup';
+
+// Icon fonts count as loaded, so icons render at once instead of updating after the test.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual<typeof import('expo-font')>('expo-font');
+  return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve() };
+});
