@@ -86,12 +86,53 @@ export function useAsyncProvider<T>(provider: AsyncProvider<T>): UseQueryResult<
     }
   }, [keyText, key, queryClient]);
 
-  return useQuery<T, Error>({
+  const result = useQuery<T, Error>({
     queryKey: key,
     queryFn: () => {
       bindQueryClient(store, queryClient);
       return provider.load(store.get, key);
     },
+    // A failed provider shown again (the tab left and chosen again) shows its error, not a new load.
+    retryOnMount: false,
+  });
+  return keepErrorWhileReloading(queryClient, key, result);
+}
+
+/** The last error of each query that has no data, for as long as the query lives. */
+const lastErrors = new WeakMap<object, Error>();
+
+/**
+ * TanStack Query puts a query without data back to pending when it reloads,
+ * so an invalidation after a failed first load would show the loading
+ * state. The error stays on screen instead until that reload ends (its
+ * retries included). A changed key is a new query: it loads afresh.
+ */
+function keepErrorWhileReloading<T>(queryClient: QueryClient, key: QueryKey, result: UseQueryResult<T, Error>): UseQueryResult<T, Error> {
+  const query = queryClient.getQueryCache().find({ queryKey: key, exact: true });
+  if (query === undefined) return result;
+  if (result.status === 'error') {
+    lastErrors.set(query, result.error);
+    return result;
+  }
+  if (result.status === 'success') {
+    lastErrors.delete(query);
+    return result;
+  }
+  const error = lastErrors.get(query);
+  if (error === undefined || result.fetchStatus === 'idle') return result;
+  const shown: Record<string, unknown> = {
+    status: 'error',
+    error,
+    isError: true,
+    isPending: false,
+    isLoading: false,
+    isLoadingError: true,
+    isRefetchError: false,
+    isSuccess: false,
+  };
+  // A proxy, not a copy: TanStack re-renders for the fields a screen reads, which a copy would all read.
+  return new Proxy(result, {
+    get: (target, prop, receiver) => (typeof prop === 'string' && prop in shown ? shown[prop] : Reflect.get(target, prop, receiver)),
   });
 }
 
