@@ -1,5 +1,6 @@
-// Draws the five packaged product logos (96×96 PNG: a rounded square in the
-// product's colour with its white initial). Run again after changing a logo:
+// Draws the five packaged product logos (96×96 PNG: a square in the
+// product's colour with its white initial; the app rounds the corners).
+// Run again after changing a logo:
 //   node scripts/generate_ecosystem_logos.mjs
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,7 +9,6 @@ import { deflateSync } from 'node:zlib';
 import { ROOT } from './lib.mjs';
 
 const SIZE = 96;
-const RADIUS = 22;
 const SAMPLES = 4;
 const OUT_DIR = join(ROOT, 'assets', 'branding', 'ecosystem');
 
@@ -51,12 +51,6 @@ function distanceToArc(px, py, { cx, cy, r, from, to }) {
   return Math.min(end(from), end(to));
 }
 
-function insideRoundedSquare(x, y) {
-  const cx = Math.min(Math.max(x, RADIUS), SIZE - RADIUS);
-  const cy = Math.min(Math.max(y, RADIUS), SIZE - RADIUS);
-  return Math.hypot(x - cx, y - cy) <= RADIUS;
-}
-
 function draw({ letter, color }) {
   const strokes = kLetters[letter];
   // The letter's box: 40 wide, 52 high, centred; strokes 12 px wide with round ends.
@@ -65,14 +59,11 @@ function draw({ letter, color }) {
   const pixels = Buffer.alloc(SIZE * SIZE * 4);
   for (let y = 0; y < SIZE; y++) {
     for (let x = 0; x < SIZE; x++) {
-      let shape = 0;
       let ink = 0;
       for (let sy = 0; sy < SAMPLES; sy++) {
         for (let sx = 0; sx < SAMPLES; sx++) {
           const px = x + (sx + 0.5) / SAMPLES;
           const py = y + (sy + 0.5) / SAMPLES;
-          if (!insideRoundedSquare(px, py)) continue;
-          shape++;
           const d = Math.min(
             ...strokes.map((s) =>
               s.kind === 'seg'
@@ -83,11 +74,10 @@ function draw({ letter, color }) {
           if (d <= half) ink++;
         }
       }
-      const total = SAMPLES * SAMPLES;
-      const inkShare = shape === 0 ? 0 : ink / shape;
+      const inkShare = ink / (SAMPLES * SAMPLES);
       const i = (y * SIZE + x) * 4;
       for (let c = 0; c < 3; c++) pixels[i + c] = Math.round(color[c] * (1 - inkShare) + 255 * inkShare);
-      pixels[i + 3] = Math.round((255 * shape) / total);
+      pixels[i + 3] = 255;
     }
   }
   return pixels;

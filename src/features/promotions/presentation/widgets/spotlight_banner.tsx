@@ -1,6 +1,35 @@
 import type { ReactNode } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-/** The strip of promotion cards in the Rates list; takes no space until promotions exist. */
+import { openLink } from '@/core/links/open_link';
+import { useAsyncProvider } from '@/core/state/providers';
+import { AppColors } from '@/core/theme/app_theme';
+import { useL10n } from '@/l10n/l10n_context';
+
+import { promotionsProvider } from '../promotions_providers';
+import { PromoCard } from './promo_card';
+
+/** Promotion links come from the feed: only web links open. */
+function _open(url: string): void {
+  void openLink(url, 'remote');
+}
+
+/** The strip of promotion cards in the Rates list; takes no space while loading, on failure or when empty. */
 export function SpotlightBanner(): ReactNode {
-  return null;
+  const { t } = useL10n();
+  const { data } = useAsyncProvider(promotionsProvider);
+  if (data === undefined || data.length === 0) return null;
+  return (
+    <View testID="spotlight">
+      <Text style={{ fontSize: 11, lineHeight: 14, color: AppColors.textSecondary, marginLeft: 2, marginBottom: 6 }}>
+        {`${t('De la même équipe', 'From the same team')} · Pavetrix`}
+      </Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: 152 }} contentContainerStyle={{ gap: 10 }}>
+        {data.map((promotion, i) => (
+          <PromoCard key={`${i}:${promotion.id}`} promotion={promotion} onTap={() => _open(promotion.ctaUrl)} />
+        ))}
+      </ScrollView>
+    </View>
+  );
 }

@@ -1,0 +1,38 @@
+import { Image, type ImageSource } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+type Props = {
+  /** A packaged asset module, or a network address (kept in the disk cache). */
+  source: number | ImageSource;
+  size: number;
+  radius: number;
+  /** Shown instead of the image when it cannot be loaded. */
+  fallback: ReactNode;
+  /** Also show the fallback until the image has arrived (network images). */
+  fallbackWhileLoading?: boolean;
+  testID?: string;
+};
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/** A square image, scaled to cover and clipped to rounded corners, that gives way to `fallback` when it fails. */
+export function FallbackImage({ source, size, radius, fallback, fallbackWhileLoading = false, testID }: Props): ReactNode {
+  const [state, setState] = useState<LoadState>('loading');
+  if (state === 'failed') return fallback;
+  return (
+    <View style={{ width: size, height: size }}>
+      {fallbackWhileLoading && state === 'loading' ? fallback : null}
+      <Image
+        testID={testID}
+        source={source}
+        contentFit="cover"
+        cachePolicy="disk"
+        accessible={false}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+        style={{ position: 'absolute', top: 0, left: 0, width: size, height: size, borderRadius: radius }}
+      />
+    </View>
+  );
+}

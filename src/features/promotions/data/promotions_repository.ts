@@ -1,0 +1,67 @@
+import type { Box, BoxKind, BoxValue } from '@/core/storage/types';
+
+import { Promotion } from '../domain/promotion';
+import { kFallbackPromotions } from './promotions_fallback';
+import type { PromotionsApi } from './promotions_api';
+
+export const kPromotionsBox = 'promotions_cache';
+export const kPromotionsKey = 'list';
+
+/** The part of the box store a repository needs. */
+export type BoxOpener = { openBox(name: string, kind: BoxKind): Promise<Box> };
+
+/** Active promotions only, in a new list, stably sorted by `order`. */
+function _sorted(promotions: readonly Promotion[]): Promotion[] {
+  return promotions.filter((p) => p.active).sort((a, b) => a.order - b.order);
+}
+
+function toBoxValue(promotion: Promotion): BoxValue {
+  return new Map<string, BoxValue>(Object.entries(promotion.toJson()));
+}
+
+function fromBoxValue(value: BoxValue, index: number): Promotion {
+  if (!(value instanceof Map)) throw new TypeError(`Stored promotion ${index} is not a map`);
+  const json: { [key: string]: unknown } = {};
+  for (const [key, field] of value) {
+    if (typeof key !== 'string') throw new TypeError(`Stored promotion ${index} has a key that is not text`);
+    json[key] = field;
+  }
+  return Promotion.fromJson(json);
+}
+
+/**
+ * The promotions to show: live, else the last stored copy, else the
+ * built-in list. Which one served is not told.
+ */
+export class PromotionsRepository {
+  constructor(
+    private readonly api: PromotionsApi,
+    private readonly boxes: BoxOpener,
+    private readonly fallback: readonly Promotion[] = kFallbackPromotions,
+  ) {}
+
+  async getPromotions(): Promise<Promotion[]> {
+    const box = await this.boxes.openBox(kPromotionsBox, 'list');
+    let fetched: Promotion[];
+    try {
+      fetched = await this.api.fetchPromotions();
+    } catch {
+      // Every fetch or parse failure falls back: the strip simply shows what is left.
+      return this.stored(box);
+    }
+    try {
+      await box.put(kPromotionsKey, fetched.map(toBoxValue));
+    } catch {
+      // The fresh list is better than the older copy, stored or not; the next successful run stores it.
+    }
+    return _sorted(fetched);
+  }
+
+  private stored(box: Box): Promotion[] {
+    const value = box.get(kPromotionsKey);
+    if (Array.isArray(value) && value.length > 0) {
+      return _sorted(value.map((element: BoxValue, i) => fromBoxValue(element, i)));
+    }
+    return _sorted(this.fallback);
+  }
+}

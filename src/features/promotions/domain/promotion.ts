@@ -1,0 +1,93 @@
+import {
+  optionalBoolean,
+  optionalInteger,
+  optionalString,
+  requiredString,
+  type JsonFields,
+} from '@/core/json/json_fields';
+
+export type PromotionFields = {
+  id: string;
+  productName: string;
+  tagline: string;
+  ctaText: string;
+  ctaUrl: string;
+  /** Sort key, smaller first; an integer. */
+  order: number;
+  badgeText?: string;
+  /** "gold", "blue"; anything else shows green. */
+  badgeColor?: string;
+  logoUrl?: string;
+  active: boolean;
+};
+
+/** The stored form of a promotion: keys in field order, absent optional fields without a key. */
+export type PromotionJson = { [key: string]: string | number | boolean };
+
+/** One promotion of the maker's other products; immutable. */
+export class Promotion {
+  readonly id: string;
+  readonly productName: string;
+  readonly tagline: string;
+  readonly ctaText: string;
+  readonly ctaUrl: string;
+  readonly order: number;
+  readonly badgeText: string | undefined;
+  readonly badgeColor: string | undefined;
+  readonly logoUrl: string | undefined;
+  readonly active: boolean;
+
+  constructor(fields: PromotionFields) {
+    this.id = fields.id;
+    this.productName = fields.productName;
+    this.tagline = fields.tagline;
+    this.ctaText = fields.ctaText;
+    this.ctaUrl = fields.ctaUrl;
+    this.order = fields.order;
+    this.badgeText = fields.badgeText;
+    this.badgeColor = fields.badgeColor;
+    this.logoUrl = fields.logoUrl;
+    this.active = fields.active;
+  }
+
+  /** The badge colour plays no part: a badge needs text only. */
+  get hasBadge(): boolean {
+    return this.badgeText !== undefined && this.badgeText !== '';
+  }
+
+  get hasLogo(): boolean {
+    return this.logoUrl !== undefined && this.logoUrl !== '';
+  }
+
+  /** Reads one promotion of the feed (or of the stored copy); throws a TypeError on a missing key or a wrong type. */
+  static fromJson(json: JsonFields): Promotion {
+    return new Promotion({
+      id: requiredString(json, 'id'),
+      productName: requiredString(json, 'productName'),
+      tagline: requiredString(json, 'tagline'),
+      ctaText: requiredString(json, 'ctaText'),
+      ctaUrl: requiredString(json, 'ctaUrl'),
+      order: optionalInteger(json, 'order') ?? 0,
+      badgeText: optionalString(json, 'badgeText'),
+      badgeColor: optionalString(json, 'badgeColor'),
+      logoUrl: optionalString(json, 'logoUrl'),
+      active: optionalBoolean(json, 'active') ?? true,
+    });
+  }
+
+  toJson(): PromotionJson {
+    const json: PromotionJson = {
+      id: this.id,
+      productName: this.productName,
+      tagline: this.tagline,
+      ctaText: this.ctaText,
+      ctaUrl: this.ctaUrl,
+      order: this.order,
+    };
+    if (this.badgeText !== undefined) json.badgeText = this.badgeText;
+    if (this.badgeColor !== undefined) json.badgeColor = this.badgeColor;
+    if (this.logoUrl !== undefined) json.logoUrl = this.logoUrl;
+    json.active = this.active;
+    return json;
+  }
+}

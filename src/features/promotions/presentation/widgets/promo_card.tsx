@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import facturoLogo from '../../../../../assets/branding/ecosystem/facturo.png';
+import marcheoLogo from '../../../../../assets/branding/ecosystem/marcheo.png';
+import pavetrixLogo from '../../../../../assets/branding/ecosystem/pavetrix.png';
+import sendikoLogo from '../../../../../assets/branding/ecosystem/sendiko.png';
+import tontinaLogo from '../../../../../assets/branding/ecosystem/tontina.png';
+import { AppColors } from '@/core/theme/app_theme';
+import { FallbackImage } from '@/core/ui/fallback_image';
+
+import type { Promotion } from '../../domain/promotion';
+
+/** Packaged logos of the maker's products, by exact product name. */
+export const kEcosystemLogoAssets: Readonly<Record<string, number>> = {
+  Sendiko: sendikoLogo,
+  Tontina: tontinaLogo,
+  Marchéo: marcheoLogo,
+  Facturo: facturoLogo,
+  Pavetrix: pavetrixLogo,
+};
+
+/** The packaged logo of a product name, if it has one (own keys only, so "constructor" has none). */
+export function ecosystemLogoFor(name: string): number | undefined {
+  return Object.hasOwn(kEcosystemLogoAssets, name) ? kEcosystemLogoAssets[name] : undefined;
+}
+
+export const kBadgeColors = { gold: '#EF9F27', blue: '#185FA5', green: AppColors.brandGreen } as const;
+
+/** Compared exactly: "GOLD" is not gold. */
+export function badgeBackground(badgeColor: string | undefined): string {
+  if (badgeColor === 'gold') return kBadgeColors.gold;
+  if (badgeColor === 'blue') return kBadgeColors.blue;
+  return kBadgeColors.green;
+}
+
+const kCardWidth = 220;
+const kLogoSize = 32;
+
+type Props = { promotion: Promotion; onTap: () => void };
+
+/** One card of the spotlight strip; a tap anywhere on it runs `onTap`. */
+export function PromoCard({ promotion, onTap }: Props): ReactNode {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="link"
+      accessibilityLabel={`${promotion.productName}. ${promotion.tagline}`}
+      testID={`promo-card-${promotion.id}`}
+      android_ripple={{ color: 'rgba(15, 110, 86, 0.12)', foreground: true }}
+      style={{
+        width: kCardWidth,
+        backgroundColor: AppColors.white,
+        borderWidth: 1,
+        borderColor: AppColors.paleGreen,
+        borderRadius: 12,
+        overflow: 'hidden',
+        padding: 12,
+      }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <_Logo promotion={promotion} />
+        <View style={{ flex: 1 }} />
+        {promotion.hasBadge ? (
+          <View
+            testID="promo-badge"
+            style={{
+              backgroundColor: badgeBackground(promotion.badgeColor),
+              borderRadius: 8,
+              paddingHorizontal: 8,
+              paddingVertical: 3,
+            }}
+          >
+            <Text style={{ color: AppColors.white, fontSize: 11, lineHeight: 14 }}>{promotion.badgeText}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={{ marginTop: 8, fontSize: 16, lineHeight: 21, fontWeight: '600', color: AppColors.text }}
+      >
+        {promotion.productName}
+      </Text>
+      <Text
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={{ marginTop: 2, flex: 1, fontSize: 12, lineHeight: 16, color: AppColors.textSecondary }}
+      >
+        {promotion.tagline}
+      </Text>
+      <Text style={{ fontSize: 11, lineHeight: 14, fontWeight: '600', color: AppColors.brandGreen }}>{`${promotion.ctaText} →`}</Text>
+    </Pressable>
+  );
+}
+
+function _LetterTile({ productName }: { productName: string }): ReactNode {
+  const letter = productName === '' ? '?' : productName.charAt(0).toUpperCase();
+  return (
+    <View
+      testID="promo-letter-tile"
+      style={{
+        width: kLogoSize,
+        height: kLogoSize,
+        borderRadius: kLogoSize / 2,
+        backgroundColor: AppColors.paleGreen,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Text style={{ fontSize: 16, lineHeight: 20, fontWeight: '600', color: AppColors.darkGreen }}>{letter}</Text>
+    </View>
+  );
+}
+
+/** The packaged logo, else the network logo over the letter tile, else the letter tile. */
+function _Logo({ promotion }: { promotion: Promotion }): ReactNode {
+  const tile = <_LetterTile productName={promotion.productName} />;
+  const packaged = ecosystemLogoFor(promotion.productName);
+  if (packaged !== undefined) {
+    return <FallbackImage testID="promo-logo-image" source={packaged} size={kLogoSize} radius={6} fallback={tile} />;
+  }
+  if (promotion.hasLogo) {
+    return (
+      <FallbackImage
+        testID="promo-logo-image"
+        source={{ uri: promotion.logoUrl }}
+        size={kLogoSize}
+        radius={6}
+        fallback={tile}
+        fallbackWhileLoading
+      />
+    );
+  }
+  return tile;
+}
