@@ -20,7 +20,7 @@ export function run(command, args, { env = {}, cwd = ROOT, capture = false } = {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, {
       cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', ...env },
       stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       detached: true,
     });

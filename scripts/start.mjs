@@ -3,17 +3,26 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { startDevProxy } from './dev_proxy.mjs';
 import { ROOT } from './lib.mjs';
 
+const WEB_PORT = 8081;
+// Expo itself listens here, behind the proxy that adds the isolation headers.
+const EXPO_PORT = 8082;
+
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
-const env = { ...process.env, EXPO_OFFLINE: '1' };
+// Without EXPO_NO_TYPESCRIPT_SETUP the CLI rewrites tsconfig.json on start.
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
 let stopping = false;
+
+const proxy = await startDevProxy({ port: WEB_PORT, targetPort: EXPO_PORT });
 
 // The backend gets a process group of its own so that it can be stopped
 // whole (tsx runs the server in a child process). Expo stays in the
 // terminal's foreground group: it reads keys and gets Ctrl-C directly.
 const backend = spawn(bin('tsx'), ['server/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'], detached: true });
-const expo = spawn(bin('expo'), ['start', '--web', '--port', '8081'], { cwd: ROOT, env, stdio: 'inherit' });
+const expo = spawn(bin('expo'), ['start', '--web', '--port', String(EXPO_PORT)], { cwd: ROOT, env, stdio: 'inherit' });
+process.stdout.write(`\nQuelvora web app: http://localhost:${WEB_PORT} (backend: http://127.0.0.1:8787)\n\n`);
 
 const running = (child) => child.exitCode === null && child.signalCode === null;
 
@@ -37,7 +46,7 @@ function stop(code) {
     process.exit(code);
   }, 5000);
   const exited = (child) => (running(child) ? new Promise((r) => child.once('exit', r)) : null);
-  Promise.all([exited(backend), exited(expo)]).then(() => {
+  Promise.all([exited(backend), exited(expo), proxy.close()]).then(() => {
     clearTimeout(deadline);
     process.exit(code);
   });
