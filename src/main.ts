@@ -6,6 +6,7 @@ import { settings } from './core/settings';
 import { createAppStore, type AppStore } from './core/state/app_store';
 import { createQueryClient } from './core/state/query_client';
 import { boxStore } from './core/storage';
+import { registerFrenchRelativeTimeMessages } from './core/time/relative_time';
 
 export type StartedApp = {
   initialLocation: AppPath;
@@ -21,6 +22,7 @@ export type StartedApp = {
  */
 export async function main(): Promise<StartedApp> {
   await boxStore.init();
+  registerFrenchRelativeTimeMessages();
   const done = await new AppPrefs(boxStore).isOnboardingDone();
   const store = createAppStore({ settings, boxStore, now: () => new Date() });
   return { initialLocation: initialLocationFor(done), store, queryClient: createQueryClient() };

@@ -1,15 +1,93 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { FlatList, RefreshControl, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { formatDate } from '@/core/format/date_format';
+import { openLink } from '@/core/links/open_link';
+import { useAsyncProvider, useInvalidate } from '@/core/state/providers';
+import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
-import { AppColors } from '@/core/theme/app_theme';
+import { OfflineBanner } from '@/core/ui/offline_banner';
+import { RetryErrorView } from '@/core/ui/retry_error_view';
 import { useL10n } from '@/l10n/l10n_context';
 
+import type { NewsLoad } from '../data/news_repository';
+import { newsProvider } from './news_providers';
+import { NewsCard } from './widgets/news_card';
+import { NewsSkeleton } from './widgets/news_skeleton';
+import { ZoneFilterChips } from './widgets/zone_filter_chips';
+
+/** The News tab: region chips above the articles of the chosen region, in the screen's language. */
 export function NewsScreen(): ReactNode {
-  const { t } = useL10n();
+  const { t, languageCode } = useL10n();
+  const provider = newsProvider(languageCode);
+  const news = useAsyncProvider(provider);
+  const invalidate = useInvalidate();
+  const reload = (): void => {
+    void invalidate(provider);
+  };
+
+  let body: ReactNode;
+  if (news.status === 'pending') body = <NewsSkeleton />;
+  else if (news.status === 'error') body = <_ErrorView onRetry={reload} />;
+  else body = <_ArticleList load={news.data} onRefresh={reload} />;
+
   return (
     <View style={{ flex: 1, backgroundColor: AppColors.white }}>
       <AppBar title={t('Actu Éco', 'Eco News')} />
+      <ZoneFilterChips />
+      <View style={{ flex: 1 }}>{body}</View>
     </View>
   );
+}
+
+function _ArticleList({ load, onRefresh }: { load: NewsLoad; onRefresh: () => void }): ReactNode {
+  const { t, languageCode } = useL10n();
+  if (load.articles.length === 0) {
+    return (
+      <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 }}>
+        <Text style={[textStyle('bodyLarge'), { textAlign: 'center' }]}>
+          {t('Aucune actualité disponible pour cette zone', 'No articles available for this zone')}
+        </Text>
+      </View>
+    );
+  }
+  let banner: ReactNode = null;
+  if (load.fromCache && load.updatedAt !== null) {
+    const local = load.updatedAt.toLocal();
+    const when = `${formatDate(local, 'yMMMMd', languageCode)} ${formatDate(local, 'Hm', languageCode)}`;
+    banner = <_Banner text={t('Hors ligne — dernière mise à jour ', 'Offline — last update ') + when} />;
+  }
+  return (
+    <FlatList
+      data={load.articles}
+      keyExtractor={(article, index) => `${index}:${article.id}`}
+      renderItem={({ item }) => <NewsCard article={item} onTap={() => _open(item.articleUrl)} />}
+      ListHeaderComponent={banner}
+      contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 }}
+      // The spinner never stays: the list itself stays until the reload replaces it.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.brandGreen]} />}
+      testID="news-list"
+    />
+  );
+}
+
+function _Banner({ text }: { text: string }): ReactNode {
+  return <OfflineBanner text={text} />;
+}
+
+function _ErrorView({ onRetry }: { onRetry: () => void }): ReactNode {
+  const { t } = useL10n();
+  return (
+    <RetryErrorView
+      message={t('Actualités indisponibles. Tirez pour rafraîchir.', 'News unavailable. Pull to refresh.')}
+      onRetry={onRetry}
+      retryLabel={t('Réessayer', 'Retry')}
+    />
+  );
+}
+
+/** Article links are remote data: only http and https addresses open, anything else silently not. */
+function _open(address: string): void {
+  void openLink(address, 'remote');
 }

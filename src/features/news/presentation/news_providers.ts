@@ -1,0 +1,35 @@
+import { atom } from 'jotai';
+
+import { HttpClient } from '@/core/http/http_client';
+import { asyncProvider, asyncProviderFamily } from '@/core/state/providers';
+import { servicesProvider } from '@/core/state/services';
+import type { LanguageCode } from '@/l10n/app_localizations';
+
+import { NewsApi } from '../data/news_api';
+import { NewsRepository, type NewsLoad } from '../data/news_repository';
+import { kDefaultNewsZone, type NewsZoneCode } from '../domain/news_zone';
+
+/** Root of the news query keys: ['news', language, zone]. */
+export const kNewsQueryRoot = 'news';
+
+const _httpClientProvider = atom((get) => new HttpClient(get(servicesProvider).fetch));
+
+export const newsRepositoryProvider = atom((get) => {
+  const { settings, boxStore } = get(servicesProvider);
+  return new NewsRepository(new NewsApi(get(_httpClientProvider), settings), boxStore);
+});
+
+export const selectedZoneProvider = atom<NewsZoneCode>(kDefaultNewsZone);
+
+/** The news of the selected zone, one instance per language code. */
+export const newsProvider = asyncProviderFamily((languageCode: LanguageCode) =>
+  asyncProvider<NewsLoad>({
+    root: [kNewsQueryRoot, languageCode],
+    watch: (get) => [get(selectedZoneProvider)],
+    load: (get, key) => {
+      const zone = key[2];
+      if (typeof zone !== 'string') throw new TypeError(`News query key without zone: ${JSON.stringify(key)}`);
+      return get(newsRepositoryProvider).getNews(languageCode, zone);
+    },
+  }),
+);
