@@ -1,6 +1,7 @@
 // npm test: the whole pipeline, in order, stopping at the first failure.
 // Ends with a line "N passed, N failed" (jest and Playwright tests; a
 // failed step without test counts counts as one failure).
+// --from=<step> starts later in the list (typecheck, lint, jest, export, e2e).
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -31,16 +32,18 @@ function playwrightCounts() {
 }
 
 const steps = [
-  { name: 'typecheck', command: ['npm', 'run', 'typecheck'] },
-  { name: 'lint', command: ['npm', 'run', 'lint'] },
+  { key: 'typecheck', name: 'typecheck', command: ['npm', 'run', 'typecheck'] },
+  { key: 'lint', name: 'lint', command: ['npm', 'run', 'lint'] },
   {
+    key: 'jest',
     name: 'unit and component tests (jest)',
     command: ['npx', 'jest', '--json', `--outputFile=${JEST_REPORT}`, ...(process.env.CI ? ['--ci'] : [])],
     before: () => rmSync(JEST_REPORT, { force: true }),
     counts: jestCounts,
   },
-  { name: 'exports (web and Android)', command: ['npm', 'run', 'export'] },
+  { key: 'export', name: 'exports (web and Android)', command: ['npm', 'run', 'export'] },
   {
+    key: 'e2e',
     name: 'browser tests (Playwright)',
     command: ['npm', 'run', 'e2e'],
     before: () => rmSync(PLAYWRIGHT_REPORT, { force: true }),
@@ -48,13 +51,20 @@ const steps = [
   },
 ];
 
+const fromArg = process.argv.slice(2).find((a) => a.startsWith('--from='));
+const fromIndex = fromArg ? steps.findIndex((s) => s.key === fromArg.slice('--from='.length)) : 0;
+if (fromIndex < 0) {
+  process.stderr.write(`unknown step in ${fromArg}; steps: ${steps.map((s) => s.key).join(', ')}\n`);
+  process.exit(2);
+}
+
 mkdirSync(REPORTS, { recursive: true });
 const total = { passed: 0, failed: 0 };
 const timings = [];
 const pipelineStart = Date.now();
 let failedStep = null;
 
-for (const step of steps) {
+for (const step of steps.slice(fromIndex)) {
   process.stdout.write(`\n=== ${step.name} ===\n`);
   step.before?.();
   const started = Date.now();
@@ -75,6 +85,6 @@ for (const step of steps) {
 
 process.stdout.write(`\n--- timings ---\n${timings.join('\n')}\ntotal: ${formatSeconds(Date.now() - pipelineStart)}\n`);
 if (failedStep) process.stdout.write(`\nFAILED at step "${failedStep}"; later steps were not run.\n`);
-else process.stdout.write('\nAll steps passed.\n');
+else process.stdout.write(fromIndex > 0 ? `\nAll steps from "${steps[fromIndex].key}" passed.\n` : '\nAll steps passed.\n');
 process.stdout.write(`${total.passed} passed, ${total.failed} failed\n`);
 process.exit(failedStep ? 1 : 0);
