@@ -30,7 +30,22 @@ class NodeSqlDatabase implements SqlDatabase {
   }
 
   async getAllAsync(source: string, params: SqlValue[]): Promise<unknown[]> {
-    return this.prepare(source).all(...params);
+    const statement = this.prepare(source);
+    if (!statement.reader) return statement.all(...params);
+    // Arrays made into objects here cost less than better-sqlite3's own row objects.
+    const names = statement.columns().map((c) => c.name);
+    let rows: unknown[];
+    try {
+      rows = statement.raw(true).all(...params);
+    } finally {
+      statement.raw(false);
+    }
+    return rows.map((values) => {
+      if (!Array.isArray(values)) throw new TypeError('better-sqlite3 gave a raw row that is not an array');
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i++) row[names[i]!] = values[i];
+      return row;
+    });
   }
 
   async getFirstAsync(source: string, params: SqlValue[]): Promise<unknown> {

@@ -97,10 +97,10 @@ export class Transaction {
   /** Decodes a row keyed by column name; throws a TypeError on a missing column or a value of the wrong kind. */
   static fromMap(row: Readonly<Record<string, unknown>>): Transaction {
     const dateText = _text(row, 'date');
-    const date = DateTime.tryParse(`${dateText}T00:00:00.000Z`);
+    const date = _parseDate(dateText);
     if (!date) throw new TypeError(`Invalid date: "${dateText}"`);
     const createdText = _text(row, 'created_at');
-    const createdAt = DateTime.tryParse(createdText);
+    const createdAt = _parseCreatedAt(createdText);
     if (!createdAt) throw new TypeError(`Invalid created_at: "${createdText}"`);
     _createdAtSource.set(createdAt, createdText);
     if (!('note' in row)) throw new TypeError('Missing column "note"');
@@ -127,6 +127,38 @@ function _text(row: Readonly<Record<string, unknown>>, column: string): string {
     throw new TypeError(value === undefined ? `Missing column "${column}"` : `Column "${column}" is not text`);
   }
   return value;
+}
+
+// Decoding dominates a month query, and a month has few distinct days: the
+// parsed day is shared between rows (values are immutable, so sharing is safe).
+const _dayCache = new Map<string, DateTime>();
+
+/** Midnight UTC of a stored "yyyy-MM-dd" day. */
+function _parseDate(text: string): DateTime | null {
+  const cached = _dayCache.get(text);
+  if (cached) return cached;
+  const date = DateTime.tryParse(`${text}T00:00:00.000Z`);
+  if (date) {
+    if (_dayCache.size >= 4096) _dayCache.clear();
+    _dayCache.set(text, date);
+  }
+  return date;
+}
+
+const _storedLocalTime = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)\.(\d{3})(\d{3})?$/;
+
+/**
+ * Local time of a `created_at` text. The form this store writes is read with
+ * one `Date` construction, which resolves local time as `DateTime.tryParse`
+ * does; any other text goes through `DateTime.tryParse` itself.
+ */
+function _parseCreatedAt(text: string): DateTime | null {
+  const m = _storedLocalTime.exec(text);
+  const year = m ? Number(m[1]) : 0;
+  // Two-digit years would be taken as 19xx by the Date constructor.
+  if (!m || year < 100) return DateTime.tryParse(text);
+  const ms = new Date(year, Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]), Number(m[7])).getTime();
+  return DateTime.fromEpochMicros(ms * 1000 + (m[8] ? Number(m[8]) : 0), false);
 }
 
 /** "yyyy-MM-dd" from the value's own fields, with no time-zone conversion. */

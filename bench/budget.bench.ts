@@ -1,0 +1,149 @@
+/**
+ * The budget store at 100,000 transactions, on a real SQLite file under
+ * Node (better-sqlite3 behind the same interface as expo-sqlite).
+ * Run alone with `npx tsx bench/budget.bench.ts`.
+ */
+import { QueryObserver } from '@tanstack/react-query';
+import { createStore } from 'jotai';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { bindQueryClient, readAsyncProvider, type AsyncProvider } from '../src/core/state/providers';
+import { createQueryClient } from '../src/core/state/query_client';
+import { DateTime } from '../src/core/time/date_time';
+import { nodeSqlDatabaseOpener } from '../src/features/budget/data/sql_database.node';
+import { summariesByCurrency } from '../src/features/budget/domain/month_summary';
+import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
+import {
+  budgetActionsProvider,
+  budgetDatabaseOpenerProvider,
+  budgetRepositoryProvider,
+  budgetWriteErrorProvider,
+  monthSummariesProvider,
+  monthTransactionsProvider,
+  selectedMonthProvider,
+} from '../src/features/budget/presentation/budget_providers';
+
+const TOTAL = 100_000;
+const BIG_MONTH = { year: 2025, month: 3, count: 3_000 };
+const currencies = ['EUR', 'XOF', 'XAF', 'MAD', 'USD'];
+const categories = ['housing', 'food', 'transport', 'transfer', 'health', 'leisure', 'business', 'other'];
+
+let seed = 42;
+function random(): number {
+  seed = (seed * 1103515245 + 12345) % 2147483648;
+  return seed / 2147483648;
+}
+const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+
+function transaction(i: number, year: number, month: number): Transaction {
+  const day = 1 + Math.floor(random() * 28);
+  const income = random() < 0.15;
+  return new Transaction({
+    id: `bench-${String(i).padStart(6, '0')}-${Math.floor(random() * 1e9).toString(16)}`,
+    type: income ? TransactionType.income : TransactionType.expense,
+    amount: Math.round(random() * 100_000) / 100,
+    currency: pick(currencies),
+    category: income ? 'salary' : pick(categories),
+    note: random() < 0.3 ? `note ${i}` : null,
+    date: DateTime.local(year, month, day),
+    created_at: DateTime.local(year, month, day, Math.floor(random() * 24), Math.floor(random() * 60), 0, Math.floor(random() * 1000), Math.floor(random() * 1000)),
+  });
+}
+
+async function measure(label: string, runs: number, body: (run: number) => Promise<unknown> | unknown): Promise<void> {
+  await body(-1); // warm-up
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const start = performance.now();
+    await body(run);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)]!;
+  const p95 = times[Math.min(times.length - 1, Math.ceil(times.length * 0.95) - 1)]!;
+  const [min] = times;
+  console.log(
+    `budget: ${label}: median ${median.toFixed(2)} ms, min ${min!.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${runs} runs)`,
+  );
+}
+
+async function main(): Promise<void> {
+  const directory = mkdtempSync(join(tmpdir(), 'quelvora-budget-bench-'));
+  const store = createStore();
+  const client = createQueryClient();
+  bindQueryClient(store, client);
+  store.set(budgetDatabaseOpenerProvider, { open: nodeSqlDatabaseOpener(directory) });
+  store.set(selectedMonthProvider, DateTime.local(BIG_MONTH.year, BIG_MONTH.month, 1));
+  try {
+    const repository = await readAsyncProvider(client, store.get, budgetRepositoryProvider);
+
+    // Entries arrive roughly day by day, as a user types them: in date order,
+    // with one in twenty entered late (at a random later point).
+    const others = TOTAL - BIG_MONTH.count;
+    const rows: Transaction[] = [];
+    for (let i = 0; i < others; i++) {
+      const monthIndex = Math.floor((i * 60) / others); // 2020-01 to 2024-12
+      rows.push(transaction(i, 2020 + Math.floor(monthIndex / 12), 1 + (monthIndex % 12)));
+    }
+    for (let i = 0; i < BIG_MONTH.count; i++) rows.push(transaction(others + i, BIG_MONTH.year, BIG_MONTH.month));
+    const key = (t: Transaction) => t.toMap().date + t.toMap().created_at;
+    const ordered = rows.map((t) => ({ t, k: random() < 0.05 ? key(t) + '~' + random() : key(t) }));
+    ordered.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : 0));
+    const late = ordered.filter((o) => o.k.includes('~'));
+    const inOrder = ordered.filter((o) => !o.k.includes('~'));
+    for (const o of late) inOrder.splice(Math.floor(random() * inOrder.length), 0, o);
+
+    const fillStart = performance.now();
+    await repository.db.withTransactionAsync(async () => {
+      for (const { t } of inOrder) await repository.insert(t);
+    });
+    console.log(`budget: load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+    console.log(`budget: filled ${TOTAL.toLocaleString('en')} rows in ${(performance.now() - fillStart).toFixed(0)} ms`);
+
+    let monthSize = 0;
+    await measure(`queryByMonth of a month of ${BIG_MONTH.count.toLocaleString('en')} (100,000 rows)`, 50, async () => {
+      monthSize = (await repository.queryByMonth(BIG_MONTH.year, BIG_MONTH.month)).length;
+    });
+    if (monthSize !== BIG_MONTH.count) throw new Error(`month has ${monthSize} rows`);
+    await measure('queryByMonth of a month of ~1,617 (100,000 rows)', 50, () => repository.queryByMonth(2023, 7));
+    await measure('queryAll (100,000 rows)', 7, () => repository.queryAll());
+
+    const bigMonth = await repository.queryByMonth(BIG_MONTH.year, BIG_MONTH.month);
+    await measure(`summariesByCurrency of ${BIG_MONTH.count.toLocaleString('en')} entries`, 50, () => summariesByCurrency(bigMonth));
+
+    const actions = store.get(budgetActionsProvider);
+    let n = 0;
+    const fresh = () => transaction(TOTAL + ++n, 2024, 6);
+    await measure('BudgetActions.save of a new transaction (100,000 rows, no list watched)', 50, () => actions.save(fresh()));
+    const existing = bigMonth[17]!;
+    await measure('BudgetActions.save of an edit (100,000 rows, no list watched)', 50, (run) =>
+      actions.save(existing.copyWith({ amount: 10 + run + 1 })),
+    );
+    await measure('BudgetRepository.insert alone (100,000 rows)', 50, () => repository.insert(fresh()));
+
+    // As on the Budget tab: the month list and its summaries are watched and reload after each save.
+    const watched: AsyncProvider<unknown>[] = [monthTransactionsProvider, monthSummariesProvider];
+    const stops = watched.map((provider) => {
+      const key = store.get(provider.keyAtom);
+      return new QueryObserver(client, { queryKey: key, queryFn: () => provider.load(store.get, key) }).subscribe(() => undefined);
+    });
+    await readAsyncProvider(client, store.get, monthSummariesProvider);
+    await measure('BudgetActions.save into the watched month, with its reload (3,000-row month)', 20, () =>
+      actions.save(transaction(TOTAL + ++n, BIG_MONTH.year, BIG_MONTH.month)),
+    );
+    stops.forEach((stop) => stop());
+
+    if (store.get(budgetWriteErrorProvider).latest) throw new Error('a save failed');
+  } finally {
+    client.clear();
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
