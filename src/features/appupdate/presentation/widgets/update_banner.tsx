@@ -1,6 +1,66 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtom } from 'jotai';
 import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
-/** The update banner under every tab; shows nothing until an update check exists. */
+import { openLink } from '@/core/links/open_link';
+import { useAsyncProvider } from '@/core/state/providers';
+import { AppColors } from '@/core/theme/app_theme';
+import { useL10n } from '@/l10n/l10n_context';
+
+import { updateAvailableProvider, updateBannerDismissedProvider } from '../app_update_providers';
+
+/** The download address comes from the backend: only web links open. */
+function _open(url: string): void {
+  void openLink(url, 'remote');
+}
+
+/** The slim banner under every tab offering a newer build; nothing when there is none. */
 export function UpdateBanner(): ReactNode {
-  return null;
+  const { t } = useL10n();
+  const { data: update } = useAsyncProvider(updateAvailableProvider);
+  const [dismissed, setDismissed] = useAtom(updateBannerDismissedProvider);
+  if (update === undefined || update === null) return null;
+  if (dismissed && !update.mandatory) return null;
+  const later = t('Plus tard', 'Later');
+  return (
+    <View
+      testID="update-banner"
+      accessibilityRole="summary"
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        backgroundColor: AppColors.paleGreen,
+        borderTopWidth: 0.5,
+        borderTopColor: AppColors.hairline,
+        paddingLeft: 14,
+        paddingRight: 8,
+        paddingVertical: 10,
+      }}
+    >
+      <MaterialCommunityIcons name="cellphone-arrow-down" size={22} color={AppColors.darkGreen} />
+      <View style={{ flex: 1, marginLeft: 10 }}>
+        <Text style={{ fontSize: 16, lineHeight: 21, fontWeight: '600', color: AppColors.text }}>
+          {t('Nouvelle version disponible', 'New version available')}
+        </Text>
+        <Text style={{ fontSize: 11, lineHeight: 14, color: AppColors.textSecondary }}>{`v${update.latestVersion}`}</Text>
+      </View>
+      <Button mode="text" textColor={AppColors.darkGreen} onPress={() => _open(update.apkUrl)} testID="update-banner-open">
+        {t('Mettre à jour', 'Update')}
+      </Button>
+      {update.mandatory ? null : (
+        <Tooltip title={later}>
+          <IconButton
+            icon="close"
+            size={20}
+            iconColor={AppColors.textSecondary}
+            accessibilityLabel={later}
+            onPress={() => setDismissed(true)}
+            testID="update-banner-close"
+          />
+        </Tooltip>
+      )}
+    </View>
+  );
 }

@@ -1,0 +1,54 @@
+import { atom } from 'jotai';
+
+import { HttpClient } from '@/core/http/http_client';
+import { packageInfoProvider } from '@/core/platform/package_info_provider';
+import { asyncProvider, queryClientProvider, readAsyncProvider } from '@/core/state/providers';
+import { servicesProvider } from '@/core/state/services';
+
+import { AppUpdateApi } from '../data/app_update_api';
+import type { AppVersionInfo } from '../domain/app_version_info';
+import { availableUpdate, parseBuildNumber } from '../domain/update_decision';
+
+export const kAppUpdateQueryKeys = {
+  installedBuild: ['appUpdate', 'installedBuild'],
+  latestVersion: ['appUpdate', 'latestVersion'],
+  updateAvailable: ['appUpdate', 'updateAvailable'],
+} as const;
+
+const _httpClientProvider = atom((get) => new HttpClient(get(servicesProvider).fetch));
+
+export const appUpdateApiProvider = atom((get) => new AppUpdateApi(get(_httpClientProvider), get(servicesProvider).settings));
+
+/** The installed build number; 0 when its text is not a number. */
+export const installedBuildProvider = asyncProvider<number>({
+  root: kAppUpdateQueryKeys.installedBuild,
+  load: async (get) => parseBuildNumber((await get(packageInfoProvider).read()).buildNumber),
+});
+
+/** The latest published build, or null when the check fails in any way. */
+export const latestVersionProvider = asyncProvider<AppVersionInfo | null>({
+  root: kAppUpdateQueryKeys.latestVersion,
+  load: async (get) => {
+    try {
+      return await get(appUpdateApiProvider).fetchLatest();
+    } catch {
+      // A failed check only means no banner this run.
+      return null;
+    }
+  },
+});
+
+/** The published build when it is newer than the installed one, else null. */
+export const updateAvailableProvider = asyncProvider<AppVersionInfo | null>({
+  root: kAppUpdateQueryKeys.updateAvailable,
+  load: async (get) => {
+    const queryClient = get(queryClientProvider);
+    // In this order: the request goes out only once the installed build is known.
+    const installed = await readAsyncProvider(queryClient, get, installedBuildProvider);
+    const latest = await readAsyncProvider(queryClient, get, latestVersionProvider);
+    return availableUpdate(latest, installed);
+  },
+});
+
+/** True once the user has put the banner away; memory only, so every run starts with false. */
+export const updateBannerDismissedProvider = atom(false);
