@@ -18,19 +18,16 @@ export type ProviderOptions = {
 
 export type RenderWithProvidersResult = RenderResult & { store: AppStore; queryClient: QueryClient };
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+export const testSafeAreaMetrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Builds a store with test services; services a test does not give throw when used. */
 export function createTestStore(services: Partial<AppServices> = {}): AppStore {
-  const full: AppServices = {
-    settings: buildSettings({}),
-    get boxStore(): never {
+  const missingBoxStore = new Proxy({} as AppServices['boxStore'], {
+    get() {
       throw new Error('This test gave no box store');
     },
-    now: () => new Date(),
-    ...services,
-  } as AppServices;
-  return createAppStore(full);
+  });
+  return createAppStore({ settings: buildSettings({}), boxStore: missingBoxStore, now: () => new Date(), ...services });
 }
 
 /** Renders a component inside the app's scope (theme, state container, localisation). */
@@ -41,7 +38,7 @@ export function renderWithProviders(
   const { locales = ['fr-FR'], store = createTestStore(options.services), queryClient = createQueryClient(), services: _s, ...rest } = options;
   void _s;
   const result = render(
-    <AppScope store={store} queryClient={queryClient} locales={locales} safeAreaMetrics={metrics}>
+    <AppScope store={store} queryClient={queryClient} locales={locales} safeAreaMetrics={testSafeAreaMetrics}>
       {ui}
     </AppScope>,
     rest,
