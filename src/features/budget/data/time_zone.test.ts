@@ -14,6 +14,7 @@ type ProbeResult = {
   monthIds: string[];
   fields: [string, number, number, number][];
   reencoded: { date: string; created_at: string }[];
+  sameAsTryParse: boolean[];
 };
 
 function runIn(zone: string): ProbeResult {
@@ -58,5 +59,6 @@ describe('stored dates in every time zone', () => {
       ['2024-03-10', '2024-03-10T02:30:00.000'],
       ['2024-01-01', '2024-01-01T00:30:00.000'],
     ]);
+    expect(result.sameAsTryParse).toEqual([true, true, true]);
   });
 });

@@ -30,6 +30,7 @@ async function probe(directory: string): Promise<void> {
     monthIds: read.map((t) => t.id),
     fields: all.map((t) => [t.id, t.date.year, t.date.month, t.date.day]),
     reencoded: all.map((t) => t.toMap()),
+    sameAsTryParse: all.map((t) => t.created_at.equals(DateTime.tryParse(t.toMap().created_at)!)),
   };
   process.stdout.write(JSON.stringify(out));
 }
