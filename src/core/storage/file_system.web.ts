@@ -83,10 +83,16 @@ class OpfsFile implements RandomAccessFile {
 }
 
 /**
- * A Web Lock named after the lock file, taken only if free: a second tab
- * (or a second store in this tab) that opens a box already open gets an
- * error instead of writing into the same file. The browser drops the lock
- * when the tab goes away.
+ * How long an open waits for a Web Lock held elsewhere. A closed or
+ * reloaded tab gives its locks up a moment after it goes, so a reload must
+ * not fail at once; a tab that really has the box open keeps it longer.
+ */
+const LOCK_WAIT_MS = 2000;
+
+/**
+ * A Web Lock named after the lock file: a second tab (or a second store in
+ * this tab) that opens a box already open gets an error instead of writing
+ * into the same file. The browser drops the lock when the tab goes away.
  */
 async function lock(path: string): Promise<FileLock> {
   const { dir, name } = await parentOf(path);
@@ -99,11 +105,14 @@ async function lock(path: string): Promise<FileLock> {
     });
     const taken = await new Promise<boolean>((resolve, reject) => {
       locks
-        .request(`quelvora-box:${path}`, { mode: 'exclusive', ifAvailable: true }, async (granted) => {
-          resolve(granted !== null);
-          if (granted !== null) await held;
+        .request(`quelvora-box:${path}`, { mode: 'exclusive', signal: AbortSignal.timeout(LOCK_WAIT_MS) }, async () => {
+          resolve(true);
+          await held;
         })
-        .catch(reject);
+        .catch((e: unknown) => {
+          if (e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError')) resolve(false);
+          else reject(e);
+        });
     });
     if (!taken) throw new Error(`The box ${path} is already open in another tab or window.`);
     release = async () => letGo();
