@@ -23,7 +23,7 @@ function show(boxStore: BoxStore, locales: string[] = ['fr-FR']) {
       {children}
     </AppScope>
   );
-  renderRouter({ onboarding: () => <OnboardingScreen />, taux: () => <Text>Rates tab</Text> }, { initialUrl: '/onboarding', wrapper });
+  return renderRouter({ onboarding: () => <OnboardingScreen />, taux: () => <Text>Rates tab</Text> }, { initialUrl: '/onboarding', wrapper });
 }
 
 const wideDot = () => [0, 1, 2].filter((i) => screen.getByTestId(`onboarding-dot-${i}`).props.accessibilityState?.selected);
@@ -53,12 +53,12 @@ describe('OnboardingScreen', () => {
   it('stores the flag and goes to the Rates tab when finished', async () => {
     const user = userEvent.setup();
     const boxes = await storeOn(dir.dir);
-    show(boxes);
+    const view = show(boxes);
     await user.press(screen.getByText('Suivant'));
     await user.press(screen.getByText('Suivant'));
     await user.press(screen.getByText('Commencer'));
     expect(await screen.findByText('Rates tab')).toBeTruthy();
-    expect(screen).toHavePathname('/taux');
+    expect(view.getPathname()).toBe('/taux');
     // A new run reads the flag from the file.
     await (await boxes.openBox('app_prefs', 'any')).close();
     expect(await new AppPrefs(await storeOn(dir.dir)).isOnboardingDone()).toBe(true);
@@ -76,12 +76,12 @@ describe('OnboardingScreen', () => {
   it('stays on its page when the flag cannot be stored', async () => {
     const user = userEvent.setup();
     const failing = await storeOn(dir.dir, faultyFileSystem({ write: (path) => (path.endsWith('.cask') ? new Error('disk full') : null) }));
-    show(failing);
+    const view = show(failing);
     await user.press(screen.getByText('Suivant'));
     await user.press(screen.getByText('Passer'));
     // Let the failed write settle (the router's test renderer fakes the timers).
     await act(() => new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setTimeout(resolve, 50)));
-    expect(screen).toHavePathname('/onboarding');
+    expect(view.getPathname()).toBe('/onboarding');
     expect(wideDot()).toEqual([1]);
     expect(await new AppPrefs(failing).isOnboardingDone()).toBe(false);
   });
