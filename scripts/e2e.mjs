@@ -1,8 +1,9 @@
 // npm run e2e [-- playwright args]: exports the web app with the test
 // backend's address when the sources changed since the last such export,
 // then runs the browser tests. --rebuild forces the export.
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { E2E_DIST_DIR, ROOT, buildDigest, formatSeconds, run } from './lib.mjs';
 
@@ -10,6 +11,48 @@ const ports = JSON.parse(readFileSync(join(ROOT, 'e2e', 'ports.json'), 'utf8'));
 const backendUrl = `http://127.0.0.1:${ports.backend}`;
 const settings = { EXPO_PUBLIC_BACKEND_URL: backendUrl };
 const digestFile = join(E2E_DIST_DIR, '.build-digest');
+
+// One run at a time on a machine: the runs share the export folder and the two ports.
+const lockDir = join(ROOT, 'e2e', '.artifacts', 'run.lock');
+async function acquireRunLock() {
+  mkdirSync(join(ROOT, 'e2e', '.artifacts'), { recursive: true });
+  let told = false;
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      writeFileSync(join(lockDir, 'pid'), String(process.pid));
+      process.on('exit', () => rmSync(lockDir, { recursive: true, force: true }));
+      for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+      return;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    let holder = NaN;
+    try {
+      holder = Number(readFileSync(join(lockDir, 'pid'), 'utf8'));
+    } catch {
+      // The holder has made the folder but not yet written its pid: wait for it.
+    }
+    if (Number.isInteger(holder) && holder > 0 && !isAlive(holder)) {
+      rmSync(lockDir, { recursive: true, force: true });
+      continue;
+    }
+    if (!told) {
+      process.stdout.write(`waiting for another browser-test run (pid ${holder}) to finish\n`);
+      told = true;
+    }
+    await sleep(1000);
+  }
+}
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+await acquireRunLock();
 
 const args = process.argv.slice(2);
 const rebuild = args.includes('--rebuild');
