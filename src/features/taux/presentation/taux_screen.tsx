@@ -1,15 +1,109 @@
+import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { formatDate } from '@/core/format/date_format';
+import { openLink } from '@/core/links/open_link';
+import { useAsyncProvider, useInvalidate } from '@/core/state/providers';
+import { trackingQuery, type Settings } from '@/core/settings';
+import { servicesProvider } from '@/core/state/services';
+import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
-import { AppColors } from '@/core/theme/app_theme';
+import { MainButton } from '@/core/ui/buttons';
+import { OfflineBanner } from '@/core/ui/offline_banner';
+import { RetryErrorView } from '@/core/ui/retry_error_view';
+import { SpotlightBanner } from '@/features/promotions/presentation/widgets/spotlight_banner';
 import { useL10n } from '@/l10n/l10n_context';
 
+import type { RatesLoad } from '../data/rates_repository';
+import { ratesProvider } from './taux_providers';
+import { ConverterBox } from './widgets/converter_box';
+import { RateCard } from './widgets/rate_card';
+import { RatesSkeleton } from './widgets/rates_skeleton';
+
+/** The Rates tab: today's rates per euro, the converter and the way to the comparator. */
 export function TauxScreen(): ReactNode {
   const { t } = useL10n();
+  const rates = useAsyncProvider(ratesProvider);
+  const invalidate = useInvalidate();
+  const insets = useSafeAreaInsets();
+  const { settings } = useAtomValue(servicesProvider);
+  const reload = (): void => {
+    void invalidate(ratesProvider);
+  };
+
+  let body: ReactNode;
+  if (rates.status === 'success') body = <_RatesList load={rates.data} onRefresh={reload} />;
+  else if (rates.status === 'error') body = <_ErrorView onRetry={reload} />;
+  else body = <RatesSkeleton />;
+
   return (
-    <View style={{ flex: 1, backgroundColor: AppColors.white }}>
+    <View style={styles.screen}>
       <AppBar title={t('Taux du jour', "Today's Rates")} />
+      <View style={styles.body}>{body}</View>
+      <View style={[styles.compare, { paddingBottom: 12 + insets.bottom }]}>
+        <MainButton label={t('Comparer les transferts', 'Compare transfer services')} onPress={() => void _openComparator(settings)} testID="compare-button" />
+      </View>
     </View>
   );
 }
+
+function _RatesList({ load, onRefresh }: { load: RatesLoad; onRefresh: () => void }): ReactNode {
+  const { t } = useL10n();
+  // The date is French whatever the language, like the rates' own formats.
+  const date = load.updatedAt === null ? '—' : formatDate(load.updatedAt.toLocal(), 'yMMMMd', 'fr');
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      testID="rates-list"
+      // The gesture only asks for a reload: the spinner does not wait for it.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.brandGreen]} />}
+    >
+      {load.fromCache ? (
+        <_Banner text={t('Données hors ligne du ', 'Offline data from ') + date} />
+      ) : (
+        <Text style={styles.updated} testID="rates-updated">
+          {t('Mis à jour le ', 'Updated on ') + date}
+        </Text>
+      )}
+      <ConverterBox rates={load.rates} />
+      <View style={{ height: 16 }} />
+      <SpotlightBanner />
+      <View style={{ height: 8 }} />
+      {load.rates.map((r) => (
+        <RateCard key={r.code} rate={r} />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** Marks rates served from the offline copy. */
+function _Banner({ text }: { text: string }): ReactNode {
+  return <OfflineBanner text={text} />;
+}
+
+function _ErrorView({ onRetry }: { onRetry: () => void }): ReactNode {
+  const { t } = useL10n();
+  return (
+    <RetryErrorView
+      message={t('Taux indisponibles. Tirez pour rafraîchir.', 'Rates unavailable. Pull to refresh.')}
+      onRetry={onRetry}
+      retryLabel={t('Réessayer', 'Retry')}
+    />
+  );
+}
+
+/** The comparator site with the tracking query of this tab; whether a browser took it is not shown. */
+async function _openComparator(settings: Settings): Promise<void> {
+  await openLink(`${settings.comparatorUrl}?${trackingQuery('module_taux')}`, 'app');
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  body: { flex: 1 },
+  list: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 96 },
+  updated: { ...textStyle('bodySmall'), marginBottom: 8 },
+  compare: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingTop: 12, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,34 @@
+import { atom } from 'jotai';
+
+import { HttpClient } from '@/core/http/http_client';
+import { asyncProvider } from '@/core/state/providers';
+import { servicesProvider } from '@/core/state/services';
+
+import { RatesApi } from '../data/rates_api';
+import { RatesRepository, type RatesLoad } from '../data/rates_repository';
+
+/** Query keys of the rates feature. */
+export const kTauxQueryKeys = {
+  rates: ['taux', 'rates'],
+} as const;
+
+/** The feature's one HTTP client, created on first use. */
+const _httpClientProvider = atom((get) => new HttpClient(get(servicesProvider).fetch));
+
+export const ratesRepositoryProvider = atom((get) => {
+  const { settings, boxStore } = get(servicesProvider);
+  return new RatesRepository(new RatesApi(get(_httpClientProvider), settings), boxStore);
+});
+
+/** The rates of the Rates tab: live, or the offline copy. Reloads only when invalidated. */
+export const ratesProvider = asyncProvider<RatesLoad>({
+  root: kTauxQueryKeys.rates,
+  load: (get) => get(ratesRepositoryProvider).getRates(),
+});
+
+/** Code of the currency converted from. */
+export const sourceCurrencyProvider = atom('EUR');
+/** Code of the currency converted to. */
+export const selectedCurrencyProvider = atom('XOF');
+/** The amount typed, in the source currency whatever it is. */
+export const eurAmountProvider = atom(0);

@@ -1,0 +1,143 @@
+import { useAtom } from 'jotai';
+import { useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Menu, Text, TextInput } from 'react-native-paper';
+
+import { formatDecimal } from '@/core/format/number_format';
+import { AppColors, AppComponentStyles, textStyle } from '@/core/theme/app_theme';
+import { useL10n } from '@/l10n/l10n_context';
+
+import { convertAmount, filterAmountText, parseAmount, pickRate } from '../../domain/conversion';
+import { kEuroRate, type ExchangeRate } from '../../domain/exchange_rate';
+import { eurAmountProvider, selectedCurrencyProvider, sourceCurrencyProvider } from '../taux_providers';
+
+/** "#,##0.00" in French whatever the language: decimal comma, narrow no-break spaces between groups. */
+function _nf(value: number): string {
+  return formatDecimal(value, { minFraction: 2, maxFraction: 2, languageCode: 'fr' });
+}
+
+/** Converts an amount between the euro and the loaded currencies, through the euro. */
+export function ConverterBox({ rates }: { rates: readonly ExchangeRate[] }): ReactNode {
+  const { t } = useL10n();
+  const [sourceCode, setSourceCode] = useAtom(sourceCurrencyProvider);
+  const [targetCode, setTargetCode] = useAtom(selectedCurrencyProvider);
+  const [amount, setAmount] = useAtom(eurAmountProvider);
+  // The field starts empty each time the tab is shown; the stored amount is kept until the user types.
+  const [text, setText] = useState('');
+  const choices = useMemo(() => [kEuroRate, ...rates], [rates]);
+  const source = pickRate(choices, sourceCode);
+  const target = pickRate(choices, targetCode);
+  const result = convertAmount(amount, source, target);
+
+  return (
+    <View style={styles.panel} testID="converter-box">
+      <Text style={styles.caption}>{t('Convertisseur', 'Converter')}</Text>
+      <View style={styles.row}>
+        <TextInput
+          style={styles.amountField}
+          mode="outlined"
+          dense
+          value={text}
+          onChangeText={(typed) => {
+            const kept = filterAmountText(typed);
+            setText(kept);
+            setAmount(parseAmount(kept));
+          }}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          outlineStyle={styles.fieldOutline}
+          outlineColor="transparent"
+          activeOutlineColor={AppColors.brandGreen}
+          accessibilityLabel={t('Montant', 'Amount')}
+          testID="converter-amount"
+        />
+        <_CurrencyDropdown
+          value={source.code}
+          rates={choices}
+          onChanged={setSourceCode}
+          label={t('Devise source', 'From currency')}
+          testID="converter-source"
+        />
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.result} testID="converter-result">
+          {`= ${_nf(result)}`}
+        </Text>
+        <_CurrencyDropdown
+          value={target.code}
+          rates={choices}
+          onChanged={setTargetCode}
+          label={t('Devise cible', 'To currency')}
+          testID="converter-target"
+        />
+      </View>
+    </View>
+  );
+}
+
+type DropdownProps = {
+  value: string;
+  rates: readonly ExchangeRate[];
+  onChanged: (code: string) => void;
+  /** Accessible name of the button, before the code it shows. */
+  label: string;
+  testID: string;
+};
+
+/** A button showing the chosen code that opens one menu entry per choice, in list order. */
+function _CurrencyDropdown({ value, rates, onChanged, label, testID }: DropdownProps): ReactNode {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Button
+          mode="outlined"
+          icon="menu-down"
+          contentStyle={styles.dropdownContent}
+          style={styles.dropdown}
+          textColor={AppColors.text}
+          onPress={() => setOpen(true)}
+          accessibilityLabel={`${label} ${value}`}
+          testID={testID}
+        >
+          {value}
+        </Button>
+      }
+    >
+      {rates.map((r) => (
+        <Menu.Item
+          key={r.code}
+          title={r.code}
+          testID={`${testID}-option-${r.code}`}
+          onPress={() => {
+            onChanged(r.code);
+            setOpen(false);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const field = AppComponentStyles.textField;
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: AppColors.white,
+    borderRadius: AppComponentStyles.card.radius,
+    borderWidth: AppComponentStyles.card.borderWidth,
+    borderColor: AppComponentStyles.card.borderColor,
+    padding: 16,
+    gap: 12,
+  },
+  caption: { ...textStyle('bodySmall') },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  amountField: { flex: 1, backgroundColor: field.fill },
+  fieldOutline: { borderRadius: field.radius, borderWidth: field.focusedBorderWidth },
+  result: { ...textStyle('titleLarge'), fontSize: 22, flex: 1 },
+  dropdown: { borderRadius: 8, borderColor: AppColors.outline, minWidth: 96 },
+  dropdownContent: { flexDirection: 'row-reverse', height: 40 },
+});

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppColors } from '@/core/theme/app_theme';
+
+const kBlocks = Array.from({ length: 7 }, (_, i) => i);
+
+/** Grey placeholders while the first load of the rates (and its retries) runs. */
+export function RatesSkeleton(): ReactNode {
+  return (
+    <View style={styles.list} testID="rates-skeleton" accessibilityRole="progressbar">
+      {kBlocks.map((i) => (
+        <View key={i} style={styles.block} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  block: { height: 64, borderRadius: 12, backgroundColor: AppColors.disabledFill },
+});
