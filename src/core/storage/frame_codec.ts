@@ -289,11 +289,10 @@ function describe(v: unknown): string {
 
 class ByteReader {
   readonly view: DataView;
-  constructor(
-    readonly bytes: Uint8Array,
-    public pos: number,
-    readonly end: number,
-  ) {
+  pos = 0;
+  end = 0;
+
+  constructor(readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
@@ -427,8 +426,14 @@ export interface DecodedFrame {
 
 /** Decodes the key and value of the checksummed frame at `offset` of length `length`. */
 export function decodeFrameBody(bytes: Uint8Array, offset: number, length: number): DecodedFrame {
+  return decodeWith(new ByteReader(bytes), offset, length);
+}
+
+function decodeWith(r: ByteReader, offset: number, length: number): DecodedFrame {
+  const bytes = r.bytes;
   const end = offset + length - 4;
-  const r = new ByteReader(bytes, offset + 4, end);
+  r.pos = offset + 4;
+  r.end = end;
   const kind = r.u8('its key');
   let key: BoxKey;
   if (kind === KEY_INT) key = r.u32('its key');
@@ -455,7 +460,8 @@ export function decodeFrameBody(bytes: Uint8Array, offset: number, length: numbe
  * that cannot be decoded.
  */
 export function walkFrames(bytes: Uint8Array, onFrame: (frame: DecodedFrame) => void): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new ByteReader(bytes);
+  const view = reader.view;
   const size = bytes.length;
   let offset = 0;
   while (offset < size) {
@@ -464,7 +470,7 @@ export function walkFrames(bytes: Uint8Array, onFrame: (frame: DecodedFrame) => 
     if (length < 8 || length > size - offset) return offset;
     const stored = view.getUint32(offset + length - 4, true);
     if (crc32(bytes, offset, offset + length - 4) !== stored) return offset;
-    onFrame(decodeFrameBody(bytes, offset, length));
+    onFrame(decodeWith(reader, offset, length));
     offset += length;
   }
   return offset;

@@ -62,9 +62,17 @@ export function encodeUtf8(text: string): Uint8Array {
  * U+10FFFF).
  */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string | null {
+  let i = start;
+  while (i < end && bytes[i] < 0x80) i++;
+  if (i === end && end - start <= SHORT_ASCII) {
+    // Most texts are short ASCII (map keys, codes, dates): no intermediate array.
+    let ascii = '';
+    for (let k = start; k < end; k++) ascii += String.fromCharCode(bytes[k]);
+    return ascii;
+  }
+  i = start;
   let out = '';
   let chunk: number[] = [];
-  let i = start;
   while (i < end) {
     const b = bytes[i];
     let cp: number;
@@ -97,6 +105,8 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   }
   return out + String.fromCharCode(...chunk);
 }
+
+const SHORT_ASCII = 64;
 
 function isLow(c: number): boolean {
   return c >= 0xdc00 && c <= 0xdfff;
