@@ -87,7 +87,7 @@ export const nativeFileSystem = {
   async rename(from, to) {
     await new File(from).move(new File(to), { overwrite: true });
   },
-  async open(path, options) {
+  async open(path, options?) {
     const file = new File(path);
     if (options?.truncate === true || !file.exists) file.create({ overwrite: true });
     return new NativeFile(file);

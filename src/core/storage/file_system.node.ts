@@ -112,7 +112,7 @@ export const nodeFileSystem = {
     await fsp.rm(path, { force: true });
   },
   rename: (from, to) => fsp.rename(from, to),
-  async open(path, options) {
+  async open(path, options?) {
     let handle: FileHandle;
     if (options?.truncate === true) {
       handle = await fsp.open(path, 'w+');

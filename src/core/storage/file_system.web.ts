@@ -168,7 +168,7 @@ export const webFileSystem = {
     await writeWhole(await target.dir.getFileHandle(target.name, { create: true }), bytes);
     await source.dir.removeEntry(source.name);
   },
-  async open(path, options) {
+  async open(path, options?) {
     const { dir, name } = await parentOf(path);
     const handle = await dir.getFileHandle(name, { create: true });
     if (options?.truncate === true) await writeWhole(handle, new Uint8Array(0));
