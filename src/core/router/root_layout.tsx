@@ -70,6 +70,7 @@ function QuelvoraApp(): ReactNode {
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.white } }}>
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="budget/history" />
+        <Stack.Screen name="about/licenses" />
         <Stack.Screen name="onboarding" />
       </Stack>
     </>

@@ -1,0 +1,23 @@
+import { asJsonObject, requiredString } from '@/core/json/json_fields';
+import generated from '@/generated/licenses.json';
+
+/** One open-source package shipped with the app. */
+export type LicenseEntry = { name: string; version: string; license: string };
+
+/** Reads the list written at build time by scripts/generate_licenses.mjs. */
+export function parseLicenses(json: unknown): LicenseEntry[] {
+  const list = asJsonObject(json, 'The licence list').packages;
+  if (!Array.isArray(list)) throw new TypeError('"packages" must be an array');
+  return list.map((element: unknown, i) => {
+    const entry = asJsonObject(element, `packages[${i}]`);
+    return { name: requiredString(entry, 'name'), version: requiredString(entry, 'version'), license: requiredString(entry, 'license') };
+  });
+}
+
+let _licenses: LicenseEntry[] | null = null;
+
+/** The shipped packages, by name. */
+export function shippedLicenses(): LicenseEntry[] {
+  _licenses ??= parseLicenses(generated);
+  return _licenses;
+}

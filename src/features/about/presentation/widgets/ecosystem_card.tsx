@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/app_theme';
+import { FallbackImage } from '@/core/ui/fallback_image';
+import { ecosystemLogoFor } from '@/features/promotions/presentation/widgets/promo_card';
+import { useL10n } from '@/l10n/l10n_context';
+
+import type { PavetrixProduct } from '../../domain/pavetrix_products';
+import { aboutLabel } from '../about_l10n';
+
+type Props = { product: PavetrixProduct; onTap?: () => void };
+
+/** One catalogue entry. Only its call to action is tappable; without `onTap` it is shown disabled. */
+export function EcosystemCard({ product, onTap }: Props): ReactNode {
+  const { l10n, t } = useL10n();
+  const ctaKey = product.comingSoon ? undefined : product.ctaKey;
+  return (
+    <View
+      testID={`ecosystem-card-${product.name}`}
+      style={{
+        backgroundColor: AppColors.white,
+        borderWidth: 1,
+        borderColor: AppColors.hairline,
+        borderRadius: 12,
+        padding: 14,
+        marginBottom: 12,
+        flexDirection: 'row',
+        alignItems: 'flex-start',
+      }}
+    >
+      <_ProductLogo product={product} />
+      <View style={{ flex: 1, marginLeft: 12 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={{ flexShrink: 1, fontSize: 16, lineHeight: 21, fontWeight: '600', color: AppColors.text }}
+          >
+            {product.name}
+          </Text>
+          {product.comingSoon ? (
+            <View
+              testID="coming-soon-badge"
+              style={{ marginLeft: 8, backgroundColor: AppColors.paleAmber, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 }}
+            >
+              <Text style={{ fontSize: 11, lineHeight: 14, color: '#BA7517' }}>{t('Bientôt', 'Coming soon')}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={{ marginTop: 2, fontSize: 12, lineHeight: 17, color: AppColors.textSecondary }}>
+          {aboutLabel(l10n, product.descriptionKey)}
+        </Text>
+        {ctaKey !== undefined ? (
+          <Pressable
+            onPress={onTap}
+            disabled={onTap === undefined}
+            accessibilityRole="link"
+            accessibilityState={{ disabled: onTap === undefined }}
+            android_ripple={{ color: 'rgba(29, 158, 117, 0.12)' }}
+            style={{ marginTop: 8, alignSelf: 'flex-start', minHeight: 32, justifyContent: 'center' }}
+          >
+            <Text
+              style={{
+                fontSize: 14,
+                lineHeight: 20,
+                fontWeight: '600',
+                color: onTap === undefined ? AppColors.textMuted : AppColors.brandGreen,
+              }}
+            >
+              {`${aboutLabel(l10n, ctaKey)} →`}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The packaged logo, or the product's emoji when it has none or it cannot be loaded. */
+function _ProductLogo({ product }: { product: PavetrixProduct }): ReactNode {
+  const emoji = (
+    <Text testID="product-emoji" style={{ fontSize: 28, lineHeight: 36 }}>
+      {product.emoji}
+    </Text>
+  );
+  const logo = ecosystemLogoFor(product.name);
+  if (logo === undefined) return emoji;
+  return <FallbackImage testID="product-logo-image" source={logo} size={40} radius={9} fallback={emoji} />;
+}
