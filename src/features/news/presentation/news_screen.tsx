@@ -9,7 +9,7 @@ import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
 import { OfflineBanner } from '@/core/ui/offline_banner';
 import { RetryErrorView } from '@/core/ui/retry_error_view';
-import { useL10n } from '@/l10n/l10n_context';
+import { useL10n, type L10n } from '@/l10n/l10n_context';
 
 import type { NewsLoad } from '../data/news_repository';
 import { newsProvider } from './news_providers';
@@ -19,7 +19,8 @@ import { ZoneFilterChips } from './widgets/zone_filter_chips';
 
 /** The News tab: region chips above the articles of the chosen region, in the screen's language. */
 export function NewsScreen(): ReactNode {
-  const { t, languageCode } = useL10n();
+  const l10n = useL10n();
+  const { t, languageCode } = l10n;
   const provider = newsProvider(languageCode);
   const news = useAsyncProvider(provider);
   const invalidate = useInvalidate();
@@ -29,8 +30,8 @@ export function NewsScreen(): ReactNode {
 
   let body: ReactNode;
   if (news.status === 'pending') body = <NewsSkeleton />;
-  else if (news.status === 'error') body = <_ErrorView onRetry={reload} />;
-  else body = <_ArticleList load={news.data} onRefresh={reload} />;
+  else if (news.status === 'error') body = <_ErrorView onRetry={reload} l10n={l10n} />;
+  else body = <_ArticleList load={news.data} onRefresh={reload} l10n={l10n} />;
 
   return (
     <View style={{ flex: 1, backgroundColor: AppColors.white }}>
@@ -41,8 +42,9 @@ export function NewsScreen(): ReactNode {
   );
 }
 
-function _ArticleList({ load, onRefresh }: { load: NewsLoad; onRefresh: () => void }): ReactNode {
-  const { t, languageCode } = useL10n();
+// The screen's parts get the language from the screen: only the screen itself uses hooks.
+function _ArticleList({ load, onRefresh, l10n }: { load: NewsLoad; onRefresh: () => void; l10n: L10n }): ReactNode {
+  const { t, languageCode } = l10n;
   if (load.articles.length === 0) {
     return (
       <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 }}>
@@ -76,8 +78,7 @@ function _Banner({ text }: { text: string }): ReactNode {
   return <OfflineBanner text={text} />;
 }
 
-function _ErrorView({ onRetry }: { onRetry: () => void }): ReactNode {
-  const { t } = useL10n();
+function _ErrorView({ onRetry, l10n: { t } }: { onRetry: () => void; l10n: L10n }): ReactNode {
   return (
     <RetryErrorView
       message={t('Actualités indisponibles. Tirez pour rafraîchir.', 'News unavailable. Pull to refresh.')}
