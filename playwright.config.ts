@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 
 import { defineConfig } from '@playwright/test';
 
-import ports from './e2e/ports.json';
+import defaultPorts from './e2e/ports.json';
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROME_PATH;
@@ -16,13 +16,19 @@ function chromiumPath(): string {
   throw new Error('No chromium found: install it (apt-get install -y chromium) or set CHROME_PATH');
 }
 
-/** The web build under test, exported by scripts/e2e.mjs with the test backend's address. */
-export const kDistDir = process.env.QUELVORA_E2E_DIST ?? 'e2e/.artifacts/dist';
+// scripts/e2e.mjs picks free ports and exports a build for its backend port;
+// run directly, Playwright takes the defaults.
+const ports = {
+  backend: Number(process.env.QUELVORA_E2E_BACKEND_PORT ?? defaultPorts.backend),
+  dist: Number(process.env.QUELVORA_E2E_DIST_PORT ?? defaultPorts.dist),
+};
+const distDir = process.env.QUELVORA_E2E_DIST ?? `e2e/.artifacts/dist-${ports.backend}`;
+const runDir = process.env.QUELVORA_E2E_RUN_DIR ?? `e2e/.artifacts/run-${ports.backend}`;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
-  outputDir: 'e2e/.artifacts/results',
+  outputDir: `${runDir}/results`,
   // The web build has one backend address baked in, so tests share one backend.
   workers: 1,
   fullyParallel: false,
@@ -31,7 +37,7 @@ export default defineConfig({
   // A first rates load with the backend down retries for about 40 s before the error view.
   timeout: 90_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: 'e2e/.artifacts/report.json' }]],
+  reporter: [['list'], ['json', { outputFile: `${runDir}/report.json` }]],
   use: {
     baseURL: `http://127.0.0.1:${ports.dist}`,
     browserName: 'chromium',
@@ -53,7 +59,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `node scripts/serve_dist.mjs --port ${ports.dist} --root ${kDistDir}`,
+    command: `node scripts/serve_dist.mjs --port ${ports.dist} --root ${distDir}`,
     url: `http://127.0.0.1:${ports.dist}/`,
     reuseExistingServer: false,
     timeout: 30_000,

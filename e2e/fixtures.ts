@@ -1,7 +1,9 @@
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 import { startBackend, type BackendController } from '../server/app';
-import ports from './ports.json';
+import defaultPorts from './ports.json';
+
+const kBackendPort = Number(process.env.QUELVORA_E2E_BACKEND_PORT ?? defaultPorts.backend);
 
 export { expect };
 export type { BackendController };
@@ -109,7 +111,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   backendServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern.
     async ({}, use) => {
-      const backend = await startBackend({ port: ports.backend });
+      const backend = await startBackend({ port: kBackendPort });
       await use(backend);
       await backend.stop();
     },
@@ -129,6 +131,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(context);
   },
   app: async ({ page, baseURL }, use) => {
-    await use(new AppDriver(page, baseURL ?? `http://127.0.0.1:${ports.dist}`));
+    await use(new AppDriver(page, baseURL ?? `http://127.0.0.1:${defaultPorts.dist}`));
   },
 });

@@ -1,75 +1,46 @@
 // npm run e2e [-- playwright args]: exports the web app with the test
 // backend's address when the sources changed since the last such export,
 // then runs the browser tests. --rebuild forces the export.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+//
+// The ports come from e2e/ports.json; when another run holds them, the next
+// free pair is taken (each backend port has its own build, since the address
+// is baked into the bundle). QUELVORA_E2E_BACKEND_PORT / _DIST_PORT pin them.
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 
-import { E2E_DIST_DIR, ROOT, buildDigest, formatSeconds, run } from './lib.mjs';
+import { E2E_PORTS, ROOT, buildDigest, exportEnv, formatSeconds, inlinedSettingsMatch, isPortFree, publicSettings, run } from './lib.mjs';
 
-const ports = JSON.parse(readFileSync(join(ROOT, 'e2e', 'ports.json'), 'utf8'));
+async function choosePorts() {
+  const pinned = process.env.QUELVORA_E2E_BACKEND_PORT;
+  if (pinned) {
+    const backend = Number(pinned);
+    return { backend, dist: Number(process.env.QUELVORA_E2E_DIST_PORT ?? backend + 1) };
+  }
+  for (let offset = 0; offset < 40; offset += 2) {
+    const pair = { backend: E2E_PORTS.backend + offset, dist: E2E_PORTS.dist + offset };
+    if ((await isPortFree(pair.backend)) && (await isPortFree(pair.dist))) return pair;
+  }
+  throw new Error('no free port pair for the browser tests');
+}
+
+const ports = await choosePorts();
 const backendUrl = `http://127.0.0.1:${ports.backend}`;
-const settings = { EXPO_PUBLIC_BACKEND_URL: backendUrl };
-const digestFile = join(E2E_DIST_DIR, '.build-digest');
-
-// One run at a time on a machine: the runs share the export folder and the two ports.
-const lockDir = join(ROOT, 'e2e', '.artifacts', 'run.lock');
-async function acquireRunLock() {
-  mkdirSync(join(ROOT, 'e2e', '.artifacts'), { recursive: true });
-  let told = false;
-  for (;;) {
-    try {
-      mkdirSync(lockDir);
-      writeFileSync(join(lockDir, 'pid'), String(process.pid));
-      process.on('exit', () => rmSync(lockDir, { recursive: true, force: true }));
-      for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
-      return;
-    } catch (error) {
-      if (error.code !== 'EEXIST') throw error;
-    }
-    let holder = NaN;
-    try {
-      holder = Number(readFileSync(join(lockDir, 'pid'), 'utf8'));
-    } catch {
-      // The holder has made the folder but not yet written its pid: wait for it.
-    }
-    if (Number.isInteger(holder) && holder > 0 && !isAlive(holder)) {
-      rmSync(lockDir, { recursive: true, force: true });
-      continue;
-    }
-    if (!told) {
-      process.stdout.write(`waiting for another browser-test run (pid ${holder}) to finish\n`);
-      told = true;
-    }
-    await sleep(1000);
-  }
-}
-function isAlive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-await acquireRunLock();
+const settings = publicSettings({ EXPO_PUBLIC_BACKEND_URL: backendUrl });
+const distDir = join(ROOT, 'e2e', '.artifacts', `dist-${ports.backend}`);
+const runDir = process.env.QUELVORA_E2E_RUN_DIR ?? join(ROOT, 'e2e', '.artifacts', `run-${ports.backend}`);
+const digestFile = join(distDir, '.build-digest');
+if (ports.backend !== E2E_PORTS.backend) process.stdout.write(`default test ports busy; using backend ${ports.backend}, web ${ports.dist}\n`);
 
 const args = process.argv.slice(2);
 const rebuild = args.includes('--rebuild');
 const playwrightArgs = args.filter((a) => a !== '--rebuild');
 
-function bundleMentions(text) {
-  const dir = join(E2E_DIST_DIR, '_expo', 'static', 'js', 'web');
-  if (!existsSync(dir)) return false;
-  return readdirSync(dir).some((f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(text));
-}
-
 async function exportWeb(clear) {
-  rmSync(E2E_DIST_DIR, { recursive: true, force: true });
+  rmSync(distDir, { recursive: true, force: true });
   const started = Date.now();
-  const exportArgs = ['expo', 'export', '-p', 'web', '--output-dir', E2E_DIST_DIR];
+  const exportArgs = ['expo', 'export', '-p', 'web', '--output-dir', distDir];
   if (clear) exportArgs.push('--clear');
-  const { code } = await run('npx', exportArgs, { env: settings });
+  const { code } = await run('npx', exportArgs, { env: exportEnv(settings) });
   if (code !== 0) {
     process.stderr.write(`\nweb export for the browser tests failed (exit ${code})\n`);
     process.exit(code);
@@ -79,17 +50,24 @@ async function exportWeb(clear) {
 
 const digest = buildDigest(settings);
 const current = existsSync(digestFile) ? readFileSync(digestFile, 'utf8') : '';
-if (rebuild || current !== digest || !existsSync(join(E2E_DIST_DIR, 'index.html'))) {
+if (rebuild || current !== digest || !existsSync(join(distDir, 'index.html'))) {
   await exportWeb(false);
-  // Metro's cache can keep an inlined EXPO_PUBLIC_ value from an earlier export.
-  if (bundleMentions('127.0.0.1:8787') && !bundleMentions(backendUrl)) {
-    process.stdout.write('bundle still holds the default backend address; exporting again without cache\n');
+  if (!inlinedSettingsMatch(distDir, settings, ['EXPO_PUBLIC_BACKEND_URL'])) {
+    process.stdout.write('the bundle holds another backend address (stale cache); exporting again without cache\n');
     await exportWeb(true);
+    if (!inlinedSettingsMatch(distDir, settings, ['EXPO_PUBLIC_BACKEND_URL'])) throw new Error(`the web build does not use ${backendUrl}`);
   }
   writeFileSync(digestFile, digest);
 } else {
   process.stdout.write('web export for the browser tests is up to date\n');
 }
 
-const { code } = await run('npx', ['playwright', 'test', ...playwrightArgs], { env: { QUELVORA_E2E_DIST: E2E_DIST_DIR } });
+const { code } = await run('npx', ['playwright', 'test', ...playwrightArgs], {
+  env: {
+    QUELVORA_E2E_DIST: distDir,
+    QUELVORA_E2E_RUN_DIR: runDir,
+    QUELVORA_E2E_BACKEND_PORT: String(ports.backend),
+    QUELVORA_E2E_DIST_PORT: String(ports.dist),
+  },
+});
 process.exit(code);

@@ -1,16 +1,24 @@
 // Small process helpers shared by the start, export, e2e and test scripts.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-/** Fixed ports of the browser tests, apart from the dev backend's 8787. */
-export const E2E_BACKEND_PORT = 8790;
-export const E2E_DIST_PORT = 8791;
-export const E2E_DIST_DIR = join(ROOT, 'e2e', '.artifacts', 'dist');
+/** Default ports of the browser tests (apart from the dev backend's 8787). */
+export const E2E_PORTS = JSON.parse(readFileSync(join(ROOT, 'e2e', 'ports.json'), 'utf8'));
+
+export function isPortFree(port) {
+  return new Promise((resolvePromise) => {
+    const probe = createServer();
+    probe.once('error', () => resolvePromise(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolvePromise(true)));
+  });
+}
 
 /**
  * Runs a command with inherited output in its own process group, so that an
@@ -90,4 +98,42 @@ export function buildDigest(settings) {
 
 export function formatSeconds(ms) {
   return `${(ms / 1000).toFixed(1)} s`;
+}
+
+/** The EXPO_PUBLIC_ settings in effect, with the given ones on top. */
+export function publicSettings(overrides = {}) {
+  const settings = {};
+  for (const [key, value] of Object.entries(process.env)) if (key.startsWith('EXPO_PUBLIC_')) settings[key] = value;
+  return Object.fromEntries(Object.entries({ ...settings, ...overrides }).sort(([a], [b]) => a.localeCompare(b)));
+}
+
+/**
+ * Environment for `expo export` with the given EXPO_PUBLIC_ settings. Metro's
+ * transform cache does not key on these values, so a file cached by an export
+ * with another backend address would keep that address; each set of settings
+ * therefore gets a cache of its own (Metro keeps it under the temp directory).
+ */
+export function exportEnv(settings) {
+  const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  const dir = join(tmpdir(), `quelvora-metro-${key}`);
+  mkdirSync(dir, { recursive: true });
+  return { ...settings, TMPDIR: dir };
+}
+
+/**
+ * Whether a web export inlined the settings as given: each EXPO_PUBLIC_ name
+ * that the bundle inlines must carry the given value (absent: none at all).
+ */
+export function inlinedSettingsMatch(outputDir, settings, names) {
+  const dir = join(outputDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return false;
+  const code = readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(join(dir, f), 'utf8'))
+    .join('\n');
+  return names.every((name) => {
+    const values = [...code.matchAll(new RegExp(`${name}:"([^"]*)"`, 'g'))].map((m) => m[1]);
+    const expected = settings[name];
+    return expected === undefined ? values.length === 0 : values.every((v) => v === expected);
+  });
 }

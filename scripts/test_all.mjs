@@ -7,9 +7,11 @@ import { join } from 'node:path';
 
 import { ROOT, formatSeconds, run } from './lib.mjs';
 
-const REPORTS = join(ROOT, 'test-results');
+// Per process, so that two pipelines in one checkout do not read each other's counts.
+const REPORTS = join(ROOT, 'test-results', `pipeline-${process.pid}`);
 const JEST_REPORT = join(REPORTS, 'jest.json');
-const PLAYWRIGHT_REPORT = join(ROOT, 'e2e', '.artifacts', 'report.json');
+const E2E_RUN_DIR = join(REPORTS, 'e2e');
+const PLAYWRIGHT_REPORT = join(E2E_RUN_DIR, 'report.json');
 
 function readJson(path) {
   try {
@@ -46,6 +48,7 @@ const steps = [
     key: 'e2e',
     name: 'browser tests (Playwright)',
     command: ['npm', 'run', 'e2e'],
+    env: { QUELVORA_E2E_RUN_DIR: E2E_RUN_DIR },
     before: () => rmSync(PLAYWRIGHT_REPORT, { force: true }),
     counts: playwrightCounts,
   },
@@ -68,7 +71,7 @@ for (const step of steps.slice(fromIndex)) {
   process.stdout.write(`\n=== ${step.name} ===\n`);
   step.before?.();
   const started = Date.now();
-  const { code } = await run(step.command[0], step.command.slice(1));
+  const { code } = await run(step.command[0], step.command.slice(1), { env: step.env });
   const elapsed = Date.now() - started;
   timings.push(`${step.name}: ${formatSeconds(elapsed)}`);
   const counts = step.counts?.();
@@ -86,5 +89,7 @@ for (const step of steps.slice(fromIndex)) {
 process.stdout.write(`\n--- timings ---\n${timings.join('\n')}\ntotal: ${formatSeconds(Date.now() - pipelineStart)}\n`);
 if (failedStep) process.stdout.write(`\nFAILED at step "${failedStep}"; later steps were not run.\n`);
 else process.stdout.write(fromIndex > 0 ? `\nAll steps from "${steps[fromIndex].key}" passed.\n` : '\nAll steps passed.\n');
+if (!failedStep) rmSync(REPORTS, { recursive: true, force: true });
+else process.stdout.write(`reports kept in ${REPORTS}\n`);
 process.stdout.write(`${total.passed} passed, ${total.failed} failed\n`);
 process.exit(failedStep ? 1 : 0);
