@@ -30,7 +30,7 @@ test.describe('first run', () => {
   });
 });
 
-test('the navigation bar switches tabs by path, also back to a tab already shown', async ({ app, page }) => {
+test('the navigation bar switches tabs by path, also back to a tab already shown', async ({ app }) => {
   await app.start();
   for (const tab of ['/news', '/budget', '/about', '/taux', '/budget', '/budget'] as const) {
     await app.goToTab(tab);
