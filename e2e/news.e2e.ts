@@ -61,6 +61,7 @@ test.describe('in French', () => {
     await page.getByText('Afrique du Nord').click();
     await expect(page.getByTestId(`news-card-${kNordFr}`)).toBeVisible();
     await expect(page.getByText('Hors ligne — dernière mise à jour 1 mai 2024 14:05')).toBeVisible();
+    await page.screenshot({ path: 'e2e/.artifacts/news-fr-offline.png' });
   });
 
   test('a zone without articles says so', async ({ app, page, backend }) => {
@@ -71,6 +72,7 @@ test.describe('in French', () => {
     await page.getByText("Afrique de l'Est").click();
     await expect(page.getByText('Aucune actualité disponible pour cette zone')).toBeVisible();
     await expect(page.getByTestId('news-list')).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/.artifacts/news-fr-empty.png' });
   });
 
   test('tapping an article opens its address in a new page', async ({ app, page, backend }) => {
