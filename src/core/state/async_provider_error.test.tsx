@@ -4,7 +4,7 @@ import { atom, createStore, Provider as JotaiProvider } from 'jotai';
 import type { ReactNode } from 'react';
 
 import { HttpError } from '../http/http_client';
-import { asyncProvider, invalidateProvider, useAsyncProvider, type AsyncProvider } from './providers';
+import { asyncProvider, asyncProviderFamily, invalidateProvider, useAsyncProvider, type AsyncProvider } from './providers';
 import { createQueryClient } from './query_client';
 
 function wrapperFor(client: QueryClient, store = createStore()) {
@@ -101,5 +101,25 @@ describe('an async provider whose first load failed', () => {
     expect(result.current.status).toBe('pending');
     act(() => store.set(zone, 'all'));
     expect(result.current.status).toBe('pending');
+  });
+});
+
+describe('a family of async providers', () => {
+  it('keeps each instance state when the watcher moves to another instance and back', async () => {
+    const client = createQueryClient();
+    const load = jest.fn((_get: unknown, key: readonly unknown[]) => Promise.resolve(`news in ${String(key[1])}`));
+    const family = asyncProviderFamily((lang: string) => asyncProvider<string>({ root: ['family', lang], load }));
+    const { result, rerender } = renderHook(({ lang }: { lang: string }) => useAsyncProvider(family(lang)).data, {
+      wrapper: wrapperFor(client),
+      initialProps: { lang: 'fr' },
+    });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    rerender({ lang: 'en' });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(result.current).toBe('news in en');
+    rerender({ lang: 'fr' });
+    expect(result.current).toBe('news in fr');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -78,13 +78,18 @@ export function useAsyncProvider<T>(provider: AsyncProvider<T>): UseQueryResult<
   const previous = useRef<QueryKey>(key);
   const keyText = useMemo(() => JSON.stringify(key), [key]);
 
+  const rootText = JSON.stringify(provider.root);
   useEffect(() => {
     const before = previous.current;
     if (JSON.stringify(before) !== keyText) {
-      queryClient.removeQueries({ queryKey: before, exact: true });
+      // Only a changed dependency drops the old result; another instance of a family (the
+      // screen's language changed) keeps its own state for the run.
+      if (JSON.stringify(before.slice(0, provider.root.length)) === rootText) {
+        queryClient.removeQueries({ queryKey: before, exact: true });
+      }
       previous.current = key;
     }
-  }, [keyText, key, queryClient]);
+  }, [keyText, key, queryClient, rootText, provider.root.length]);
 
   const result = useQuery<T, Error>({
     queryKey: key,
