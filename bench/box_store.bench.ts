@@ -5,7 +5,7 @@
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { open, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { crc32 as zlibCrc32 } from 'node:zlib';
@@ -49,6 +49,11 @@ async function storeIn(sub: string): Promise<BoxStore> {
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
+}
+
+/** "median (best)" in milliseconds: the best run shows the cost on an unloaded machine. */
+function spread(xs: number[]): string {
+  return `${median(xs).toFixed(1)} (${Math.min(...xs).toFixed(1)})`;
 }
 
 const ROUNDS = 10;
@@ -100,7 +105,7 @@ async function putsPerSecond(): Promise<{ box: number; raw: number; cycling: num
   return { box: PUTS / (boxMs / 1000), raw: PUTS / (rawMs / 1000), cycling, json, frameBytes: frames[0].length };
 }
 
-async function openAndCompact(): Promise<{ open: number; load: number; json: number; compact: number }> {
+async function openAndCompact(): Promise<{ open: number[]; load: number[]; json: number[]; compact: number[] }> {
   const frames: Uint8Array[] = [];
   const doc: Record<string, unknown> = {};
   for (let i = 0; i < FRAMES; i++) {
@@ -113,7 +118,7 @@ async function openAndCompact(): Promise<{ open: number; load: number; json: num
   writeFileSync(join(dir, 'naive-big.json'), JSON.stringify(doc));
 
   const opens: number[] = [];
-  for (let r = 0; r < 7; r++) {
+  for (let r = 0; r < 9; r++) {
     const store = await storeIn('open');
     const t = performance.now();
     const box = await store.openBox('big', 'map');
@@ -153,7 +158,7 @@ async function openAndCompact(): Promise<{ open: number; load: number; json: num
     if (readFileSync(join(dir, `compact${r}`, 'c.cask')).length !== bytes.length) throw new Error('compaction size');
     await box.close();
   }
-  return { open: median(opens), load: median(loads), json: median(jsons), compact: median(compacts) };
+  return { open: opens, load: loads, json: jsons, compact: compacts };
 }
 
 function crcThroughput(): { ours: number; zlib: number } {
@@ -184,13 +189,15 @@ async function main(): Promise<void> {
   console.log(row('', 'box store', 'naive JSON file'));
   console.log(row('puts per second (new keys)', puts.box.toFixed(0), ''));
   console.log(row('puts per second (10 keys rewritten)', puts.cycling.toFixed(0), puts.json.toFixed(0)));
-  console.log(row(`open ${FRAMES} frames (ms, median)`, opened.open.toFixed(1), opened.json.toFixed(1) + ' (parse)'));
-  console.log(row('  of which read and walk (ms)', opened.load.toFixed(1), ''));
-  console.log(row(`compact ${FRAMES} live frames (ms)`, opened.compact.toFixed(1), 'n/a'));
+  console.log(row(`open ${FRAMES} frames (ms)`, spread(opened.open), spread(opened.json) + ' parse'));
+  console.log(row('  of which read and walk (ms)', spread(opened.load), ''));
+  console.log(row(`compact ${FRAMES} live frames (ms)`, spread(opened.compact), 'n/a'));
+  console.log('(times: median of the runs, best run in brackets)');
   console.log('');
   console.log(`raw append of the same ${puts.frameBytes}-byte frames: ${puts.raw.toFixed(0)} per second; a put costs ${(puts.raw / puts.box).toFixed(2)}x a raw append (target at most 2x)`);
   console.log(`CRC-32: ${crc.ours.toFixed(0)} MB/s, zlib.crc32 ${crc.zlib.toFixed(0)} MB/s, ratio 1/${(crc.zlib / crc.ours).toFixed(1)} (target at least 1/6)`);
-  console.log(`open target: under 50 ms for ${FRAMES} frames: ${opened.open < 50 ? 'met' : 'missed'}`);
+  console.log(`open target: under 50 ms for ${FRAMES} frames: ${median(opened.open) < 50 ? 'met' : 'missed'} (median)`);
+  console.log(`load average while running: ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`);
 }
 
 main()

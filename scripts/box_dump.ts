@@ -17,8 +17,8 @@ function show(v: BoxValue): string {
   if (v instanceof Uint8Array) return `bytes[${Buffer.from(v).toString('hex')}]`;
   if (v instanceof BoxReferenceList) return `references[${Buffer.from(v.payload).toString('hex')}]`;
   if (v instanceof BoxFloat || v instanceof BoxTypedList) return String(v);
-  if (v instanceof Map) return `{${[...v].map(([k, x]) => `${show(k)}: ${show(x)}`).join(', ')}}`;
-  return `[${v.map(show).join(', ')}]`;
+  if (v instanceof Map) return `{${Array.from(v, ([k, x]: [BoxValue, BoxValue]) => `${show(k)}: ${show(x)}`).join(', ')}}`;
+  return `[${(v as readonly BoxValue[]).map(show).join(', ')}]`;
 }
 
 const args = process.argv.slice(2);

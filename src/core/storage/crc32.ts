@@ -24,6 +24,20 @@ function makeTables(): Int32Array[] {
 
 const [T0, T1, T2, T3, T4, T5, T6, T7] = makeTables();
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+// A 32-bit view of the last buffer checksummed: frames are checksummed one after another in one file buffer.
+let wordsBuffer: ArrayBufferLike | null = null;
+let words: Int32Array = new Int32Array(0);
+
+function wordsOf(buffer: ArrayBufferLike): Int32Array {
+  if (buffer !== wordsBuffer || words.length !== buffer.byteLength >>> 2) {
+    wordsBuffer = buffer;
+    words = new Int32Array(buffer, 0, buffer.byteLength >>> 2);
+  }
+  return words;
+}
+
 /**
  * The CRC-32 of `data[start, end)`. Pass the result of an earlier call as
  * `previous` to continue a checksum over consecutive pieces.
@@ -31,19 +45,27 @@ const [T0, T1, T2, T3, T4, T5, T6, T7] = makeTables();
 export function crc32(data: Uint8Array, start = 0, end = data.length, previous = 0): number {
   let c = ~previous;
   let i = start;
-  const last8 = end - 8;
-  while (i <= last8) {
-    c ^= data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24);
-    c =
-      T7[c & 0xff] ^
-      T6[(c >>> 8) & 0xff] ^
-      T5[(c >>> 16) & 0xff] ^
-      T4[c >>> 24] ^
-      T3[data[i + 4]] ^
-      T2[data[i + 5]] ^
-      T1[data[i + 6]] ^
-      T0[data[i + 7]];
-    i += 8;
+  if (LITTLE_ENDIAN && end - start >= 32) {
+    // Bytes up to a 4-byte boundary, then eight bytes per step read as two little-endian words.
+    while (((data.byteOffset + i) & 3) !== 0) c = T0[(c ^ data[i++]) & 0xff] ^ (c >>> 8);
+    const w = wordsOf(data.buffer);
+    let at = (data.byteOffset + i) >>> 2;
+    const steps = (end - i) >>> 3;
+    for (let k = 0; k < steps; k++) {
+      c ^= w[at];
+      const hi = w[at + 1];
+      c =
+        T7[c & 0xff] ^
+        T6[(c >>> 8) & 0xff] ^
+        T5[(c >>> 16) & 0xff] ^
+        T4[c >>> 24] ^
+        T3[hi & 0xff] ^
+        T2[(hi >>> 8) & 0xff] ^
+        T1[(hi >>> 16) & 0xff] ^
+        T0[hi >>> 24];
+      at += 2;
+    }
+    i += steps * 8;
   }
   while (i < end) c = T0[(c ^ data[i++]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;

@@ -11,7 +11,9 @@ import { decodeUtf8, encodeUtf8 } from './utf8';
 describe('crc32', () => {
   it('is the zlib checksum for any bytes, also when continued over pieces', () => {
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 100 }), fc.nat(), (bytes, cut) => {
+      fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat(7), fc.nat(), (whole, skip, cut) => {
+        // Any start within the buffer: the word-at-a-time loop must handle every alignment.
+        const bytes = whole.subarray(Math.min(skip, whole.length));
         const at = bytes.length === 0 ? 0 : cut % bytes.length;
         expect(crc32(bytes)).toBe(zlibCrc32(bytes));
         expect(crc32(bytes, at, bytes.length, crc32(bytes, 0, at))).toBe(zlibCrc32(bytes));
