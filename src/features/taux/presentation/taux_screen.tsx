@@ -15,7 +15,7 @@ import { MainButton } from '@/core/ui/buttons';
 import { OfflineBanner } from '@/core/ui/offline_banner';
 import { RetryErrorView } from '@/core/ui/retry_error_view';
 import { SpotlightBanner } from '@/features/promotions/presentation/widgets/spotlight_banner';
-import { useL10n } from '@/l10n/l10n_context';
+import { useL10n, type L10n } from '@/l10n/l10n_context';
 
 import type { RatesLoad } from '../data/rates_repository';
 import { ratesProvider } from './taux_providers';
@@ -35,8 +35,8 @@ export function TauxScreen(): ReactNode {
   };
 
   let body: ReactNode;
-  if (rates.status === 'success') body = <_RatesList load={rates.data} onRefresh={reload} />;
-  else if (rates.status === 'error') body = <_ErrorView onRetry={reload} />;
+  if (rates.status === 'success') body = <_RatesList load={rates.data} onRefresh={reload} t={t} />;
+  else if (rates.status === 'error') body = <_ErrorView onRetry={reload} t={t} />;
   else body = <RatesSkeleton />;
 
   return (
@@ -50,8 +50,9 @@ export function TauxScreen(): ReactNode {
   );
 }
 
-function _RatesList({ load, onRefresh }: { load: RatesLoad; onRefresh: () => void }): ReactNode {
-  const { t } = useL10n();
+type Translate = L10n['t'];
+
+function _RatesList({ load, onRefresh, t }: { load: RatesLoad; onRefresh: () => void; t: Translate }): ReactNode {
   // The date is French whatever the language, like the rates' own formats.
   const date = load.updatedAt === null ? '—' : formatDate(load.updatedAt.toLocal(), 'yMMMMd', 'fr');
   return (
@@ -84,8 +85,7 @@ function _Banner({ text }: { text: string }): ReactNode {
   return <OfflineBanner text={text} />;
 }
 
-function _ErrorView({ onRetry }: { onRetry: () => void }): ReactNode {
-  const { t } = useL10n();
+function _ErrorView({ onRetry, t }: { onRetry: () => void; t: Translate }): ReactNode {
   return (
     <RetryErrorView
       message={t('Taux indisponibles. Tirez pour rafraîchir.', 'Rates unavailable. Pull to refresh.')}

@@ -31,6 +31,9 @@ function pick(dropdown: 'converter-source' | 'converter-target', code: string): 
   fireEvent.press(screen.getByTestId(`${dropdown}-option-${code}`));
 }
 
+// The menus measure their anchors and animate after a press: let that settle inside act.
+afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 50))));
+
 describe('ConverterBox', () => {
   it('starts from 0 EUR to XOF with an empty field', () => {
     const { result } = renderBox();

@@ -1,5 +1,5 @@
 import { useAtom } from 'jotai';
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Menu, Text, TextInput } from 'react-native-paper';
 
@@ -85,7 +85,7 @@ type DropdownProps = {
 };
 
 /** A button showing the chosen code that opens one menu entry per choice, in list order. */
-function _CurrencyDropdown({ value, rates, onChanged, label, testID }: DropdownProps): ReactNode {
+const _CurrencyDropdown = memo(({ value, rates, onChanged, label, testID }: DropdownProps): ReactNode => {
   const [open, setOpen] = useState(false);
   return (
     <Menu
@@ -120,7 +120,8 @@ function _CurrencyDropdown({ value, rates, onChanged, label, testID }: DropdownP
       ))}
     </Menu>
   );
-}
+});
+_CurrencyDropdown.displayName = 'CurrencyDropdown';
 
 const field = AppComponentStyles.textField;
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatDecimal } from '@/core/format/number_format';
-import { AppColors, AppComponentStyles, textStyle } from '@/core/theme/app_theme';
+import { AppComponentStyles, textStyle } from '@/core/theme/app_theme';
 import { useL10n } from '@/l10n/l10n_context';
 
 import type { ExchangeRate } from '../../domain/exchange_rate';
