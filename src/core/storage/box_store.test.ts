@@ -509,6 +509,17 @@ describe('writing', () => {
     await expect(box.put('k', 2)).rejects.toThrow('Box has already been closed.');
     expect(await store.openBox('b', 'any')).not.toBe(box);
   });
+
+  it('an open right after a close waits for the close instead of meeting its lock', async () => {
+    const store = await storeOn(dir);
+    const box = await store.openBox('b', 'any');
+    void box.put('k', 1);
+    const closed = box.close();
+    const reopened = await store.openBox('b', 'any');
+    await closed;
+    expect(reopened).not.toBe(box);
+    expect(reopened.get('k')).toBe(1);
+  });
 });
 
 describe('the lock', () => {

@@ -14,6 +14,8 @@ export class BoxStore {
   private directory: string | null = null;
   private readonly open = new Map<string, FileBox>();
   private readonly opening = new Map<string, { kind: BoxKind; box: Promise<FileBox> }>();
+  /** Boxes being closed: a new opening of the name waits until the old one has let go of its files. */
+  private readonly closing = new Map<string, Promise<void>>();
 
   constructor(
     private readonly fs: FileSystem,
@@ -59,6 +61,10 @@ export class BoxStore {
     const base = `${dir}/${name}`;
     const files: BoxFiles = { data: `${base}.cask`, compacted: `${base}.caskc`, lock: `${base}.lock` };
 
+    const closing = this.closing.get(name);
+    if (closing !== undefined) {
+      await closing.catch(() => undefined); // a close that failed still gave up what it could; the lock tells
+    }
     // The lock comes first so that a second opener never touches files another holder is using.
     const lock: FileLock = await fs.lock(files.lock);
     let data: RandomAccessFile | null = null;
@@ -80,8 +86,14 @@ export class BoxStore {
         console.log('Recovering corrupted box.');
         await data.truncate(goodEnd);
       }
-      const box = new FileBox(name, kind, fs, files, data, lock, builder.finish(goodEnd), (closed) => {
+      const box = new FileBox(name, kind, fs, files, data, lock, builder.finish(goodEnd), (closed, done) => {
         if (this.open.get(name) === closed) this.open.delete(name);
+        this.closing.set(name, done);
+        void done
+          .catch(() => undefined) // the caller of close() gets the failure
+          .then(() => {
+            if (this.closing.get(name) === done) this.closing.delete(name);
+          });
       });
       this.open.set(name, box);
       return box;

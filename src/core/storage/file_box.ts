@@ -76,6 +76,7 @@ export class FileBox implements Box {
   private queue: Promise<void> = Promise.resolve();
   private compaction: Promise<void> | null = null;
   private closed = false;
+  private closing: Promise<void> | null = null;
 
   constructor(
     readonly name: string,
@@ -85,7 +86,7 @@ export class FileBox implements Box {
     data: RandomAccessFile,
     private readonly lock: FileLock,
     loaded: LoadedIndex,
-    private readonly onClose: (box: FileBox) => void,
+    private readonly onClose: (box: FileBox, closed: Promise<void>) => void,
   ) {
     this.index = loaded.entries;
     for (const [key, entry] of this.index) this.stored.set(key, entry.place);
@@ -149,10 +150,9 @@ export class FileBox implements Box {
   }
 
   close(): Promise<void> {
-    if (this.closed) return Promise.resolve();
+    if (this.closing !== null) return this.closing;
     this.closed = true;
-    this.onClose(this);
-    return this.enqueue(async () => {
+    const closing = this.enqueue(async () => {
       const data = this.data;
       this.data = null;
       if (data !== null) await data.close();
@@ -160,6 +160,9 @@ export class FileBox implements Box {
       await this.fs.deleteFile(this.files.lock);
       await this.lock.release();
     });
+    this.closing = closing;
+    this.onClose(this, closing);
+    return closing;
   }
 
   private kindProblem(value: BoxValue): string | null {
