@@ -1,9 +1,16 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 import { startBackend, type BackendController } from '../server/app';
-import defaultPorts from './ports.json';
+import ports from './ports.json';
 
-const kBackendPort = Number(process.env.QUELVORA_E2E_BACKEND_PORT ?? defaultPorts.backend);
+/** The web build exported by scripts/e2e.mjs, which talks to this placeholder backend address. */
+const kDistDir = resolve(process.env.QUELVORA_E2E_DIST ?? 'e2e/.artifacts/dist');
+const kBuildBackendUrl = `http://127.0.0.1:${ports.buildBackend}`;
 
 export { expect };
 export type { BackendController };
@@ -98,7 +105,41 @@ type TestFixtures = {
   languages: readonly string[] | undefined;
 };
 
-type WorkerFixtures = { backendServer: BackendController };
+type WebBuild = { origin: string; dir: string };
+type WorkerFixtures = { backendServer: BackendController; webBuild: WebBuild };
+
+/**
+ * Each worker gets its own copy of the build, pointed at its own backend by
+ * replacing the placeholder address in the bundle, and its own static
+ * server: workers share no port, so they run side by side.
+ */
+async function serveBuildFor(backendOrigin: string): Promise<{ build: WebBuild; server: ChildProcess }> {
+  const dir = mkdtempSync(join(tmpdir(), 'quelvora-e2e-dist-'));
+  cpSync(kDistDir, dir, { recursive: true });
+  const bundles = join(dir, '_expo', 'static', 'js', 'web');
+  let replaced = 0;
+  for (const file of readdirSync(bundles).filter((f) => f.endsWith('.js'))) {
+    const code = readFileSync(join(bundles, file), 'utf8');
+    const patched = code.split(`"${kBuildBackendUrl}"`).join(`"${backendOrigin}"`);
+    if (patched !== code) {
+      replaced++;
+      writeFileSync(join(bundles, file), patched);
+    }
+  }
+  if (replaced === 0) throw new Error(`${kDistDir} does not use ${kBuildBackendUrl}: run the browser tests through npm run e2e`);
+
+  const server = spawn(process.execPath, [resolve('scripts/serve_dist.mjs'), '--port', '0', '--root', dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const origin = await new Promise<string>((resolvePromise, reject) => {
+    let out = '';
+    server.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = / on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match) resolvePromise(match[1]!);
+    });
+    server.once('exit', (code) => reject(new Error(`the static server stopped (exit ${code})`)));
+  });
+  return { build: { origin, dir }, server };
+}
 
 async function preferLanguages(context: BrowserContext, languages: readonly string[]): Promise<void> {
   await context.addInitScript((list: readonly string[]) => {
@@ -111,12 +152,24 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   backendServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern.
     async ({}, use) => {
-      const backend = await startBackend({ port: kBackendPort });
+      const backend = await startBackend({ port: 0 });
       await use(backend);
       await backend.stop();
     },
     { scope: 'worker' },
   ],
+  webBuild: [
+    async ({ backendServer }, use) => {
+      const { build, server } = await serveBuildFor(backendServer.origin);
+      await use(build);
+      server.kill('SIGTERM');
+      rmSync(build.dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ webBuild }, use) => {
+    await use(webBuild.origin);
+  },
   backend: [
     async ({ backendServer }, use) => {
       await backendServer.restore();
@@ -130,7 +183,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     if (languages) await preferLanguages(context, languages);
     await use(context);
   },
-  app: async ({ page, baseURL }, use) => {
-    await use(new AppDriver(page, baseURL ?? `http://127.0.0.1:${defaultPorts.dist}`));
+  app: async ({ page, webBuild }, use) => {
+    await use(new AppDriver(page, webBuild.origin));
   },
 });
