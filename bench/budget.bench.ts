@@ -108,6 +108,12 @@ async function main(): Promise<void> {
       monthSize = (await repository.queryByMonth(BIG_MONTH.year, BIG_MONTH.month)).length;
     });
     if (monthSize !== BIG_MONTH.count) throw new Error(`month has ${monthSize} rows`);
+    await measure(`  of which the SQL read alone (better-sqlite3 rows, no decoding)`, 50, () =>
+      repository.db.getAllAsync(
+        'SELECT id, type, amount, currency, category, note, date, created_at FROM transactions WHERE date >= ? AND date <= ? ORDER BY date DESC, created_at DESC',
+        [`${BIG_MONTH.year}-0${BIG_MONTH.month}-01`, `${BIG_MONTH.year}-0${BIG_MONTH.month}-31`],
+      ),
+    );
     await measure('queryByMonth of a month of ~1,617 (100,000 rows)', 50, () => repository.queryByMonth(2023, 7));
     await measure('queryAll (100,000 rows)', 7, () => repository.queryAll());
 

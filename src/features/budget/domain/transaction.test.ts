@@ -113,30 +113,32 @@ describe('Transaction.fromMap', () => {
 describe('created_at decoding', () => {
   const pad = (n: number, w: number) => String(n).padStart(w, '0');
 
-  it('reads the stored form as the same local time as DateTime.tryParse', () => {
+  it('reads the stored form as the same local time as DateTime.tryParse, and writes back the same text', () => {
     fc.assert(
       fc.property(
         fc.record({
-          y: fc.integer({ min: 0, max: 9999 }),
-          mo: fc.integer({ min: 1, max: 12 }),
-          d: fc.integer({ min: 1, max: 31 }),
-          h: fc.integer({ min: 0, max: 23 }),
-          mi: fc.integer({ min: 0, max: 59 }),
-          s: fc.integer({ min: 0, max: 59 }),
+          y: fc.oneof(fc.integer({ min: 1900, max: 2100 }), fc.integer({ min: 0, max: 9999 })),
+          // Out-of-range fields roll over; their text must still survive a re-save.
+          mo: fc.integer({ min: 0, max: 13 }),
+          d: fc.integer({ min: 0, max: 32 }),
+          h: fc.integer({ min: 0, max: 24 }),
+          mi: fc.integer({ min: 0, max: 60 }),
+          s: fc.integer({ min: 0, max: 60 }),
           ms: fc.integer({ min: 0, max: 999 }),
           us: fc.option(fc.integer({ min: 0, max: 999 })),
         }),
         ({ y, mo, d, h, mi, s, ms, us }) => {
           const text = `${pad(y, 4)}-${pad(mo, 2)}-${pad(d, 2)}T${pad(h, 2)}:${pad(mi, 2)}:${pad(s, 2)}.${pad(ms, 3)}${us === null ? '' : pad(us, 3)}`;
-          const decoded = Transaction.fromMap({ ...row, created_at: text }).created_at;
-          expect(decoded.equals(DateTime.tryParse(text)!)).toBe(true);
+          const tx = Transaction.fromMap({ ...row, created_at: text });
+          expect(tx.created_at.equals(DateTime.tryParse(text)!)).toBe(true);
+          expect(tx.copyWith({ amount: 1 }).toMap().created_at).toBe(text);
         },
       ),
-      { numRuns: 500 },
+      { numRuns: 2000 },
     );
   });
 
-  it.each(['2024-05-03T18:42:07', '2024-05-03 18:42:07.351', '2024-05-03T18:42:07.351Z', '2024-05-03T18:42:07.3512049'])(
+  it.each(['2024-05-03T18:42:07.351000', '2024-02-30T10:00:00.000', '2024-05-03T18:42:07', '2024-05-03 18:42:07.351', '2024-05-03T18:42:07.351Z', '2024-05-03T18:42:07.3512049'])(
     'reads %s, a form this store does not write, as DateTime.tryParse does and writes it back unchanged',
     (text) => {
       const tx = Transaction.fromMap({ ...row, created_at: text });

@@ -102,7 +102,6 @@ export class Transaction {
     const createdText = _text(row, 'created_at');
     const createdAt = _parseCreatedAt(createdText);
     if (!createdAt) throw new TypeError(`Invalid created_at: "${createdText}"`);
-    _createdAtSource.set(createdAt, createdText);
     if (!('note' in row)) throw new TypeError('Missing column "note"');
     const note = row.note;
     if (note !== null && typeof note !== 'string') throw new TypeError('Column "note" is neither text nor NULL');
@@ -150,15 +149,40 @@ const _storedLocalTime = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)\.(\d{3})(\
 /**
  * Local time of a `created_at` text. The form this store writes is read with
  * one `Date` construction, which resolves local time as `DateTime.tryParse`
- * does; any other text goes through `DateTime.tryParse` itself.
+ * does; any other text goes through `DateTime.tryParse` itself. The text is
+ * remembered for writing back only where encoding the value would not give
+ * it again: most rows need no entry, which keeps large reads light.
  */
 function _parseCreatedAt(text: string): DateTime | null {
   const m = _storedLocalTime.exec(text);
   const year = m ? Number(m[1]) : 0;
   // Two-digit years would be taken as 19xx by the Date constructor.
-  if (!m || year < 100) return DateTime.tryParse(text);
-  const ms = new Date(year, Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]), Number(m[7])).getTime();
-  return DateTime.fromEpochMicros(ms * 1000 + (m[8] ? Number(m[8]) : 0), false);
+  if (!m || year < 100) {
+    const parsed = DateTime.tryParse(text);
+    if (parsed) _createdAtSource.set(parsed, text);
+    return parsed;
+  }
+  const month = Number(m[2]) - 1;
+  const day = Number(m[3]);
+  const hour = Number(m[4]);
+  const minute = Number(m[5]);
+  const second = Number(m[6]);
+  const local = new Date(year, month, day, hour, minute, second, Number(m[7]));
+  const value = DateTime.fromEpochMicros(local.getTime() * 1000 + (m[8] ? Number(m[8]) : 0), false);
+  const reencodes =
+    m[8] !== '000' &&
+    // Microseconds since 1970 stay exact in a double only within about 285 years.
+    year >= 1700 &&
+    year <= 2200 &&
+    local.getFullYear() === year &&
+    local.getMonth() === month &&
+    local.getDate() === day &&
+    local.getHours() === hour &&
+    local.getMinutes() === minute &&
+    local.getSeconds() === second;
+  // A time in a daylight-saving gap, fields out of range, zero microseconds written out, a far year.
+  if (!reencodes) _createdAtSource.set(value, text);
+  return value;
 }
 
 /** "yyyy-MM-dd" from the value's own fields, with no time-zone conversion. */
