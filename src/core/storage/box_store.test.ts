@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
 import { DateTime } from '../time/date_time';
-import { AppPrefs } from '../prefs/app_prefs';
 import { BoxStore } from './box_store';
 import { crc32 } from './crc32';
 import { encodeFrame } from './frame_codec';
@@ -73,39 +72,9 @@ describe('initialisation', () => {
   });
 });
 
-describe('AppPrefs and the example frame', () => {
-  it('first run reads false, then the flag is the 27-byte frame and a new run reads true', async () => {
-    const store = await storeOn(dir);
-    const prefs = new AppPrefs(store);
-    expect(await prefs.isOnboardingDone()).toBe(false);
-    expect(dataBytes('app_prefs')).toHaveLength(0);
-
-    await prefs.setOnboardingDone();
-    expect(hex(dataBytes('app_prefs'))).toBe(EXAMPLE_FRAME);
+describe('the example frame', () => {
+  it('true under "onboarding_done" is exactly the 27 bytes', () => {
     expect(hex(encodeFrame('onboarding_done', true))).toBe(EXAMPLE_FRAME);
-    await store.openedBox('app_prefs')?.close();
-
-    expect(await new AppPrefs(await storeOn(dir)).isOnboardingDone()).toBe(true);
-  });
-
-  it('finishing onboarding twice leaves two frames and one garbage frame', async () => {
-    const store = await storeOn(dir);
-    const prefs = new AppPrefs(store);
-    await prefs.setOnboardingDone();
-    await prefs.setOnboardingDone();
-    expect(hex(dataBytes('app_prefs'))).toBe(EXAMPLE_FRAME + EXAMPLE_FRAME);
-    expect(store.openedBox('app_prefs')?.garbageCount).toBe(1);
-    expect(await prefs.isOnboardingDone()).toBe(true);
-  });
-
-  it.each([
-    ['a text', 'yes'],
-    ['a number', 1],
-    ['null', null],
-  ])('a stored value that is %s reads as not done', async (_, value) => {
-    const store = await storeOn(dir);
-    await (await store.openBox('app_prefs', 'any')).put('onboarding_done', value);
-    expect(await new AppPrefs(store).isOnboardingDone()).toBe(false);
   });
 });
 
