@@ -183,6 +183,7 @@ describe('BudgetRepository', () => {
     await repo.delete('a');
     await repo.delete('missing');
     expect(ids(await repo.queryAll())).toEqual(['b']);
+    expect(await db.getAllAsync('SELECT * FROM settings', [])).toEqual([]);
   });
 
   it('tells whether an id is stored', async () => {
