@@ -1,17 +1,23 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
 
 import { kRoutes } from '@/core/router/routes';
-import { useAsyncProvider } from '@/core/state/providers';
+import { bindQueryClient, readAsyncProvider, useAsyncProvider } from '@/core/state/providers';
 import { AppColors, AppComponentStyles, textStyle } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { useTransactionSheet } from './add_transaction_sheet';
-import { monthSummariesProvider, monthTransactionsProvider, selectedMonthProvider } from './budget_providers';
+import {
+  allTransactionsProvider,
+  monthSummariesProvider,
+  monthTransactionsProvider,
+  selectedMonthProvider,
+} from './budget_providers';
 import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';
 import { shiftMonth } from './month_shift';
 import { CurrencySummaryBlock } from './widgets/currency_summary_block';
@@ -29,6 +35,7 @@ export function BudgetScreen(): ReactNode {
   const month = useAtomValue(selectedMonthProvider);
   const summaries = useAsyncProvider(monthSummariesProvider);
   const { open: _openSheet, sheet } = useTransactionSheet();
+  _usePreparedHistory(summaries.status === 'success');
 
   const _shiftMonth = (months: number): void => {
     store.set(selectedMonthProvider, shiftMonth(store.get(selectedMonthProvider), months));
@@ -84,12 +91,29 @@ export function BudgetScreen(): ReactNode {
   );
 }
 
+/**
+ * Reads the full list once the month is shown, so that the history, one tap
+ * away, draws its first rows at once even with thousands of transactions.
+ * It waits for the month so as not to hold up the month's own query.
+ */
+function _usePreparedHistory(monthShown: boolean): void {
+  const store = useStore();
+  const queryClient = useQueryClient();
+  useEffect(() => {
+    if (!monthShown) return;
+    bindQueryClient(store, queryClient);
+    readAsyncProvider(queryClient, store.get, allTransactionsProvider).catch(() => {
+      // The history shows this failure itself when it is opened.
+    });
+  }, [monthShown, store, queryClient]);
+}
+
 /** The month's latest transactions; nothing while the list loads or when it fails. */
 function _RecentTransactions(): ReactNode {
   const transactions = useAsyncProvider(monthTransactionsProvider);
   if (transactions.status !== 'success') return null;
   return (
-    <View style={styles.recent}>
+    <View testID="recent-transactions">
       {transactions.data.slice(0, _recentCount).map((tx) => (
         <TransactionTile key={tx.id} transaction={tx} />
       ))}
@@ -106,7 +130,6 @@ const styles = StyleSheet.create({
   emptyGap: { marginTop: 8 },
   blockGap: { marginBottom: 20 },
   heading: { ...textStyle('titleMedium'), textAlign: 'left' },
-  recent: {},
   fab: {
     position: 'absolute',
     right: 16,

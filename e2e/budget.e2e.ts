@@ -1,0 +1,272 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { formatDate } from '../src/core/format/date_format';
+import { DateTime } from '../src/core/time/date_time';
+import { openBudgetDatabase } from '../src/features/budget/data/budget_database';
+import { BudgetRepository } from '../src/features/budget/data/budget_repository';
+import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
+import { tempBudgetDirectory } from '../src/features/budget/testing/budget_fixtures';
+import { expect, test } from './fixtures';
+
+const NNBSP = '\u202F';
+const NBSP = '\u00A0';
+
+const _tile = '[data-testid^="tile:"]:not([data-testid$="-content"])';
+/** The Budget tab's transaction rows. */
+const tiles = (page: Page): Locator => page.getByTestId('recent-transactions').locator(_tile);
+/** The history's rows; the Budget tab stays mounted under it. */
+const historyTiles = (page: Page): Locator => page.getByTestId('history-list').locator(_tile);
+
+async function addTransaction(
+  page: Page,
+  entry: { amount: string; category: string; income?: boolean; currency?: string; note?: string },
+): Promise<void> {
+  await page.getByLabel('Ajouter une transaction').click();
+  const sheet = page.getByTestId('transaction-sheet');
+  await expect(sheet).toBeVisible();
+  if (entry.income) await sheet.getByText('Revenu', { exact: true }).click();
+  await page.getByTestId('amount-field').fill(entry.amount);
+  if (entry.currency) {
+    await page.getByTestId('currency-button').click();
+    await page.getByTestId(`currency-${entry.currency}`).click();
+  }
+  await sheet.getByRole('button', { name: entry.category, exact: true }).click();
+  if (entry.note) await page.getByTestId('note-field').fill(entry.note);
+  await page.getByTestId('save-button').click();
+  await expect(sheet).toBeHidden();
+}
+
+/** Drags a row by `dx` pixels (negative: towards the start) as a finger would. */
+async function drag(page: Page, row: Locator, dx: number): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = dx < 0 ? box.x + box.width - 30 : box.x + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+test.describe('budget', () => {
+  test('an expense and an income in two currencies show in the totals, the chart and the recent list, also after a reload', async ({
+    app,
+    page,
+  }) => {
+    await app.start('/budget');
+    await expect(page.getByText('Aucune transaction ce mois-ci.', { exact: false })).toBeVisible();
+
+    await addTransaction(page, { amount: '1234,5', category: 'Alimentation', note: 'marché' });
+    await addTransaction(page, { amount: '5000', category: 'Salaire', income: true, currency: 'XOF' });
+
+    const check = async () => {
+      const eur = page.getByTestId('summary-EUR');
+      await expect(eur.getByText(`-1${NNBSP}234,50${NBSP}EUR`)).toBeVisible();
+      await expect(eur.getByText(`1${NNBSP}234,50${NBSP}EUR`, { exact: true })).toBeVisible();
+      await expect(eur.getByText('100%')).toBeVisible();
+      const xof = page.getByTestId('summary-XOF');
+      await expect(xof.getByText(`5${NNBSP}000,00${NBSP}XOF`)).toHaveCount(2);
+      await expect(xof.getByText('Dépenses par catégorie')).toHaveCount(0);
+      await expect(page.getByText('Dernières transactions')).toBeVisible();
+      await expect(tiles(page)).toHaveCount(2);
+      await expect(tiles(page).nth(0)).toContainText(`+5${NNBSP}000,00${NBSP}XOF`);
+      await expect(tiles(page).nth(1)).toContainText('marché');
+    };
+    await check();
+    await app.reload();
+    await check();
+  });
+
+  test('an edit from the history moves the row to its new day; a confirmed delete removes it; both last after a reload', async ({
+    app,
+    page,
+  }) => {
+    await app.start('/budget');
+    await addTransaction(page, { amount: '20', category: 'Transport', note: 'bus' });
+    await addTransaction(page, { amount: '8', category: 'Loisirs', note: 'cinéma' });
+    await page.getByLabel('Historique').click();
+    await expect(page).toHaveURL(/\/budget\/history$/);
+
+    const today = DateTime.now();
+    const heading = (d: DateTime) => page.getByRole('heading', { name: formatDate(d, 'yMMMMEEEEd', 'fr'), exact: true });
+    await expect(heading(today)).toBeVisible();
+
+    // Edit "bus" to another day of the month.
+    const target = DateTime.local(today.year, today.month, today.day === 1 ? 2 : 1);
+    await historyTiles(page).filter({ hasText: 'bus' }).click();
+    await expect(page.getByTestId('amount-field')).toHaveValue('20.0');
+    await page.getByTestId('date-button').click();
+    // The picker's day cells are named with a month from 0.
+    await page.getByTestId(`react-native-paper-dates-day-${target.year}-${target.month - 1}-${target.day}`).click();
+    await page.getByText('Enregistrer', { exact: true }).last().click();
+    await expect(page.getByTestId('date-line')).toHaveText(`Date : ${formatDate(target, 'yMMMd', 'fr')}`);
+    await page.getByTestId('save-button').click();
+    await expect(heading(target)).toBeVisible();
+    const headings = page.getByRole('heading');
+    await expect(headings.filter({ hasText: formatDate(target, 'yMMMMEEEEd', 'fr') })).toHaveCount(1);
+
+    // Swiping towards the end does nothing; towards the start asks first.
+    const cinema = historyTiles(page).filter({ hasText: 'cinéma' });
+    await drag(page, cinema, 300);
+    await expect(page.getByText('Supprimer cette transaction ?')).toBeHidden();
+    await drag(page, cinema, -300);
+    await expect(page.getByText('Supprimer cette transaction ?')).toBeVisible();
+    await page.getByText('Annuler', { exact: true }).click();
+    await expect(page.getByText('Supprimer cette transaction ?')).toBeHidden();
+    await expect(cinema).toBeVisible();
+
+    await drag(page, cinema, -300);
+    await page.getByText('Supprimer', { exact: true }).click();
+    await expect(cinema).toHaveCount(0);
+    // Today's only remaining entry was "cinéma"; "bus" moved away.
+    await expect(heading(today)).toHaveCount(0);
+
+    await app.reload();
+    await expect(page).toHaveURL(/\/budget\/history$/);
+    await expect(historyTiles(page)).toHaveCount(1);
+    await expect(historyTiles(page).first()).toContainText('bus');
+    await expect(heading(target)).toBeVisible();
+
+    // Opened directly, the back arrow still leads to the Budget tab.
+    await page.getByLabel('Retour').click();
+    await expect(page).toHaveURL(/\/budget$/);
+  });
+
+  test.describe('in English', () => {
+    test.use({ locale: 'en-US' });
+
+    test('shows amounts, the month and the day headings in English', async ({ app, page }) => {
+      await app.start('/budget');
+      await page.getByLabel('Add transaction').click();
+      await page.getByTestId('amount-field').fill('1234.5');
+      await page.getByRole('button', { name: 'Food', exact: true }).click();
+      await page.getByTestId('save-button').click();
+      await expect(page.getByTestId('summary-EUR').getByText('-EUR1,234.50')).toBeVisible();
+      await expect(page.getByText(formatDate(DateTime.now(), 'yMMMM', 'en'))).toBeVisible();
+      await page.getByLabel('History').click();
+      await expect(page.getByRole('heading', { name: formatDate(DateTime.now(), 'yMMMMEEEEd', 'en') })).toBeVisible();
+      await expect(historyTiles(page).first()).toContainText('-EUR1,234.50');
+    });
+  });
+});
+
+/** The budget file with `count` transactions, eight a day back from `last`, as bytes. */
+async function budgetFileWith(count: number, last: DateTime): Promise<Buffer> {
+  const dir = tempBudgetDirectory();
+  const db = await openBudgetDatabase(dir.open);
+  const repo = new BudgetRepository(db);
+  const categories = ['food', 'housing', 'transport', 'leisure', 'health'];
+  await db.withTransactionAsync(async () => {
+    for (let i = 0; i < count; i++) {
+      const day = DateTime.local(last.year, last.month, last.day - Math.floor(i / 8));
+      await repo.insert(
+        new Transaction({
+          id: `bench-${i}`,
+          type: i % 10 === 0 ? TransactionType.income : TransactionType.expense,
+          amount: 1 + (i % 97),
+          currency: i % 3 === 0 ? 'XOF' : 'EUR',
+          category: i % 10 === 0 ? 'salary' : categories[i % categories.length]!,
+          note: i % 2 === 0 ? `entry ${i}` : null,
+          date: day,
+          created_at: DateTime.local(day.year, day.month, day.day, 8 + (i % 8)),
+        }),
+      );
+    }
+  });
+  await db.closeAsync();
+  const bytes = readFileSync(join(dir.directory, 'quelvora_budget.db'));
+  dir.remove();
+  return bytes;
+}
+
+/**
+ * Puts `bytes` in place of the budget file in expo-sqlite's OPFS pool. The
+ * pool keeps each file as a 4096-byte header naming its path, then the
+ * SQLite file; the header stays, the data is replaced. The app must not have
+ * the file open, so the page is first moved off the app.
+ */
+async function replaceBudgetFile(page: Page, bytes: Buffer): Promise<void> {
+  await page.goto('/metadata.json');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (b64: string) => {
+          const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+          const root = await navigator.storage.getDirectory();
+          const pool = await root.getDirectoryHandle('expo-sqlite');
+          for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+            if (handle.kind !== 'file') continue;
+            const file = handle as FileSystemFileHandle;
+            const head = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
+            const end = head.indexOf(0);
+            const path = new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end));
+            if (!path.endsWith('quelvora_budget.db')) continue;
+            try {
+              const out = await file.createWritable({ keepExistingData: true });
+              await out.write({ type: 'write', position: 4096, data });
+              await out.truncate(4096 + data.length);
+              await out.close();
+              return 'replaced';
+            } catch (error) {
+              // The closing page's worker may still hold the file for a moment.
+              return String(error);
+            }
+          }
+          return 'no budget file';
+        }, bytes.toString('base64')),
+      { timeout: 10_000 },
+    )
+    .toBe('replaced');
+}
+
+test('the history of 10,000 transactions shows its first rows quickly', async ({ app, page }) => {
+  test.setTimeout(120_000);
+  await app.start('/budget');
+  await expect(page.getByText('Aucune transaction ce mois-ci.', { exact: false })).toBeVisible();
+  const today = DateTime.now();
+  await replaceBudgetFile(page, await budgetFileWith(10_000, today));
+
+  // Measured from the tap on the history button to the first row drawn, with the budget tab already shown.
+  const samples: number[] = [];
+  const routeShown: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    await app.open('/budget');
+    await expect(tiles(page)).toHaveCount(Math.min(10, today.day * 8));
+    const watching = page.evaluate(
+      () =>
+        new Promise<{ route: number; row: number; start: number }>((resolve) => {
+          const start = performance.now();
+          let route = -1;
+          const observer = new MutationObserver(() => {
+            if (route < 0 && location.pathname.endsWith('/history')) route = performance.now() - start;
+            if (document.querySelector('[data-testid="history-list"] [data-testid^="tile:bench-"]') && location.pathname.endsWith('/history')) {
+              observer.disconnect();
+              resolve({ route, row: performance.now() - start, start });
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          (document.querySelector('[aria-label="Historique"]') as HTMLElement).click();
+        }),
+    );
+    const { route, row } = await watching;
+    samples.push(row);
+    routeShown.push(route);
+    await expect(page.getByRole('heading', { name: formatDate(today, 'yMMMMEEEEd', 'fr') })).toBeVisible();
+  }
+  // Opening the history route directly: the whole app start, the query of every row and the first rows.
+  await page.goto('/budget/history');
+  await page.waitForFunction(() => document.querySelector('[data-testid="history-list"] [data-testid^="tile:bench-"]') !== null);
+  const coldLoad = await page.evaluate(() => performance.now());
+
+  const rendered = await historyTiles(page).count();
+  const median = [...samples].sort((a, b) => a - b)[1]!;
+  test.info().annotations.push({
+    type: 'history-first-render-ms',
+    description: `route change after ${routeShown.map((s) => s.toFixed(0)).join(', ')}; tap to first row: ${samples.map((s) => s.toFixed(0)).join(', ')} (median ${median.toFixed(0)}); cold load of /budget/history: ${coldLoad.toFixed(0)}; rows built: ${rendered}`,
+  });
+  process.stdout.write(`history with 10,000 transactions: route after ${routeShown.map((s) => s.toFixed(0)).join(' / ')} ms, tap to first row ${samples.map((s) => s.toFixed(0)).join(' / ')} ms, cold load ${coldLoad.toFixed(0)} ms, ${rendered} rows built\n`);
+  expect(rendered).toBeLessThan(200);
+  expect(median).toBeLessThan(500);
+});
