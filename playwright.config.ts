@@ -15,7 +15,10 @@ function chromiumPath(): string {
   throw new Error('No chromium found: install it (apt-get install -y chromium) or set CHROME_PATH');
 }
 
-const runDir = process.env.QUELVORA_E2E_RUN_DIR ?? 'e2e/.artifacts/run';
+// Playwright empties its output folder at start, so each run gets its own;
+// set here once, the workers inherit it.
+process.env.QUELVORA_E2E_RUN_DIR ??= `e2e/.artifacts/run-${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`;
+const runDir = process.env.QUELVORA_E2E_RUN_DIR;
 
 // Every worker has its own backend and its own copy of the build (e2e/fixtures.ts).
 const workers = Number(process.env.QUELVORA_E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(cpus().length / 4))));

@@ -5,7 +5,7 @@
 // The build talks to a placeholder backend address (e2e/ports.json); every
 // Playwright worker copies it, points the copy at its own backend and serves
 // it on a free port (e2e/fixtures.ts), so nothing here needs a fixed port.
-import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ROOT, buildDigest, exportEnv, formatSeconds, inlinedSettingsMatch, publicSettings, run } from './lib.mjs';
@@ -33,6 +33,13 @@ async function exportWeb(outputDir, clear) {
   process.stdout.write(`web export for the browser tests done in ${formatSeconds(Date.now() - started)}\n`);
 }
 
+// Earlier runs' reports and traces, kept for a day.
+const artifacts = join(ROOT, 'e2e', '.artifacts');
+for (const entry of existsSync(artifacts) ? readdirSync(artifacts) : []) {
+  const path = join(artifacts, entry);
+  if (entry.startsWith('run-') && Date.now() - statSync(path).mtimeMs > 86_400_000) rmSync(path, { recursive: true, force: true });
+}
+
 const digest = buildDigest(settings);
 const current = existsSync(digestFile) ? readFileSync(digestFile, 'utf8') : '';
 if (rebuild || current !== digest || !existsSync(join(distDir, 'index.html'))) {
@@ -53,5 +60,7 @@ if (rebuild || current !== digest || !existsSync(join(distDir, 'index.html'))) {
   process.stdout.write('web export for the browser tests is up to date\n');
 }
 
-const { code } = await run('npx', ['playwright', 'test', ...playwrightArgs], { env: { QUELVORA_E2E_DIST: distDir } });
+const runDir = process.env.QUELVORA_E2E_RUN_DIR ?? join(artifacts, `run-${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`);
+const { code } = await run('npx', ['playwright', 'test', ...playwrightArgs], { env: { QUELVORA_E2E_DIST: distDir, QUELVORA_E2E_RUN_DIR: runDir } });
+process.stdout.write(`report, traces and failure screenshots: ${runDir}\n`);
 process.exit(code);
