@@ -1,18 +1,14 @@
-import Constants from 'expo-constants';
+import appConfig from '../../../app.json';
 
 import type { PackageInfoReader } from './types';
 
 /**
  * A web build has no installed package: the app's own configuration stands
  * in for it, with the Android version code as the build number, so that the
- * web build compares itself with the published Android builds.
+ * web build compares itself with the published Android builds. It is read
+ * from app.json because the configuration Expo embeds in a web bundle leaves
+ * the android section out.
  */
 export const platformPackageInfo = {
-  read() {
-    const config = Constants.expoConfig;
-    const version = config?.version;
-    if (version === undefined) return Promise.reject(new Error('The app configuration has no version'));
-    const code = config?.android?.versionCode;
-    return Promise.resolve({ version, buildNumber: code === undefined ? '' : String(code) });
-  },
+  read: () => Promise.resolve({ version: appConfig.expo.version, buildNumber: String(appConfig.expo.android.versionCode) }),
 } satisfies PackageInfoReader;
