@@ -64,6 +64,18 @@ describe('updateAvailableProvider', () => {
     expect(await updateFor(storeFor('dev'))).toMatchObject({ latestCode: 12 });
   });
 
+  it('gives up on a backend that takes longer than 6 s to answer', async () => {
+    backend.patchDocument('appVersion', { latestCode: 99 });
+    backend.setDelay(6_400);
+    const store = storeFor('1');
+    const client = createQueryClient();
+    bindQueryClient(store, client);
+    const started = Date.now();
+    expect(await readAsyncProvider(client, store.get, latestVersionProvider)).toBeNull();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(5_900);
+    expect(Date.now() - started).toBeLessThan(6_400);
+  }, 15_000);
+
   it.each<[string, (b: BackendController) => Promise<void> | void]>([
     ['the backend is down', (b) => b.setMode('down')],
     ['the body is cut short', (b) => b.setMode('garbage')],

@@ -172,6 +172,14 @@ describe('PromotionsRepository.getPromotions, fallback', () => {
     expect(ids(shown)).toEqual(ids(kFallbackPromotions));
   });
 
+  it('gives up on a backend that takes longer than 8 s to answer', async () => {
+    backend.setDelay(8_400);
+    const started = Date.now();
+    expect(ids(await repository().getPromotions())).toEqual(ids(kFallbackPromotions));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(7_900);
+    expect(Date.now() - started).toBeLessThan(8_400);
+  }, 15_000);
+
   it('keeps the box file unchanged when the fetch fails', async () => {
     await seedCache([promo('kept')]);
     await backend.setMode('down');
