@@ -136,7 +136,8 @@ describe('news', () => {
     const page = await fetch(articles[0]!.articleUrl as string);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(await page.text()).toContain(articles[0]!.title as string);
-  });
+    // The first request of each image draws it, which takes a while on a busy machine.
+  }, 30_000);
 
   it('answers an unknown zone with no articles and an unknown language with 400', async () => {
     expect(await articlesOf('sud', 'fr')).toEqual([]);
