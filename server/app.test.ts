@@ -136,8 +136,7 @@ describe('news', () => {
     const page = await fetch(articles[0]!.articleUrl as string);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(await page.text()).toContain(articles[0]!.title as string);
-    // The first request of each image draws it, which takes a while on a busy machine.
-  }, 30_000);
+  }, 30_000); // the first request of each image draws it, which takes a while on a busy machine
 
   it('answers an unknown zone with no articles and an unknown language with 400', async () => {
     expect(await articlesOf('sud', 'fr')).toEqual([]);
