@@ -45,9 +45,20 @@ async function drag(page: Page, row: Locator, dx: number): Promise<void> {
   const y = box.y + box.height / 2;
   const x = dx < 0 ? box.x + box.width - 30 : box.x + 30;
   await page.mouse.move(x, y);
+  await page.waitForTimeout(100);
   await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.move(x + Math.sign(dx) * 12, y, { steps: 3 });
+  await page.mouse.move(x + dx, y, { steps: 20 });
   await page.mouse.up();
+}
+
+/** Swipes a row towards the start until the delete confirmation shows. */
+async function swipeToDelete(page: Page, row: Locator): Promise<void> {
+  const question = page.getByText('Supprimer cette transaction ?');
+  await expect(async () => {
+    await drag(page, row, -300);
+    await expect(question).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
 }
 
 test.describe('budget', () => {
@@ -110,20 +121,23 @@ test.describe('budget', () => {
     // Swiping towards the end does nothing; towards the start asks first.
     const cinema = historyTiles(page).filter({ hasText: 'cinéma' });
     await drag(page, cinema, 300);
+    await page.waitForTimeout(500);
     await expect(page.getByText('Supprimer cette transaction ?')).toBeHidden();
-    await drag(page, cinema, -300);
-    await expect(page.getByText('Supprimer cette transaction ?')).toBeVisible();
-    await page.getByText('Annuler', { exact: true }).click();
+    await swipeToDelete(page, cinema);
+    await page.getByTestId('delete-dialog').getByText('Annuler', { exact: true }).click({ force: true });
     await expect(page.getByText('Supprimer cette transaction ?')).toBeHidden();
     await expect(cinema).toBeVisible();
+    // Let the row finish sliding back.
+    await page.waitForTimeout(800);
 
-    await drag(page, cinema, -300);
-    await page.getByText('Supprimer', { exact: true }).click();
+    await swipeToDelete(page, cinema);
+    await page.getByTestId('delete-dialog').getByText('Supprimer', { exact: true }).click({ force: true });
     await expect(cinema).toHaveCount(0);
     // Today's only remaining entry was "cinéma"; "bus" moved away.
     await expect(heading(today)).toHaveCount(0);
 
-    await app.reload();
+    // The history fills the window, without the tab bar the driver waits for.
+    await page.reload();
     await expect(page).toHaveURL(/\/budget\/history$/);
     await expect(historyTiles(page)).toHaveCount(1);
     await expect(historyTiles(page).first()).toContainText('bus');

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Button, Dialog, Portal, useTheme } from 'react-native-paper';
@@ -166,8 +166,16 @@ type SwipeRowProps = {
 /** A row that swipes only from the end, uncovering the delete area; opening it asks for confirmation. */
 const _SwipeRow = memo(function _SwipeRow({ transaction, onEdit, onAskDelete }: SwipeRowProps): ReactNode {
   const { t } = useL10n();
+  // A drag ends with the pointer over the row, which the web reports as a tap: that must not open the editor.
+  const moved = useRef(false);
   return (
     <Swipeable
+      onSwipeableOpenStartDrag={() => {
+        moved.current = true;
+      }}
+      onSwipeableClose={() => {
+        moved.current = false;
+      }}
       renderRightActions={() => (
         <View style={styles.deleteArea} accessible accessibilityLabel={t('Supprimer', 'Delete')} testID={`delete-area-${transaction.id}`}>
           <MaterialCommunityIcons name="delete-outline" size={24} color={AppColors.error} />
@@ -179,7 +187,12 @@ const _SwipeRow = memo(function _SwipeRow({ transaction, onEdit, onAskDelete }: 
       }}
       testID={`swipe-${transaction.id}`}
     >
-      <TransactionTile transaction={transaction} onTap={() => onEdit(transaction)} />
+      <TransactionTile
+        transaction={transaction}
+        onTap={() => {
+          if (!moved.current) onEdit(transaction);
+        }}
+      />
     </Swipeable>
   );
 });
