@@ -54,4 +54,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'app', grepInvert: /@timing/ },
+    // Tests that measure time run after the rest, one at a time, on an otherwise idle browser.
+    { name: 'timing', grep: /@timing/, workers: 1, dependencies: ['app'] },
+  ],
 });
