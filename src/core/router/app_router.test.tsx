@@ -1,4 +1,5 @@
-import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/render_with_providers';
 import { ShellNavigationBar } from './app_router';
@@ -34,12 +35,17 @@ describe('ShellNavigationBar', () => {
     expect(names).toEqual(labels);
   });
 
+  it('draws the selected tab green and semi-bold, the others grey and regular', () => {
+    renderWithProviders(<ShellNavigationBar pathname="/news" onSelect={() => undefined} />);
+    const look = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style);
+    expect(look('Actu')).toMatchObject({ color: '#1D9E75', fontWeight: '600', fontSize: 11 });
+    for (const label of ['Taux', 'Budget', 'À propos']) expect(look(label)).toMatchObject({ color: '#9E9E9E', fontWeight: '400', fontSize: 11 });
+  });
+
   it('reports the chosen index, also for the tab already shown', async () => {
     const onSelect = jest.fn();
     const user = userEvent.setup();
     renderWithProviders(<ShellNavigationBar pathname="/budget" onSelect={onSelect} />);
-    // The bar takes touches once it has been laid out.
-    fireEvent(screen.getByTestId('shell-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 64 } } });
     await user.press(screen.getByTestId('tab-budget'));
     await user.press(screen.getByTestId('tab-about'));
     expect(onSelect.mock.calls).toEqual([[2], [3]]);

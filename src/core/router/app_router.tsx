@@ -1,8 +1,6 @@
 import { Tabs, usePathname, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
-import type { IconSource } from 'react-native-paper/lib/typescript/components/Icon';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -22,42 +20,53 @@ function _indexFor(location: string): number {
 
 type BarProps = { pathname: string; onSelect: (index: number) => void; bottomInset?: number };
 
-/** The bottom navigation bar: every label shown, the selected tab green over the pale indicator. */
+/**
+ * The bottom navigation bar, 64 high: every label shown, the selected tab
+ * green over the pale indicator, the others grey. Only selection changes
+ * the look; pressed or hovered states do not.
+ */
 export function ShellNavigationBar({ pathname, onSelect, bottomInset = 0 }: BarProps): ReactNode {
   const { t } = useL10n();
   const index = _indexFor(pathname);
-  const routes = kTabs.map((tab) => ({ key: tab.name, title: t(tab.fr, tab.en), focusedIcon: tab.icon as IconSource }));
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index, routes }}
-      onTabPress={({ route }) => onSelect(routes.findIndex((r) => r.key === route.key))}
-      labeled
-      shifting={false}
-      activeColor={nav.selected.color}
-      inactiveColor={nav.unselected.color}
-      activeIndicatorStyle={{ backgroundColor: nav.indicator }}
-      safeAreaInsets={{ bottom: bottomInset }}
-      style={{ backgroundColor: nav.background, height: nav.height + bottomInset, elevation: 0 }}
-      renderIcon={({ route, color }) => (
-        <MaterialCommunityIcons name={route.focusedIcon as keyof typeof MaterialCommunityIcons.glyphMap} size={nav.selected.iconSize} color={color} />
-      )}
-      renderLabel={({ route, focused, color }) => (
-        <Text
-          numberOfLines={1}
-          style={{
-            fontSize: focused ? nav.selected.labelSize : nav.unselected.labelSize,
-            fontWeight: focused ? nav.selected.labelWeight : nav.unselected.labelWeight,
-            color,
-            textAlign: 'center',
-          }}
-        >
-          {route.title}
-        </Text>
-      )}
-      getAccessibilityLabel={({ route }) => route.title}
+    <View
+      accessibilityRole="tablist"
       testID="shell-navigation-bar"
-      getTestID={({ route }) => `tab-${route.key}`}
-    />
+      style={{ flexDirection: 'row', height: nav.height + bottomInset, paddingBottom: bottomInset, backgroundColor: nav.background }}
+    >
+      {kTabs.map((tab, i) => {
+        const selected = i === index;
+        const look = selected ? nav.selected : nav.unselected;
+        const label = t(tab.fr, tab.en);
+        return (
+          <Pressable
+            key={tab.name}
+            testID={`tab-${tab.name}`}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(i)}
+            style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+          >
+            <View
+              style={{
+                width: 56,
+                height: 30,
+                borderRadius: 15,
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: selected ? nav.indicator : 'transparent',
+              }}
+            >
+              <MaterialCommunityIcons name={tab.icon as keyof typeof MaterialCommunityIcons.glyphMap} size={look.iconSize} color={look.color} />
+            </View>
+            <Text numberOfLines={1} style={{ marginTop: 4, fontSize: look.labelSize, fontWeight: look.labelWeight, color: look.color }}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
