@@ -100,10 +100,11 @@ describe('ConverterBox', () => {
     fireEvent.press(screen.getByTestId('converter-target'));
     expect(screen.getByTestId('converter-target-option-NGN')).toBeTruthy();
     act(() => {
-      screen.UNSAFE_getAllByType(Menu)[1]!.props.onDismiss();
+      screen.UNSAFE_getByType(Menu).props.onDismiss();
     });
     expect(store.get(selectedCurrencyProvider)).toBe('XOF');
     expect(shownCode('converter-target')).toHaveTextContent('XOF');
+    expect(screen.queryByTestId('converter-target-option-NGN')).toBeNull();
   });
 
   it('shows the last amount converted while the field starts empty again', () => {

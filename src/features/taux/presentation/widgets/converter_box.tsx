@@ -87,26 +87,25 @@ type DropdownProps = {
 /** A button showing the chosen code that opens one menu entry per choice, in list order. */
 const _CurrencyDropdown = memo(({ value, rates, onChanged, label, testID }: DropdownProps): ReactNode => {
   const [open, setOpen] = useState(false);
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Button
-          mode="outlined"
-          icon="menu-down"
-          contentStyle={styles.dropdownContent}
-          style={styles.dropdown}
-          textColor={AppColors.text}
-          onPress={() => setOpen(true)}
-          accessibilityLabel={`${label} ${value}`}
-          testID={testID}
-        >
-          {value}
-        </Button>
-      }
+  const button = (
+    <Button
+      mode="outlined"
+      icon="menu-down"
+      contentStyle={styles.dropdownContent}
+      style={styles.dropdown}
+      textColor={AppColors.text}
+      onPress={() => setOpen(true)}
+      accessibilityLabel={`${label} ${value}`}
+      testID={testID}
     >
+      {value}
+    </Button>
+  );
+  // The menu exists only while open: a closed Paper menu that mounts runs its hide step,
+  // which on the web moves the focus to its anchor, out of the amount field being typed in.
+  if (!open) return button;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
       {rates.map((r) => (
         <Menu.Item
           key={r.code}
