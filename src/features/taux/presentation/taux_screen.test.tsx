@@ -84,6 +84,17 @@ describe('TauxScreen', () => {
     expect(screen.getByText('-3.03%')).toBeTruthy();
   });
 
+  it('shows the last data at once, without fetching, when the tab is shown again', async () => {
+    backend.setDocument('rates', DOC);
+    const first = await renderTaux();
+    await screen.findByText('Mis à jour le 1 mai 2024');
+    first.unmount();
+    renderWithProviders(<TauxScreen />, { store: first.store, queryClient: first.queryClient });
+    expect(screen.queryByTestId('rates-skeleton')).toBeNull();
+    expect(screen.getByText('Mis à jour le 1 mai 2024')).toBeTruthy();
+    expect(backend.requests('/api/rates')).toHaveLength(1);
+  });
+
   it('speaks English but keeps the French date', async () => {
     backend.setDocument('rates', DOC);
     await renderTaux(['en-US']);
