@@ -2,7 +2,7 @@ import { useLocales } from 'expo-localization';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { en as paperDatesEn, fr as paperDatesFr, registerTranslation } from 'react-native-paper-dates';
 
-import { AppLocalizations, lookupAppLocalizations, type LanguageCode } from './app_localizations';
+import { lookupAppLocalizations, type AppLocalizations, type LanguageCode } from './app_localizations';
 import { AppLocalizationsFr } from './app_localizations_fr';
 import { resolveLocale } from './locale_resolution';
 

@@ -71,7 +71,7 @@ export function ShellNavigationBar({ pathname, onSelect, bottomInset = 0 }: BarP
 }
 
 /** The tab shell: the current tab's content, the update banner under it, the navigation bar. */
-function _ScaffoldWithNav(): ReactNode {
+const _ScaffoldWithNav = function ScaffoldWithNav(): ReactNode {
   const router = useRouter();
   const pathname = usePathname();
   const insets = useSafeAreaInsets();
@@ -98,7 +98,7 @@ function _ScaffoldWithNav(): ReactNode {
       ))}
     </Tabs>
   );
-}
+};
 
 /** The layout of the shell route. */
 export function ShellLayout(): ReactNode {

@@ -40,7 +40,7 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
   const [date, setDate] = useState<DateTime>(() => existing?.date ?? DateTime.fromDate(services.now()));
   const [currencyMenuOpen, setCurrencyMenuOpen] = useState(false);
   const [pickingDate, setPickingDate] = useState(false);
-  const keyboardHeight = _useKeyboardHeight();
+  const keyboardHeight = useKeyboardHeight();
 
   const _save = (): void => {
     const tx = buildEntry(
@@ -153,7 +153,7 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
 }
 
 /** The height the on-screen keyboard covers, 0 while it is hidden. */
-function _useKeyboardHeight(): number {
+function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
@@ -190,11 +190,11 @@ export function useTransactionSheet(): { open: (existing?: Transaction) => void;
     },
     [store, close],
   );
-  const sheet = <_BottomSheet request={request} onClose={close} onSaved={onSaved} />;
+  const sheet = <BottomSheet request={request} onClose={close} onSaved={onSaved} />;
   return { open, sheet };
 }
 
-function _BottomSheet({
+function BottomSheet({
   request,
   onClose,
   onSaved,

@@ -35,7 +35,7 @@ export function BudgetScreen(): ReactNode {
   const month = useAtomValue(selectedMonthProvider);
   const summaries = useAsyncProvider(monthSummariesProvider);
   const { open: _openSheet, sheet } = useTransactionSheet();
-  _usePreparedHistory(summaries.status === 'success');
+  usePreparedHistory(summaries.status === 'success');
 
   const _shiftMonth = (months: number): void => {
     store.set(selectedMonthProvider, shiftMonth(store.get(selectedMonthProvider), months));
@@ -73,7 +73,7 @@ export function BudgetScreen(): ReactNode {
             <Text style={styles.heading} accessibilityRole="header">
               {t('Dernières transactions', 'Recent transactions')}
             </Text>
-            <_RecentTransactions />
+            <RecentTransactions />
           </>
         )}
       </ScrollView>
@@ -96,7 +96,7 @@ export function BudgetScreen(): ReactNode {
  * away, draws its first rows at once even with thousands of transactions.
  * It waits for the month so as not to hold up the month's own query.
  */
-function _usePreparedHistory(monthShown: boolean): void {
+function usePreparedHistory(monthShown: boolean): void {
   const store = useStore();
   const queryClient = useQueryClient();
   useEffect(() => {
@@ -109,7 +109,7 @@ function _usePreparedHistory(monthShown: boolean): void {
 }
 
 /** The month's latest transactions; nothing while the list loads or when it fails. */
-function _RecentTransactions(): ReactNode {
+function RecentTransactions(): ReactNode {
   const transactions = useAsyncProvider(monthTransactionsProvider);
   if (transactions.status !== 'success') return null;
   return (

@@ -90,7 +90,7 @@ export function HistoryScreen(): ReactNode {
       {body !== undefined ? (
         <View style={styles.centre}>{body}</View>
       ) : (
-        <_DayList entries={entries} onEdit={_edit} onAskDelete={askDelete} />
+        <DayList entries={entries} onEdit={_edit} onAskDelete={askDelete} />
       )}
       <Portal>
         <Dialog visible={pending !== null} onDismiss={() => answer(false)} testID="delete-dialog">
@@ -120,13 +120,13 @@ type DayListProps = {
 };
 
 /** Built as rows come into view, so thousands of entries cost no more than a screenful. */
-function _DayList({ entries, onEdit, onAskDelete }: DayListProps): ReactNode {
+function DayList({ entries, onEdit, onAskDelete }: DayListProps): ReactNode {
   const renderItem = useCallback<ListRenderItem<HistoryEntry>>(
     ({ item }) =>
       item.kind === 'day' ? (
-        <_DayHeading first={item.first} />
+        <DayHeading first={item.first} />
       ) : (
-        <_SwipeRow transaction={item.transaction} onEdit={onEdit} onAskDelete={onAskDelete} />
+        <SwipeRow transaction={item.transaction} onEdit={onEdit} onAskDelete={onAskDelete} />
       ),
     [onEdit, onAskDelete],
   );
@@ -147,7 +147,7 @@ function _entryKey(entry: HistoryEntry): string {
   return entry.key;
 }
 
-const _DayHeading = memo(function _DayHeading({ first }: { first: Transaction }): ReactNode {
+const DayHeading = memo(function DayHeading({ first }: { first: Transaction }): ReactNode {
   const { languageCode } = useL10n();
   const theme = useTheme();
   return (
@@ -164,7 +164,7 @@ type SwipeRowProps = {
 };
 
 /** A row that swipes only from the end, uncovering the delete area; opening it asks for confirmation. */
-const _SwipeRow = memo(function _SwipeRow({ transaction, onEdit, onAskDelete }: SwipeRowProps): ReactNode {
+const SwipeRow = memo(function SwipeRow({ transaction, onEdit, onAskDelete }: SwipeRowProps): ReactNode {
   const { t } = useL10n();
   // A drag ends with the pointer over the row, which the web reports as a tap: that must not open the editor.
   const moved = useRef(false);

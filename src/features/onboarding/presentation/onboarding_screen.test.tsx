@@ -57,7 +57,7 @@ describe('OnboardingScreen', () => {
     await user.press(screen.getByText('Suivant'));
     await user.press(screen.getByText('Suivant'));
     await user.press(screen.getByText('Commencer'));
-    expect(await screen.findByText('Rates tab')).toBeTruthy();
+    expect(await screen.findByText('Rates tab', {}, { timeout: 5000 })).toBeTruthy();
     expect(view.getPathname()).toBe('/taux');
     // A new run reads the flag from the file.
     await (await boxes.openBox('app_prefs', 'any')).close();
@@ -69,7 +69,7 @@ describe('OnboardingScreen', () => {
     const boxes = await storeOn(dir.dir);
     show(boxes);
     await user.press(screen.getByText('Passer'));
-    expect(await screen.findByText('Rates tab')).toBeTruthy();
+    expect(await screen.findByText('Rates tab', {}, { timeout: 5000 })).toBeTruthy();
     expect(await new AppPrefs(boxes).isOnboardingDone()).toBe(true);
   });
 

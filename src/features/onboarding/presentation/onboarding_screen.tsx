@@ -30,7 +30,7 @@ export function OnboardingScreen(): ReactNode {
   const store = useStore();
   const { width } = useWindowDimensions();
   const scroller = useRef<ScrollView>(null);
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
   const [page, setPage] = useState(0);
   const mounted = useRef(true);
   const count = kOnboardingPages.length;

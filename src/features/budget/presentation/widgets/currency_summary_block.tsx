@@ -46,7 +46,7 @@ function _Card({ label, value, color }: { label: string; value: string; color: s
       <Text style={styles.caption} numberOfLines={1}>
         {label}
       </Text>
-      <_ScaleDownText text={value} color={color} />
+      <ScaleDownText text={value} color={color} />
     </View>
   );
 }
@@ -56,7 +56,7 @@ function _Card({ label, value, color }: { label: string; value: string; color: s
  * or cut. The text keeps its natural layout width and is scaled by a
  * transform, so measuring it does not feed back into its own size.
  */
-function _ScaleDownText({ text, color }: { text: string; color: string }): ReactNode {
+function ScaleDownText({ text, color }: { text: string; color: string }): ReactNode {
   const [available, setAvailable] = useState(0);
   const [natural, setNatural] = useState(0);
   const scale = available > 0 && natural > available ? available / natural : 1;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, View } from 'react-native';
 
 import { AppColors } from '../../../../core/theme/app_theme';
@@ -17,7 +17,7 @@ export function OnboardingDots({ count, current }: Props): ReactNode {
 }
 
 function Dot({ active, index }: { active: boolean; index: number }): ReactNode {
-  const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, { toValue: active ? 1 : 0, duration: 250, useNativeDriver: false }).start();
   }, [active, progress]);
