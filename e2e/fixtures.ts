@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -114,6 +114,7 @@ type WorkerFixtures = { backendServer: BackendController; webBuild: WebBuild };
  * server: workers share no port, so they run side by side.
  */
 async function serveBuildFor(backendOrigin: string): Promise<{ build: WebBuild; server: ChildProcess }> {
+  if (!existsSync(join(kDistDir, 'index.html'))) throw new Error(`no web build in ${kDistDir}: run the browser tests through npm run e2e, which exports it`);
   const dir = mkdtempSync(join(tmpdir(), 'quelvora-e2e-dist-'));
   cpSync(kDistDir, dir, { recursive: true });
   const bundles = join(dir, '_expo', 'static', 'js', 'web');
