@@ -103,6 +103,12 @@ type TestFixtures = {
    * Playwright's single `locale` cannot express (e.g. German then French).
    */
   languages: readonly string[] | undefined;
+  /**
+   * Uncaught exceptions thrown in the test's pages. Any such exception fails
+   * an otherwise passing test; a test that provokes one on purpose empties
+   * the list (`pageErrors.length = 0`).
+   */
+  pageErrors: string[];
 };
 
 type WebBuild = { origin: string; dir: string };
@@ -187,4 +193,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   app: async ({ page, webBuild }, use) => {
     await use(new AppDriver(page, webBuild.origin));
   },
+  pageErrors: [
+    async ({ context }, use, testInfo) => {
+      const errors: string[] = [];
+      const watch = (p: Page): void => {
+        p.on('pageerror', (error) => errors.push(`${p.url()}: ${error.stack ?? error.message}`));
+      };
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use(errors);
+      if (errors.length > 0 && testInfo.status === testInfo.expectedStatus) {
+        throw new Error(`uncaught exception in the page:\n${errors.join('\n')}`);
+      }
+    },
+    { auto: true },
+  ],
 });
