@@ -9,7 +9,7 @@ import { startBackend, type BackendController } from '../server/app';
 import ports from './ports.json';
 
 /** The web build exported by scripts/e2e.mjs, which talks to this placeholder backend address. */
-const kDistDir = resolve(process.env.QUELVORA_E2E_DIST ?? 'e2e/.artifacts/dist');
+const kDistDir = resolve(process.env.QUELVORA_E2E_DIST || join(__dirname, '.artifacts', 'dist'));
 const kBuildBackendUrl = `http://127.0.0.1:${ports.buildBackend}`;
 
 export { expect };
@@ -135,7 +135,7 @@ async function serveBuildFor(backendOrigin: string): Promise<{ build: WebBuild; 
   }
   if (replaced === 0) throw new Error(`${kDistDir} does not use ${kBuildBackendUrl}: run the browser tests through npm run e2e`);
 
-  const server = spawn(process.execPath, [resolve('scripts/serve_dist.mjs'), '--port', '0', '--root', dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const server = spawn(process.execPath, [join(__dirname, '..', 'scripts', 'serve_dist.mjs'), '--port', '0', '--root', dir], { stdio: ['ignore', 'pipe', 'inherit'] });
   const origin = await new Promise<string>((resolvePromise, reject) => {
     let out = '';
     server.stdout!.on('data', (chunk: Buffer) => {
