@@ -52,6 +52,7 @@ export async function startDevProxy({ port, targetPort, hosts = ['127.0.0.1', ':
     }
   }
   return {
+    port: servers[0].address().port,
     close: () => Promise.all(servers.map((s) => new Promise((resolve) => { s.close(resolve); s.closeAllConnections(); }))),
   };
 }
