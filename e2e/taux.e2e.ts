@@ -55,6 +55,17 @@ test.describe('in French', () => {
     await expect(result).toHaveText('= 100,50');
   });
 
+  test('coming back to the tab shows an empty field over the last amount converted', async ({ app, page }) => {
+    await app.start('/taux');
+    const amount = page.getByTestId('converter-amount');
+    await amount.pressSequentially('100');
+    await expect(page.getByTestId('converter-result')).toHaveText(`= 65${N}595,70`);
+    await app.goToTab('/news');
+    await app.goToTab('/taux');
+    await expect(amount).toHaveValue('');
+    await expect(page.getByTestId('converter-result')).toHaveText(`= 65${N}595,70`);
+  });
+
   test('serves the copy under the amber banner when the backend goes down, then when it answers garbage', async ({ app, page, backend }) => {
     fixedTime(backend);
     await app.start('/taux');

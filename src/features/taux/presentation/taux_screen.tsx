@@ -1,5 +1,6 @@
+import { usePathname } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,12 +31,15 @@ export function TauxScreen(): ReactNode {
   const invalidate = useInvalidate();
   const insets = useSafeAreaInsets();
   const { settings } = useAtomValue(servicesProvider);
+  const visit = useTabVisit();
   const reload = (): void => {
     void invalidate(ratesProvider);
   };
 
   let body: ReactNode;
-  if (rates.status === 'success') body = <_RatesList load={rates.data} onRefresh={reload} t={t} />;
+  // Keyed by the visit: the tab stays mounted while hidden, yet its list (the converter's field, the
+  // scroll position) starts afresh each time the tab is shown again.
+  if (rates.status === 'success') body = <_RatesList key={visit} load={rates.data} onRefresh={reload} t={t} />;
   else if (rates.status === 'error') body = <_ErrorView onRetry={reload} t={t} />;
   else body = <RatesSkeleton />;
 
@@ -51,6 +55,18 @@ export function TauxScreen(): ReactNode {
 }
 
 type Translate = L10n['t'];
+
+/** How many times the location changed while this screen was mounted: a new number for each return to the tab. */
+function useTabVisit(): number {
+  const pathname = usePathname();
+  const [seen, setSeen] = useState({ pathname, visit: 0 });
+  if (seen.pathname !== pathname) {
+    const next = { pathname, visit: seen.visit + 1 };
+    setSeen(next);
+    return next.visit;
+  }
+  return seen.visit;
+}
 
 function _RatesList({ load, onRefresh, t }: { load: RatesLoad; onRefresh: () => void; t: Translate }): ReactNode {
   // The date is French whatever the language, like the rates' own formats.
