@@ -34,7 +34,7 @@ export function MainButton({ label, onPress, testID, accessibilityLabel }: Props
   );
 }
 
-/** The outlined button: green text on a thin grey border. */
+/** The outlined button: full width, green text on a thin grey border. */
 export function OutlinedButton({ label, onPress, testID, accessibilityLabel }: Props): ReactNode {
   return (
     <Button
@@ -49,6 +49,7 @@ export function OutlinedButton({ label, onPress, testID, accessibilityLabel }: P
         borderColor: outlined.borderColor,
         minHeight: outlined.minHeight,
         justifyContent: 'center',
+        alignSelf: 'stretch',
       }}
       contentStyle={{ minHeight: outlined.minHeight, paddingHorizontal: outlined.paddingHorizontal - 12 }}
       labelStyle={{ ...outlined.label, marginVertical: outlined.paddingVertical }}

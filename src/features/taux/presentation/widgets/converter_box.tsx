@@ -1,10 +1,11 @@
 import { useAtom } from 'jotai';
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, Menu, Text } from 'react-native-paper';
 
 import { formatDecimal } from '@/core/format/number_format';
 import { AppColors, AppComponentStyles, textStyle } from '@/core/theme/app_theme';
+import { AppTextField } from '@/core/ui/app_text_field';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { convertAmount, filterAmountText, parseAmount, pickRate } from '../../domain/conversion';
@@ -33,10 +34,8 @@ export function ConverterBox({ rates }: { rates: readonly ExchangeRate[] }): Rea
     <View style={styles.panel} testID="converter-box">
       <Text style={styles.caption}>{t('Convertisseur', 'Converter')}</Text>
       <View style={styles.row}>
-        <TextInput
+        <AppTextField
           style={styles.amountField}
-          mode="outlined"
-          dense
           value={text}
           onChangeText={(typed) => {
             const kept = filterAmountText(typed);
@@ -45,9 +44,6 @@ export function ConverterBox({ rates }: { rates: readonly ExchangeRate[] }): Rea
           }}
           keyboardType="decimal-pad"
           inputMode="decimal"
-          outlineStyle={styles.fieldOutline}
-          outlineColor="transparent"
-          activeOutlineColor={AppColors.brandGreen}
           accessibilityLabel={t('Montant', 'Amount')}
           testID="converter-amount"
         />
@@ -122,8 +118,6 @@ const _CurrencyDropdown = memo(({ value, rates, onChanged, label, testID }: Drop
 });
 _CurrencyDropdown.displayName = 'CurrencyDropdown';
 
-const field = AppComponentStyles.textField;
-
 const styles = StyleSheet.create({
   panel: {
     backgroundColor: AppColors.white,
@@ -135,8 +129,7 @@ const styles = StyleSheet.create({
   },
   caption: { ...textStyle('bodySmall') },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  amountField: { flex: 1, backgroundColor: field.fill },
-  fieldOutline: { borderRadius: field.radius, borderWidth: field.focusedBorderWidth },
+  amountField: { flex: 1 },
   result: { ...textStyle('titleLarge'), fontSize: 22, flex: 1 },
   dropdown: { borderRadius: 8, borderColor: AppColors.outline, minWidth: 96 },
   dropdownContent: { flexDirection: 'row-reverse', height: 40 },
