@@ -19,7 +19,7 @@ export const kOnboardingPages: readonly OnboardingPageData[] = [
     ),
   },
   {
-    icon: 'newspaper-variant-outline',
+    icon: 'text-box-outline',
     title: pick("L'actu éco africaine résumée par IA", 'African economic news, summarized by AI'),
     body: pick(
       'Sources fiables, résumés en 3 lignes par intelligence artificielle. Plus besoin de chercher.',
@@ -27,7 +27,7 @@ export const kOnboardingPages: readonly OnboardingPageData[] = [
     ),
   },
   {
-    icon: 'chart-pie',
+    icon: 'chart-pie-outline',
     title: pick('Votre budget, simple et privé', 'Your budget, simple and private'),
     body: pick(
       "Suivez vos dépenses en 2 taps. Vos données restent sur votre téléphone, personne d'autre n'y a accès.",

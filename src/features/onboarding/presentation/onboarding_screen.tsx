@@ -5,15 +5,16 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   Animated,
   Easing,
-  ScrollView,
+  PanResponder,
   useWindowDimensions,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
+  type GestureResponderHandlers,
+  type PanResponderGestureState,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { kHorizontalPanStyle } from '../../../core/platform/horizontal_pan';
 import { AppPrefs } from '../../../core/prefs/app_prefs';
 import { kRoutes } from '../../../core/router/routes';
 import { servicesProvider } from '../../../core/state/services';
@@ -23,28 +24,101 @@ import { useL10n } from '../../../l10n/l10n_context';
 import { kOnboardingPages } from '../domain/onboarding_page';
 import { OnboardingDots } from './widgets/onboarding_dots';
 
+/** A release faster than this (px/ms) turns the page in the swipe's direction, however short the swipe. */
+const kFlingVelocity = 0.3;
+
+const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+
+/**
+ * The page the view settles on when a swipe ends at `fraction` pages (0 = first page):
+ * the nearest one, or the next one in the direction of a fling.
+ */
+function _settledPage(fraction: number, velocityX: number, count: number): number {
+  const target = velocityX < -kFlingVelocity ? Math.ceil(fraction) : velocityX > kFlingVelocity ? Math.floor(fraction) : Math.round(fraction);
+  return clamp(target, 0, count - 1);
+}
+
+/**
+ * The row of pages, moved by hand rather than scrolled: a swipe then works the same with a
+ * finger, a mouse or a pen, and a page turn keeps its duration and curve on every platform.
+ */
+class _PageRow {
+  readonly position = new Animated.Value(0);
+  readonly panHandlers: GestureResponderHandlers;
+  private page = 0;
+  private dragStart = 0;
+
+  constructor(
+    private readonly count: number,
+    private width: number,
+    private readonly onPage: (index: number) => void,
+  ) {
+    const release = (_: unknown, g: PanResponderGestureState) => this.turnTo(_settledPage(-this.dragged(g) / Math.max(this.width, 1), g.vx, this.count));
+    this.panHandlers = PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderGrant: () => {
+        this.position.stopAnimation((value) => {
+          this.dragStart = value;
+        });
+      },
+      onPanResponderMove: (_, g) => {
+        const x = this.dragged(g);
+        this.position.setValue(x);
+        // Like a page view: the current page changes once the next one is more than half in view.
+        this.show(Math.round(-x / Math.max(this.width, 1)));
+      },
+      onPanResponderRelease: release,
+      onPanResponderTerminate: release,
+    }).panHandlers;
+  }
+
+  /** Animates to a page over 300 ms, easing out; the page counts as current at once. */
+  turnTo(index: number): void {
+    this.show(index);
+    Animated.timing(this.position, { toValue: -index * this.width, duration: 300, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
+  }
+
+  resize(width: number): void {
+    this.width = width;
+    this.position.setValue(-this.page * width);
+  }
+
+  stop(): void {
+    this.position.stopAnimation();
+  }
+
+  private show(index: number): void {
+    if (index === this.page) return;
+    this.page = index;
+    this.onPage(index);
+  }
+
+  private dragged(g: PanResponderGestureState): number {
+    return clamp(this.dragStart + g.dx, -(this.count - 1) * this.width, 0);
+  }
+}
+
 /** The first-run pages: swipe or step through them, or skip; either way the flag is stored. */
 export function OnboardingScreen(): ReactNode {
   const { l10n, t } = useL10n();
   const router = useRouter();
   const store = useStore();
   const { width } = useWindowDimensions();
-  const scroller = useRef<ScrollView>(null);
-  const [offset] = useState(() => new Animated.Value(0));
-  const [page, setPage] = useState(0);
-  const mounted = useRef(true);
   const count = kOnboardingPages.length;
+  const [page, setPage] = useState(0);
+  const [pages] = useState(() => new _PageRow(count, width, setPage));
+  const mounted = useRef(true);
   const _isLast = page + 1 === count;
 
   useEffect(() => {
     mounted.current = true;
-    const id = offset.addListener(({ value }) => scroller.current?.scrollTo({ x: value, animated: false }));
     return () => {
       mounted.current = false;
-      offset.removeListener(id);
-      offset.stopAnimation();
+      pages.stop();
     };
-  }, [offset]);
+  }, [pages]);
+
+  useEffect(() => pages.resize(width), [pages, width]);
 
   const _prefs = useCallback(() => new AppPrefs(store.get(servicesProvider).boxStore), [store]);
 
@@ -63,15 +137,7 @@ export function OnboardingScreen(): ReactNode {
       finish();
       return;
     }
-    const target = page + 1;
-    offset.setValue(page * width);
-    setPage(target);
-    Animated.timing(offset, { toValue: target * width, duration: 300, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
-  };
-
-  const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const index = Math.round(e.nativeEvent.contentOffset.x / Math.max(width, 1));
-    if (index !== page && index >= 0 && index < count) setPage(index);
+    pages.turnTo(page + 1);
   };
 
   return (
@@ -81,36 +147,33 @@ export function OnboardingScreen(): ReactNode {
           {t('Passer', 'Skip')}
         </Button>
       </View>
-      <ScrollView
-        ref={scroller}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onScrollEnd}
-        onScrollEndDrag={onScrollEnd}
-        scrollEventThrottle={16}
-        style={{ flex: 1 }}
-        testID="onboarding-pages"
-      >
-        {kOnboardingPages.map((p, i) => (
-          <View key={i} style={{ width, flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 }}>
+      <View style={[{ flex: 1, overflow: 'hidden' }, kHorizontalPanStyle]} testID="onboarding-pages" {...pages.panHandlers}>
+        <Animated.View style={{ flex: 1, flexDirection: 'row', width: width * count, transform: [{ translateX: pages.position }] }}>
+          {kOnboardingPages.map((p, i) => (
             <View
-              style={{
-                width: 140,
-                height: 140,
-                borderRadius: 70,
-                backgroundColor: AppColors.paleGreen,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+              key={i}
+              aria-hidden={i !== page}
+              style={{ width, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 }}
+              testID={`onboarding-page-${i}`}
             >
-              <MaterialCommunityIcons name={p.icon as keyof typeof MaterialCommunityIcons.glyphMap} size={64} color={AppColors.brandGreen} />
+              <View
+                style={{
+                  width: 140,
+                  height: 140,
+                  borderRadius: 70,
+                  backgroundColor: AppColors.paleGreen,
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <MaterialCommunityIcons name={p.icon as keyof typeof MaterialCommunityIcons.glyphMap} size={64} color={AppColors.brandGreen} />
+              </View>
+              <Text selectable={false} style={[textStyle('titleLarge'), { marginTop: 40, textAlign: 'center' }]}>{p.title(l10n)}</Text>
+              <Text selectable={false} style={[textStyle('bodyLarge'), { marginTop: 16, textAlign: 'center' }]}>{p.body(l10n)}</Text>
             </View>
-            <Text style={[textStyle('titleLarge'), { marginTop: 40, textAlign: 'center' }]}>{p.title(l10n)}</Text>
-            <Text style={[textStyle('bodyLarge'), { marginTop: 16, textAlign: 'center' }]}>{p.body(l10n)}</Text>
-          </View>
-        ))}
-      </ScrollView>
+          ))}
+        </Animated.View>
+      </View>
       <View style={{ height: 16 }} />
       <OnboardingDots count={count} current={page} />
       <View style={{ height: 24 }} />
