@@ -108,7 +108,7 @@ async function main(): Promise<void> {
       monthSize = (await repository.queryByMonth(BIG_MONTH.year, BIG_MONTH.month)).length;
     });
     if (monthSize !== BIG_MONTH.count) throw new Error(`month has ${monthSize} rows`);
-    await measure(`  of which the SQL read alone (better-sqlite3 rows, no decoding)`, 50, () =>
+    await measure(`  the same rows read row by row (better-sqlite3 rows, no decoding), for comparison`, 50, () =>
       repository.db.getAllAsync(
         'SELECT id, type, amount, currency, category, note, date, created_at FROM transactions WHERE date >= ? AND date <= ? ORDER BY date DESC, created_at DESC',
         [`${BIG_MONTH.year}-0${BIG_MONTH.month}-01`, `${BIG_MONTH.year}-0${BIG_MONTH.month}-31`],

@@ -4,6 +4,21 @@ import { asSqlRow, type SqlDatabase, type SqlValue } from './sql_database';
 const _columns = 'id, type, amount, currency, category, note, date, created_at';
 const _order = 'ORDER BY date DESC, created_at DESC';
 
+/**
+ * The selected rows as one JSON array in one result row: expo-sqlite's web
+ * worker fetches and posts rows value by value, which takes most of a second
+ * for 10,000 rows, against some 50 ms for one text. SQLite's JSON writes a
+ * REAL with 15 significant digits, so a REAL amount also comes as its exact
+ * `quote()` text. Aggregate ORDER BY needs SQLite 3.44 (bundled: 3.49 and up).
+ */
+const _jsonRows = (where: string): string =>
+  `SELECT json_group_array(json_object('id', id, 'type', type, 'amount', amount, ` +
+  `'exact_amount', CASE typeof(amount) WHEN 'real' THEN quote(amount) END, 'currency', currency, ` +
+  `'category', category, 'note', note, 'date', date, 'created_at', created_at) ${_order}) AS rows ` +
+  `FROM transactions${where}`;
+const _allRows = _jsonRows('');
+const _monthRows = _jsonRows(' WHERE date >= ? AND date <= ?');
+
 /** The only reader and writer of the `transactions` table. Holds the handle and nothing else. */
 export class BudgetRepository {
   constructor(readonly db: SqlDatabase) {}
@@ -34,7 +49,7 @@ export class BudgetRepository {
   }
 
   async queryAll(): Promise<Transaction[]> {
-    return _decode(await this.db.getAllAsync(`SELECT ${_columns} FROM transactions ${_order}`, []));
+    return _decode(await this.db.getFirstAsync(_allRows, []));
   }
 
   /** The rows dated from day 01 to day 31 of the month (text bounds, so every month length fits). */
@@ -43,12 +58,7 @@ export class BudgetRepository {
       throw new RangeError(`Invalid month: ${year}-${month}`);
     }
     const prefix = `${year}-${String(month).padStart(2, '0')}`;
-    return _decode(
-      await this.db.getAllAsync(`SELECT ${_columns} FROM transactions WHERE date >= ? AND date <= ? ${_order}`, [
-        `${prefix}-01`,
-        `${prefix}-31`,
-      ]),
-    );
+    return _decode(await this.db.getFirstAsync(_monthRows, [`${prefix}-01`, `${prefix}-31`]));
   }
 }
 
@@ -57,6 +67,14 @@ function _values(tx: Transaction): SqlValue[] {
   return [row.id, row.type, row.amount, row.currency, row.category, row.note, row.date, row.created_at];
 }
 
-function _decode(rows: unknown[]): Transaction[] {
-  return rows.map((row) => Transaction.fromMap(asSqlRow(row)));
+/** The rows of a `_jsonRows` answer, each through the checked decoder. */
+function _decode(answer: unknown): Transaction[] {
+  const text = asSqlRow(answer).rows;
+  if (typeof text !== 'string') throw new TypeError('The rows did not come as JSON text');
+  const rows: unknown = JSON.parse(text);
+  if (!Array.isArray(rows)) throw new TypeError('The rows did not come as a JSON array');
+  return rows.map((value) => {
+    const { exact_amount: exact, ...row } = asSqlRow(value);
+    return Transaction.fromMap(typeof exact === 'string' ? { ...row, amount: Number(exact) } : row);
+  });
 }
