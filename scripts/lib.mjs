@@ -22,27 +22,16 @@ export function isPortFree(port) {
 
 /**
  * Runs a command with inherited output in its own process group, so that an
- * interrupt reaches all of its children. Resolves to the exit code.
+ * interrupt reaches all of its children. Resolves to { code }.
  */
-export function run(command, args, { env = {}, cwd = ROOT, capture = false } = {}) {
+export function run(command, args, { env = {}, cwd = ROOT } = {}) {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(command, args, {
       cwd,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', ...env },
-      stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      stdio: 'inherit',
       detached: true,
     });
-    let output = '';
-    if (capture) {
-      child.stdout.on('data', (d) => {
-        output += d;
-        process.stdout.write(d);
-      });
-      child.stderr.on('data', (d) => {
-        output += d;
-        process.stderr.write(d);
-      });
-    }
     const forward = (signal) => {
       try {
         process.kill(-child.pid, signal);
@@ -58,7 +47,7 @@ export function run(command, args, { env = {}, cwd = ROOT, capture = false } = {
     child.on('exit', (code, signal) => {
       process.off('SIGINT', onInt);
       process.off('SIGTERM', onTerm);
-      resolvePromise({ code: code ?? (signal ? 128 : 1), output });
+      resolvePromise({ code: code ?? (signal ? 128 : 1) });
     });
   });
 }
