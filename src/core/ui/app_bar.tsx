@@ -8,13 +8,18 @@ type Props = {
   /** Shows the back arrow when given. */
   onBack?: () => void;
   backLabel?: string;
+  /** True while the screen's content is scrolled under the bar: it then lifts slightly. */
+  scrolledUnder?: boolean;
   children?: ReactNode;
 };
 
+// Elevation 0.5: a shadow just below the bar's edge, drawn over the content.
+const kScrolledUnder = { boxShadow: '0px 0.5px 1px rgba(0, 0, 0, 0.24)', zIndex: 1 } as const;
+
 /** The screens' app bar: white, flat, title at the start in the large title style. */
-export function AppBar({ title, onBack, backLabel, children }: Props): ReactNode {
+export function AppBar({ title, onBack, backLabel, scrolledUnder = false, children }: Props): ReactNode {
   return (
-    <Appbar.Header style={{ backgroundColor: AppColors.white }} elevated={false} statusBarHeight={0}>
+    <Appbar.Header style={[{ backgroundColor: AppColors.white }, scrolledUnder ? kScrolledUnder : null]} elevated={false} statusBarHeight={0}>
       {onBack ? <Appbar.BackAction onPress={onBack} color={AppColors.text} accessibilityLabel={backLabel} /> : null}
       <Appbar.Content title={title} titleStyle={textStyle('titleLarge')} />
       {children}

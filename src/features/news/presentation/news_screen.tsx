@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -27,15 +27,20 @@ export function NewsScreen(): ReactNode {
   const reload = (): void => {
     void invalidate(provider);
   };
+  // Whether the article list is scrolled away from its top; a list that gives way (to the skeleton
+  // of another zone, an error or the empty text) comes back at its top.
+  const [scrolled, setScrolled] = useState(false);
+  const showsList = news.status === 'success' && news.data.articles.length > 0;
+  if (scrolled && !showsList) setScrolled(false);
 
   let body: ReactNode;
   if (news.status === 'pending') body = <NewsSkeleton />;
   else if (news.status === 'error') body = <_ErrorView onRetry={reload} l10n={l10n} />;
-  else body = <_ArticleList load={news.data} onRefresh={reload} l10n={l10n} />;
+  else body = <_ArticleList load={news.data} onRefresh={reload} onScrolled={setScrolled} l10n={l10n} />;
 
   return (
     <View style={{ flex: 1, backgroundColor: AppColors.white }}>
-      <AppBar title={t('Actu Éco', 'Eco News')} />
+      <AppBar title={t('Actu Éco', 'Eco News')} scrolledUnder={scrolled && showsList} />
       <ZoneFilterChips />
       <View style={{ flex: 1 }}>{body}</View>
     </View>
@@ -43,7 +48,9 @@ export function NewsScreen(): ReactNode {
 }
 
 // The screen's parts get the language from the screen: only the screen itself uses hooks.
-function _ArticleList({ load, onRefresh, l10n }: { load: NewsLoad; onRefresh: () => void; l10n: L10n }): ReactNode {
+type ListProps = { load: NewsLoad; onRefresh: () => void; onScrolled: (awayFromTop: boolean) => void; l10n: L10n };
+
+function _ArticleList({ load, onRefresh, onScrolled, l10n }: ListProps): ReactNode {
   const { t, languageCode } = l10n;
   if (load.articles.length === 0) {
     return (
@@ -70,6 +77,8 @@ function _ArticleList({ load, onRefresh, l10n }: { load: NewsLoad; onRefresh: ()
       // The spinner never stays: the list itself stays until the reload replaces it.
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.brandGreen]} />}
       testID="news-list"
+      onScroll={(e) => onScrolled(e.nativeEvent.contentOffset.y > 0)}
+      scrollEventThrottle={16}
     />
   );
 }

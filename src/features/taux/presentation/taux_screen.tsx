@@ -32,6 +32,8 @@ export function TauxScreen(): ReactNode {
   const insets = useSafeAreaInsets();
   const { settings } = useAtomValue(servicesProvider);
   const visit = useTabVisit();
+  // The visit whose list is scrolled away from its top, if any: a list rebuilt for a new visit starts at its top.
+  const [scrolledVisit, setScrolledVisit] = useState<number | null>(null);
   const reload = (): void => {
     void invalidate(ratesProvider);
   };
@@ -39,13 +41,15 @@ export function TauxScreen(): ReactNode {
   let body: ReactNode;
   // Keyed by the visit: the tab stays mounted while hidden, yet its list (the converter's field, the
   // scroll position) starts afresh each time the tab is shown again.
-  if (rates.status === 'success') body = <_RatesList key={visit} load={rates.data} onRefresh={reload} t={t} />;
+  if (rates.status === 'success') body = (
+      <_RatesList key={visit} load={rates.data} onRefresh={reload} onScrolled={(away) => setScrolledVisit(away ? visit : null)} t={t} />
+    );
   else if (rates.status === 'error') body = <_ErrorView onRetry={reload} t={t} />;
   else body = <RatesSkeleton />;
 
   return (
     <View style={styles.screen}>
-      <AppBar title={t('Taux du jour', "Today's Rates")} />
+      <AppBar title={t('Taux du jour', "Today's Rates")} scrolledUnder={rates.status === 'success' && scrolledVisit === visit} />
       <View style={styles.body}>{body}</View>
       <View style={[styles.compare, { paddingBottom: 12 + insets.bottom }]}>
         <MainButton label={t('Comparer les transferts', 'Compare transfer services')} onPress={() => void _openComparator(settings)} testID="compare-button" />
@@ -68,13 +72,17 @@ function useTabVisit(): number {
   return seen.visit;
 }
 
-function _RatesList({ load, onRefresh, t }: { load: RatesLoad; onRefresh: () => void; t: Translate }): ReactNode {
+type ListProps = { load: RatesLoad; onRefresh: () => void; onScrolled: (awayFromTop: boolean) => void; t: Translate };
+
+function _RatesList({ load, onRefresh, onScrolled, t }: ListProps): ReactNode {
   // The date is French whatever the language, like the rates' own formats.
   const date = load.updatedAt === null ? '—' : formatDate(load.updatedAt.toLocal(), 'yMMMMd', 'fr');
   return (
     <ScrollView
       contentContainerStyle={styles.list}
       testID="rates-list"
+      onScroll={(e) => onScrolled(e.nativeEvent.contentOffset.y > 0)}
+      scrollEventThrottle={16}
       // The gesture only asks for a reload: the spinner does not wait for it.
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.brandGreen]} />}
     >
