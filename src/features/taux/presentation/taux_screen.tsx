@@ -51,7 +51,8 @@ export function TauxScreen(): ReactNode {
     <View style={styles.screen}>
       <AppBar title={t('Taux du jour', "Today's Rates")} scrolledUnder={rates.status === 'success' && scrolledVisit === visit} />
       <View style={styles.body}>{body}</View>
-      <View style={[styles.compare, { paddingBottom: 12 + insets.bottom }]}>
+      {/* The navigation bar below the tab already keeps clear of the bottom system inset. */}
+      <View style={[styles.compare, { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }]}>
         <MainButton label={t('Comparer les transferts', 'Compare transfer services')} onPress={() => void _openComparator(settings)} testID="compare-button" />
       </View>
     </View>
@@ -129,5 +130,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 96 },
   updated: { ...textStyle('bodySmall'), marginBottom: 8 },
-  compare: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingTop: 12, backgroundColor: 'transparent' },
+  compare: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 12, paddingBottom: 12, backgroundColor: 'transparent' },
 });
