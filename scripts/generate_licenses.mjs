@@ -1,7 +1,9 @@
 // Writes src/generated/licenses.json: every package the app ships (the
 // production dependencies of package.json and theirs, as installed), with
-// its version and licence, for the open-source licences page.
-//   node scripts/generate_licenses.mjs
+// its version and licence, for the open-source licences page. Runs after
+// every install (postinstall) and, with --if-missing, before the commands that
+// need the file, in case the install skipped its scripts.
+//   node scripts/generate_licenses.mjs [--if-missing]
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,6 +65,8 @@ function collectLicenses(root = ROOT) {
   const sortKey = (p) => `${p.name.replace(/^@/, '')}\u0000${p.version}`;
   return [...found.values()].sort((a, b) => (sortKey(a) < sortKey(b) ? -1 : sortKey(a) > sortKey(b) ? 1 : 0));
 }
+
+if (process.argv.includes('--if-missing') && existsSync(OUT)) process.exit(0);
 
 const packages = collectLicenses();
 mkdirSync(dirname(OUT), { recursive: true });

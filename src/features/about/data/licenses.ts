@@ -1,4 +1,5 @@
 import { asJsonObject, requiredString } from '@/core/json/json_fields';
+// Not in git: written by `node scripts/generate_licenses.mjs`, which npm install and npm ci run.
 import generated from '@/generated/licenses.json';
 
 /** One open-source package shipped with the app. */
