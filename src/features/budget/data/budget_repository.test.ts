@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { DateTime } from '../../../core/time/date_time';
 import { TransactionType } from '../domain/transaction';
 import { makeTransaction, tempBudgetDirectory } from '../testing/budget_fixtures';
-import { kBudgetDatabaseFile, openBudgetDatabase } from './budget_database';
+import { kBudgetDatabaseFile, kBudgetPageSize, openBudgetDatabase } from './budget_database';
 import { BudgetRepository } from './budget_repository';
 import type { SqlDatabase } from './sql_database';
 import { openNodeSqlDatabase } from './sql_database.node';
@@ -53,6 +53,8 @@ describe('openBudgetDatabase', () => {
     ]);
     expect(await db.getFirstAsync('PRAGMA user_version', [])).toEqual({ user_version: 1 });
     expect(await db.getAllAsync('SELECT * FROM settings', [])).toEqual([]);
+    // Few, large pages: the web's first full read pays per page.
+    expect(await db.getFirstAsync('PRAGMA page_size', [])).toEqual({ page_size: kBudgetPageSize });
   });
 
   it('reopens an existing file unchanged, rows included', async () => {
