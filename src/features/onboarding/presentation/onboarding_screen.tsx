@@ -53,7 +53,8 @@ class _PageRow {
     private width: number,
     private readonly onPage: (index: number) => void,
   ) {
-    const release = (_: unknown, g: PanResponderGestureState) => this.turnTo(_settledPage(-this.dragged(g) / Math.max(this.width, 1), g.vx, this.count));
+    const release = (_: unknown, g: PanResponderGestureState) =>
+      this.turnTo(_settledPage(-this.dragged(g) / Math.max(this.width, 1), g.vx, this.count));
     this.panHandlers = PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderGrant: () => {
