@@ -8,7 +8,10 @@
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ensureChromium } from './ensure_chromium.mjs';
 import { ROOT, buildDigest, exportEnv, formatSeconds, inlinedSettingsMatch, publicSettings, run } from './lib.mjs';
+
+ensureChromium();
 
 const ports = JSON.parse(readFileSync(join(ROOT, 'e2e', 'ports.json'), 'utf8'));
 const backendUrl = `http://127.0.0.1:${ports.buildBackend}`;
