@@ -5,7 +5,7 @@ import { renderWithProviders } from '../../test/render_with_providers';
 import { ShellNavigationBar } from './app_router';
 
 function selectedTab(): string[] {
-  return ['taux', 'news', 'budget', 'about'].filter((name) => screen.getByTestId(`tab-${name}`).props.accessibilityState?.selected);
+  return screen.getAllByRole('tab', { selected: true }).map((tab) => String(tab.props.testID).replace('tab-', ''));
 }
 
 describe('ShellNavigationBar', () => {

@@ -44,7 +44,7 @@ export function ShellNavigationBar({ pathname, onSelect, bottomInset = 0 }: BarP
             testID={`tab-${tab.name}`}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(i)}
             style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
           >
