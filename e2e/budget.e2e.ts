@@ -148,6 +148,25 @@ test.describe('budget', () => {
     await expect(page).toHaveURL(/\/budget$/);
   });
 
+  test('typing into the amount as soon as the sheet opens keeps the focus and every character', async ({ app, page }) => {
+    await app.start('/budget');
+    await expect(page.getByText('Aucune transaction ce mois-ci.', { exact: false })).toBeVisible();
+    // Focused in the same moment the sheet mounts, before the currency drop-down has settled.
+    await page.evaluate(() => (document.querySelector('[aria-label="Ajouter une transaction"]') as HTMLElement).click());
+    await page.waitForFunction(
+      () => {
+        const input = document.querySelector<HTMLInputElement>('[data-testid="amount-field"]');
+        input?.focus();
+        return input !== null;
+      },
+      undefined,
+      { polling: 10 },
+    );
+    await page.keyboard.type('12345', { delay: 60 });
+    await expect(page.getByTestId('amount-field')).toHaveValue('12345');
+    await expect(page.getByTestId('amount-field')).toBeFocused();
+  });
+
   test.describe('in English', () => {
     test.use({ locale: 'en-US' });
 
@@ -235,7 +254,7 @@ async function replaceBudgetFile(page: Page, bytes: Buffer): Promise<void> {
     .toBe('replaced');
 }
 
-test('the history of 10,000 transactions shows its first rows quickly', async ({ app, page }) => {
+test('the history of 10,000 transactions shows its first rows quickly', { tag: '@timing' }, async ({ app, page }) => {
   test.setTimeout(120_000);
   await app.start('/budget');
   await expect(page.getByText('Aucune transaction ce mois-ci.', { exact: false })).toBeVisible();
@@ -289,8 +308,8 @@ test('the history of 10,000 transactions shows its first rows quickly', async ({
   });
   process.stdout.write(`history with 10,000 transactions: tap after the list was read ${warm[0]!.toFixed(0)} ms; route after ${routeShown.map((s) => s.toFixed(0)).join(' / ')} ms, tap to first row ${samples.map((s) => s.toFixed(0)).join(' / ')} ms, cold load ${coldLoad.toFixed(0)} ms, ${rendered} rows built\n`);
   expect(rendered).toBeLessThan(200);
-  // The aim is 500 ms; these bounds only catch regressions on a loaded machine. Reading 10,000 rows
-  // takes most of a second on its own: expo-sqlite's web worker awaits every step of the statement.
-  expect(warm[0]!).toBeLessThan(1500);
-  expect(median).toBeLessThan(3000);
+  // The aim is 500 ms (0.2 to 0.25 s measured under a load average of 20); the bounds leave room for a
+  // loaded machine but not for rows passed one by one (1 to 3.5 s) or 4 KiB pages read cold (0.7 to 2 s).
+  expect(warm[0]!).toBeLessThan(1000);
+  expect(median).toBeLessThan(1000);
 });

@@ -50,6 +50,21 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
     if (tx) onSaved(tx);
   };
 
+  const currencyButton = (
+    <Button
+      mode="outlined"
+      icon="menu-down"
+      contentStyle={styles.currencyButtonContent}
+      style={styles.currencyButton}
+      textColor={AppColors.text}
+      onPress={() => setCurrencyMenuOpen(true)}
+      accessibilityLabel={`${t('Devise', 'Currency')} ${currency}`}
+      testID="currency-button"
+    >
+      {currency}
+    </Button>
+  );
+
   return (
     <ScrollView
       contentContainerStyle={[styles.content, { paddingBottom: 16 + keyboardHeight }]}
@@ -82,37 +97,25 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
           activeOutlineColor={AppColors.brandGreen}
           testID="amount-field"
         />
-        <Menu
-          visible={currencyMenuOpen}
-          onDismiss={() => setCurrencyMenuOpen(false)}
-          anchorPosition="bottom"
-          anchor={
-            <Button
-              mode="outlined"
-              icon="menu-down"
-              contentStyle={styles.currencyButtonContent}
-              style={styles.currencyButton}
-              textColor={AppColors.text}
-              onPress={() => setCurrencyMenuOpen(true)}
-              accessibilityLabel={`${t('Devise', 'Currency')} ${currency}`}
-              testID="currency-button"
-            >
-              {currency}
-            </Button>
-          }
-        >
-          {kEntryCurrencies.map((code) => (
-            <Menu.Item
-              key={code}
-              title={code}
-              testID={`currency-${code}`}
-              onPress={() => {
-                setCurrency(code.length > 0 ? code : 'EUR');
-                setCurrencyMenuOpen(false);
-              }}
-            />
-          ))}
-        </Menu>
+        {/* The menu exists only while open: a closed Paper menu that mounts runs its hide step,
+            which on the web moves the focus to its anchor, out of the amount field being typed in. */}
+        {currencyMenuOpen ? (
+          <Menu visible onDismiss={() => setCurrencyMenuOpen(false)} anchorPosition="bottom" anchor={currencyButton}>
+            {kEntryCurrencies.map((code) => (
+              <Menu.Item
+                key={code}
+                title={code}
+                testID={`currency-${code}`}
+                onPress={() => {
+                  setCurrency(code.length > 0 ? code : 'EUR');
+                  setCurrencyMenuOpen(false);
+                }}
+              />
+            ))}
+          </Menu>
+        ) : (
+          currencyButton
+        )}
       </View>
       <Text style={styles.caption}>{t('Catégorie', 'Category')}</Text>
       <CategoryGrid transactionType={type} selectedSlug={category} onSelect={setCategory} />
