@@ -167,6 +167,35 @@ test.describe('budget', () => {
     await expect(page.getByTestId('amount-field')).toBeFocused();
   });
 
+  test('dragging the sheet down by its top closes it without saving; a short drag leaves it open', async ({ app, page }) => {
+    await app.start('/budget');
+    await page.getByLabel('Ajouter une transaction').click();
+    const sheet = page.getByTestId('transaction-sheet');
+    await expect(sheet).toBeVisible();
+    await page.getByTestId('amount-field').fill('40');
+    await sheet.getByRole('button', { name: 'Transport', exact: true }).click();
+    const dragHandle = async (dy: number) => {
+      const box = (await page.getByTestId('sheet-handle').boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + dy, { steps: 12 });
+      await page.mouse.up();
+    };
+    const top = (await sheet.boundingBox())!.y;
+    await dragHandle(30);
+    await expect(async () => expect(Math.abs((await sheet.boundingBox())!.y - top)).toBeLessThan(2)).toPass();
+    await expect(page.getByTestId('amount-field')).toHaveValue('40');
+    await dragHandle(250);
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText('Aucune transaction ce mois-ci.', { exact: false })).toBeVisible();
+    // The next opening starts afresh, in place.
+    await page.getByLabel('Ajouter une transaction').click();
+    await expect(page.getByTestId('amount-field')).toHaveValue('');
+    await expect(async () => expect(Math.abs((await sheet.boundingBox())!.y - top)).toBeLessThan(2)).toPass();
+  });
+
   test.describe('in English', () => {
     test.use({ locale: 'en-US' });
 

@@ -1,7 +1,18 @@
 import { randomUUID } from 'expo-crypto';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Keyboard,
+  Modal,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Button, Menu, Portal, SegmentedButtons, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
@@ -211,6 +222,10 @@ function BottomSheet({
   // While it slides away the sheet keeps showing what it showed; a new opening starts afresh.
   const [shown, setShown] = useState<SheetRequest | null>(request);
   if (request !== null && request !== shown) setShown(request);
+  const drag = useSheetDrag(onClose);
+  useEffect(() => {
+    if (request !== null) drag.offset.setValue(0);
+  }, [request, drag.offset]);
   return (
     <Modal visible={request !== null} transparent animationType="slide" onRequestClose={onClose}>
       {/* The sheet's menus render inside the modal, above the sheet. */}
@@ -223,14 +238,45 @@ function BottomSheet({
             accessibilityLabel={t('Fermer', 'Close')}
             testID="sheet-backdrop"
           />
-          <View style={[styles.sheet, { maxHeight: height * 0.9 }]} testID="transaction-sheet">
-            <View style={styles.handle} />
+          <Animated.View
+            style={[styles.sheet, { maxHeight: height * 0.9, transform: [{ translateY: drag.offset }] }]}
+            testID="transaction-sheet"
+          >
+            <View style={styles.handleArea} {...drag.handlers} testID="sheet-handle">
+              <View style={styles.handle} />
+            </View>
             {shown ? <AddTransactionSheet key={shown.serial} existing={shown.existing} onSaved={onSaved} /> : null}
-          </View>
+          </Animated.View>
         </View>
       </Portal.Host>
     </Modal>
   );
+}
+
+// A drag of the handle area past this distance, or a quick downward flick, dismisses the sheet.
+const _dismissDistance = 80;
+const _dismissSpeed = 0.8;
+
+/** Dragging the sheet's top area down moves the sheet with the finger; far or fast enough, it closes. */
+function useSheetDrag(onDismiss: () => void): { offset: Animated.Value; handlers: object } {
+  const [offset] = useState(() => new Animated.Value(0));
+  const handlers = useMemo(() => {
+    const back = (): void => {
+      Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 2,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > _dismissDistance || (g.dy > 0 && g.vy > _dismissSpeed)) onDismiss();
+        else back();
+      },
+      onPanResponderTerminate: back,
+    }).panHandlers;
+  }, [offset, onDismiss]);
+  return { offset, handlers };
 }
 
 const styles = StyleSheet.create({
@@ -244,13 +290,13 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
+  handleArea: { alignSelf: 'stretch', paddingTop: 12, paddingBottom: 8, marginBottom: -8 },
   handle: {
     alignSelf: 'center',
     width: 32,
     height: 4,
     borderRadius: 2,
     backgroundColor: AppColors.outline,
-    marginTop: 12,
   },
   content: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
