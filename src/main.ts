@@ -4,6 +4,7 @@ import { AppPrefs } from './core/prefs/app_prefs';
 import { initialLocationFor, type AppPath } from './core/router/routes';
 import { settings } from './core/settings';
 import { createAppStore, type AppStore } from './core/state/app_store';
+import { bindQueryClient } from './core/state/providers';
 import { createQueryClient } from './core/state/query_client';
 import { boxStore } from './core/storage';
 import { registerFrenchRelativeTimeMessages } from './core/time/relative_time';
@@ -25,5 +26,7 @@ export async function main(): Promise<StartedApp> {
   registerFrenchRelativeTimeMessages();
   const done = await new AppPrefs(boxStore).isOnboardingDone();
   const store = createAppStore({ settings, boxStore, now: () => new Date() });
-  return { initialLocation: initialLocationFor(done), store, queryClient: createQueryClient() };
+  const queryClient = createQueryClient();
+  bindQueryClient(store, queryClient);
+  return { initialLocation: initialLocationFor(done), store, queryClient };
 }
