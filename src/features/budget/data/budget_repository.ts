@@ -5,9 +5,11 @@ const _columns = 'id, type, amount, currency, category, note, date, created_at';
 const _order = 'ORDER BY date DESC, created_at DESC';
 
 /**
- * The selected rows as one JSON array in one result row: expo-sqlite's web
+ * The whole table as one JSON array in one result row: expo-sqlite's web
  * worker fetches and posts rows value by value, which takes most of a second
- * for 10,000 rows, against some 50 ms for one text. SQLite's JSON writes a
+ * for 10,000 rows, against some 50 ms for one text. A month is read row by
+ * row: its index range is small, and building the JSON costs more than
+ * stepping its rows where rows are cheap (Android, Node). SQLite's JSON writes a
  * REAL with 15 significant digits, so a REAL amount also comes as its exact
  * `quote()` text. Aggregate ORDER BY needs SQLite 3.44 (bundled: 3.49 and up).
  */
@@ -17,7 +19,7 @@ const _jsonRows = (where: string): string =>
   `'category', category, 'note', note, 'date', date, 'created_at', created_at) ${_order}) AS rows ` +
   `FROM transactions${where}`;
 const _allRows = _jsonRows('');
-const _monthRows = _jsonRows(' WHERE date >= ? AND date <= ?');
+const _monthRows = `SELECT ${_columns} FROM transactions WHERE date >= ? AND date <= ? ${_order}`;
 
 /** The only reader and writer of the `transactions` table. Holds the handle and nothing else. */
 export class BudgetRepository {
@@ -58,7 +60,8 @@ export class BudgetRepository {
       throw new RangeError(`Invalid month: ${year}-${month}`);
     }
     const prefix = `${year}-${String(month).padStart(2, '0')}`;
-    return _decode(await this.db.getFirstAsync(_monthRows, [`${prefix}-01`, `${prefix}-31`]));
+    const rows = await this.db.getAllAsync(_monthRows, [`${prefix}-01`, `${prefix}-31`]);
+    return rows.map((row) => Transaction.fromMap(asSqlRow(row)));
   }
 }
 
