@@ -7,7 +7,7 @@ import { HttpClient, HttpError } from '@/core/http/http_client';
 import { buildSettings } from '@/core/settings';
 import { BoxStore } from '@/core/storage/box_store';
 import { nodeFileSystem } from '@/core/storage/file_system.node';
-import type { FileSystem, RandomAccessFile } from '@/core/storage/file_system_types';
+import { faultyFileSystem } from '@/core/storage/testing/box_test_kit';
 import type { BoxValue } from '@/core/storage/types';
 
 import { NewsApi } from './news_api';
@@ -20,21 +20,9 @@ const stores: BoxStore[] = [];
 /** When true, writes to box files fail as on a full disk. */
 let diskFull = false;
 
-const failingWritesFs: FileSystem = {
-  ...nodeFileSystem,
-  async open(path, options) {
-    const file = await nodeFileSystem.open(path, options);
-    const wrapped: RandomAccessFile = {
-      length: () => file.length(),
-      read: (position, length) => file.read(position, length),
-      write: (position, data) =>
-        diskFull ? Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })) : file.write(position, data),
-      truncate: (length) => file.truncate(length),
-      close: () => file.close(),
-    };
-    return wrapped;
-  },
-};
+const failingWritesFs = faultyFileSystem({
+  write: () => (diskFull ? Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }) : null),
+});
 
 async function openStore(): Promise<BoxStore> {
   const s = new BoxStore(failingWritesFs, () => Promise.resolve(dir));

@@ -8,6 +8,7 @@ import { buildSettings, type Settings } from '@/core/settings';
 import { BoxStore } from '@/core/storage/box_store';
 import { nodeFileSystem } from '@/core/storage/file_system.node';
 import type { FileSystem } from '@/core/storage/file_system_types';
+import { faultyFileSystem } from '@/core/storage/testing/box_test_kit';
 import type { BoxValue } from '@/core/storage/types';
 
 import { PromotionsApi } from './promotions_api';
@@ -119,19 +120,8 @@ describe('PromotionsRepository.getPromotions, live', () => {
   it('serves the fresh list when storing it fails, not the older copy', async () => {
     await seedCache([promo('old')]);
     let failWrites = false;
-    const flaky: FileSystem = {
-      ...nodeFileSystem,
-      async open(path, options) {
-        const file = await nodeFileSystem.open(path, options);
-        return {
-          length: () => file.length(),
-          read: (position, length) => file.read(position, length),
-          write: (position, data) => (failWrites ? Promise.reject(new Error('No space left on device')) : file.write(position, data)),
-          truncate: (length) => file.truncate(length),
-          close: () => file.close(),
-        };
-      },
-    };
+    const flaky = faultyFileSystem({ write: () => (failWrites ? new Error('No space left on device') : null) });
+
     await store.openedBox(kPromotionsBox)?.close();
     store = await openStore(flaky);
     failWrites = true;

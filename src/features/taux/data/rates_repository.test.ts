@@ -7,8 +7,8 @@ import { HttpClient, HttpError } from '../../../core/http/http_client';
 import { buildSettings } from '../../../core/settings';
 import { BoxStore } from '../../../core/storage/box_store';
 import { nodeFileSystem } from '../../../core/storage/file_system.node';
-import type { FileSystem } from '../../../core/storage/file_system_types';
 import { encodeFrame } from '../../../core/storage/frame_codec';
+import { faultyFileSystem } from '../../../core/storage/testing/box_test_kit';
 import { asFloat, type BoxValue } from '../../../core/storage/types';
 import { RatesApi } from './rates_api';
 import { RatesRepository, type RatesLoad } from './rates_repository';
@@ -29,19 +29,7 @@ let dir: string;
 /** When set, every write to a box file fails as on a full disk. */
 let diskFull = false;
 
-const fullDiskFs: FileSystem = {
-  ...nodeFileSystem,
-  async open(path, options) {
-    const file = await nodeFileSystem.open(path, options);
-    return {
-      length: () => file.length(),
-      read: (position, length) => file.read(position, length),
-      write: (position, data) => (diskFull ? Promise.reject(new Error('ENOSPC: no space left on device')) : file.write(position, data)),
-      truncate: (length) => file.truncate(length),
-      close: () => file.close(),
-    };
-  },
-};
+const fullDiskFs = faultyFileSystem({ write: () => (diskFull ? new Error('ENOSPC: no space left on device') : null) });
 
 /** One app run: its own box store on the shared directory, closed by `endRun`. */
 let stores: BoxStore[] = [];
