@@ -10,7 +10,7 @@ export const kRoutes = {
 
 export type AppPath = (typeof kRoutes)[keyof typeof kRoutes];
 
-export type TabSpec = {
+export type TabEntry = {
   path: AppPath;
   /** Route name inside the tab layout. */
   name: string;
@@ -21,7 +21,7 @@ export type TabSpec = {
 };
 
 /** The tabs in order; the order is the tab index. */
-export const kTabs: readonly TabSpec[] = [
+export const kTabs: readonly TabEntry[] = [
   { path: kRoutes.taux, name: 'taux', fr: 'Taux', en: 'Rates', icon: 'chart-line' },
   { path: kRoutes.news, name: 'news', fr: 'Actu', en: 'News', icon: 'newspaper-variant-outline' },
   { path: kRoutes.budget, name: 'budget', fr: 'Budget', en: 'Budget', icon: 'wallet-outline' },

@@ -19,7 +19,7 @@ export const AppColors = {
   disabledFill: '#EEEEE8',
 } as const;
 
-type FontSpec = { size: number; weight: '400' | '600'; letterSpacing?: number; lineHeight: number; color: string };
+type FontDef = { size: number; weight: '400' | '600'; letterSpacing?: number; lineHeight: number; color: string };
 
 /** Text styles that differ from the Material 3 defaults. */
 export const AppTextStyles = {
@@ -31,7 +31,7 @@ export const AppTextStyles = {
   bodyMedium: { size: 14, weight: '400', lineHeight: 1.5, color: AppColors.textSecondary },
   bodySmall: { size: 12, weight: '400', letterSpacing: 0.1, lineHeight: 1.4, color: AppColors.textSecondary },
   labelSmall: { size: 11, weight: '400', letterSpacing: 0.2, lineHeight: 1.3, color: AppColors.textMuted },
-} as const satisfies Record<string, FontSpec>;
+} as const satisfies Record<string, FontDef>;
 
 export type AppTextStyleName = keyof typeof AppTextStyles;
 
@@ -43,7 +43,7 @@ export function textStyle(name: AppTextStyleName): {
   lineHeight: number;
   color: string;
 } {
-  const s: FontSpec = AppTextStyles[name];
+  const s: FontDef = AppTextStyles[name];
   return {
     fontSize: s.size,
     fontWeight: s.weight,
@@ -98,7 +98,7 @@ export const AppComponentStyles = {
   divider: { thickness: 0.5, color: AppColors.hairline },
 } as const;
 
-function paperFont(spec: FontSpec): { fontSize: number; fontWeight: '400' | '600'; letterSpacing: number; lineHeight: number } {
+function paperFont(spec: FontDef): { fontSize: number; fontWeight: '400' | '600'; letterSpacing: number; lineHeight: number } {
   return {
     fontSize: spec.size,
     fontWeight: spec.weight,
