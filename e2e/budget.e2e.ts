@@ -31,7 +31,7 @@ async function addTransaction(
   await page.getByTestId('amount-field').fill(entry.amount);
   if (entry.currency) {
     await page.getByTestId('currency-button').click();
-    await page.getByTestId(`currency-${entry.currency}`).click();
+    await page.getByTestId(`currency-button-option-${entry.currency}`).click();
   }
   await sheet.getByRole('button', { name: entry.category, exact: true }).click();
   if (entry.note) await page.getByTestId('note-field').fill(entry.note);

@@ -13,7 +13,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Menu, Portal, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, Portal, SegmentedButtons, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { formatDate } from '@/core/format/date_format';
@@ -21,6 +21,7 @@ import { servicesProvider } from '@/core/state/services';
 import { AppColors, AppComponentStyles, textStyle } from '@/core/theme/app_theme';
 import { DateTime } from '@/core/time/date_time';
 import { MainButton } from '@/core/ui/buttons';
+import { CodeDropdown } from '@/core/ui/code_dropdown';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { TransactionType, type Transaction } from '../domain/transaction';
@@ -49,7 +50,6 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
   const [currency, setCurrency] = useState(existing?.currency ?? 'EUR');
   const [category, setCategory] = useState<string | null>(existing?.category ?? null);
   const [date, setDate] = useState<DateTime>(() => existing?.date ?? DateTime.fromDate(services.now()));
-  const [currencyMenuOpen, setCurrencyMenuOpen] = useState(false);
   const [pickingDate, setPickingDate] = useState(false);
   const keyboardHeight = useKeyboardHeight();
 
@@ -60,21 +60,6 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
     );
     if (tx) onSaved(tx);
   };
-
-  const currencyButton = (
-    <Button
-      mode="outlined"
-      icon="menu-down"
-      contentStyle={styles.currencyButtonContent}
-      style={styles.currencyButton}
-      textColor={AppColors.text}
-      onPress={() => setCurrencyMenuOpen(true)}
-      accessibilityLabel={`${t('Devise', 'Currency')} ${currency}`}
-      testID="currency-button"
-    >
-      {currency}
-    </Button>
-  );
 
   return (
     <ScrollView
@@ -108,25 +93,15 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
           activeOutlineColor={AppColors.brandGreen}
           testID="amount-field"
         />
-        {/* The menu exists only while open: a closed Paper menu that mounts runs its hide step,
-            which on the web moves the focus to its anchor, out of the amount field being typed in. */}
-        {currencyMenuOpen ? (
-          <Menu visible onDismiss={() => setCurrencyMenuOpen(false)} anchorPosition="bottom" anchor={currencyButton}>
-            {kEntryCurrencies.map((code) => (
-              <Menu.Item
-                key={code}
-                title={code}
-                testID={`currency-${code}`}
-                onPress={() => {
-                  setCurrency(code.length > 0 ? code : 'EUR');
-                  setCurrencyMenuOpen(false);
-                }}
-              />
-            ))}
-          </Menu>
-        ) : (
-          currencyButton
-        )}
+        <CodeDropdown
+          value={currency}
+          codes={kEntryCurrencies}
+          onChanged={(code) => setCurrency(code.length > 0 ? code : 'EUR')}
+          label={t('Devise', 'Currency')}
+          testID="currency-button"
+          style={styles.currencyButton}
+          contentStyle={styles.currencyButtonContent}
+        />
       </View>
       <Text style={styles.caption}>{t('Catégorie', 'Category')}</Text>
       <CategoryGrid transactionType={type} selectedSlug={category} onSelect={setCategory} />
@@ -302,8 +277,8 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
   amountField: { flex: 1, backgroundColor: AppComponentStyles.textField.fill },
   fieldOutline: { borderRadius: AppComponentStyles.textField.radius },
-  currencyButton: { borderRadius: 8, borderColor: AppColors.outline, marginTop: 6 },
-  currencyButtonContent: { flexDirection: 'row-reverse', minHeight: 48 },
+  currencyButton: { marginTop: 6 },
+  currencyButtonContent: { minHeight: 48 },
   caption: { ...textStyle('labelSmall'), fontSize: 11, color: AppColors.textMuted, marginTop: 8 },
   noteField: { backgroundColor: AppComponentStyles.textField.fill },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },

@@ -1,11 +1,12 @@
 import { useAtom } from 'jotai';
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Menu, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { formatDecimal } from '@/core/format/number_format';
 import { AppColors, AppComponentStyles, textStyle } from '@/core/theme/app_theme';
 import { AppTextField } from '@/core/ui/app_text_field';
+import { CodeDropdown } from '@/core/ui/code_dropdown';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { convertAmount, filterAmountText, parseAmount, pickRate } from '../../domain/conversion';
@@ -80,42 +81,18 @@ type DropdownProps = {
   testID: string;
 };
 
-/** A button showing the chosen code that opens one menu entry per choice, in list order. */
-const _CurrencyDropdown = memo(({ value, rates, onChanged, label, testID }: DropdownProps): ReactNode => {
-  const [open, setOpen] = useState(false);
-  const button = (
-    <Button
-      mode="outlined"
-      icon="menu-down"
-      contentStyle={styles.dropdownContent}
-      style={styles.dropdown}
-      textColor={AppColors.text}
-      onPress={() => setOpen(true)}
-      accessibilityLabel={`${label} ${value}`}
-      testID={testID}
-    >
-      {value}
-    </Button>
-  );
-  // The menu exists only while open: a closed Paper menu that mounts runs its hide step,
-  // which on the web moves the focus to its anchor, out of the amount field being typed in.
-  if (!open) return button;
-  return (
-    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
-      {rates.map((r) => (
-        <Menu.Item
-          key={r.code}
-          title={r.code}
-          testID={`${testID}-option-${r.code}`}
-          onPress={() => {
-            onChanged(r.code);
-            setOpen(false);
-          }}
-        />
-      ))}
-    </Menu>
-  );
-});
+/** A drop-down over the choice list, labelled and valued by code. */
+const _CurrencyDropdown = memo(({ value, rates, onChanged, label, testID }: DropdownProps): ReactNode => (
+  <CodeDropdown
+    value={value}
+    codes={rates.map((r) => r.code)}
+    onChanged={onChanged}
+    label={label}
+    testID={testID}
+    style={styles.dropdown}
+    contentStyle={styles.dropdownContent}
+  />
+));
 _CurrencyDropdown.displayName = 'CurrencyDropdown';
 
 const styles = StyleSheet.create({
@@ -131,6 +108,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   amountField: { flex: 1 },
   result: { ...textStyle('titleLarge'), fontSize: 22, flex: 1 },
-  dropdown: { borderRadius: 8, borderColor: AppColors.outline, minWidth: 96 },
-  dropdownContent: { flexDirection: 'row-reverse', height: 40 },
+  dropdown: { minWidth: 96 },
+  dropdownContent: { height: 40 },
 });
