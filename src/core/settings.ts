@@ -75,3 +75,12 @@ export function backendUrl(path: string, s: Settings = settings): string {
 export function trackingQuery(campaign: string): string {
   return `utm_source=quelvora&utm_medium=app&utm_campaign=${campaign}`;
 }
+
+/**
+ * Adds the tracking query of a campaign to a link unless it already carries
+ * one: "&" after an existing query, else "?". Plain substring tests.
+ */
+export function withTracking(url: string, campaign: string): string {
+  if (url.includes('utm_source=')) return url;
+  return url + (url.includes('?') ? '&' : '?') + trackingQuery(campaign);
+}

@@ -1,4 +1,4 @@
-import { settings as appSettings, trackingQuery, type Settings } from '@/core/settings';
+import { settings as appSettings, withTracking, type Settings } from '@/core/settings';
 
 export type PavetrixProductFields = {
   /** Shown when the product has no packaged logo. */
@@ -36,8 +36,7 @@ export const kAboutCampaign = 'promo_apropos';
 
 /** Adds the About tab's tracking parameters unless the address already has some. Plain substring tests. */
 function _utm(url: string): string {
-  if (url.includes('utm_source=')) return url;
-  return url + (url.includes('?') ? '&' : '?') + trackingQuery(kAboutCampaign);
+  return withTracking(url, kAboutCampaign);
 }
 
 /** The catalogue for the given addresses, in display order, tracking parameters applied. */

@@ -1,4 +1,4 @@
-import { settings as appSettings, trackingQuery, type Settings } from '@/core/settings';
+import { settings as appSettings, withTracking, type Settings } from '@/core/settings';
 
 import { Promotion } from '../domain/promotion';
 
@@ -6,8 +6,7 @@ const kCampaign = 'promo_bandeau';
 
 /** Adds the strip's tracking parameters unless the address already has some. Plain substring tests. */
 function _utm(url: string): string {
-  if (url.includes('utm_source=')) return url;
-  return url + (url.includes('?') ? '&' : '?') + trackingQuery(kCampaign);
+  return withTracking(url, kCampaign);
 }
 
 /** The built-in promotions for the given addresses, in their fixed order. */
