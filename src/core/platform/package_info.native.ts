@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import type { PackageInfoReader } from './types';
+import type { PackageInfoReader } from './package_info_types';
 
 /** The installed Android package's version name and version code. */
 export const platformPackageInfo = {

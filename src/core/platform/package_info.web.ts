@@ -1,6 +1,6 @@
 import appConfig from '../../../app.json';
 
-import type { PackageInfoReader } from './types';
+import type { PackageInfoReader } from './package_info_types';
 
 /**
  * A web build has no installed package: the app's own configuration stands

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
 
 import { packageInfoProvider } from '@/core/platform/package_info_provider';
-import type { PackageInfoReader } from '@/core/platform/types';
+import type { PackageInfoReader } from '@/core/platform/package_info_types';
 import { buildSettings } from '@/core/settings';
 import { AppScope } from '@/core/state/app_scope';
 import { queryClientConfig } from '@/core/state/query_client';

@@ -1,6 +1,6 @@
 import { startBackend, type BackendController } from '../../../../server/app';
 import { packageInfoProvider } from '@/core/platform/package_info_provider';
-import type { PackageInfo } from '@/core/platform/types';
+import type { PackageInfo } from '@/core/platform/package_info_types';
 import { buildSettings } from '@/core/settings';
 import { createAppStore, type AppStore } from '@/core/state/app_store';
 import { bindQueryClient, readAsyncProvider } from '@/core/state/providers';

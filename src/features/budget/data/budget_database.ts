@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlDatabaseOpener } from './sql_database';
+import type { SqlDatabase, SqlDatabaseOpener } from './sql_database_types';
 
 export const kBudgetDatabaseFile = 'quelvora_budget.db';
 export const kBudgetSchemaVersion = 1;

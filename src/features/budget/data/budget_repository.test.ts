@@ -6,7 +6,7 @@ import { TransactionType } from '../domain/transaction';
 import { makeTransaction, tempBudgetDirectory } from '../testing/budget_fixtures';
 import { kBudgetDatabaseFile, kBudgetPageSize, openBudgetDatabase } from './budget_database';
 import { BudgetRepository } from './budget_repository';
-import type { SqlDatabase } from './sql_database';
+import type { SqlDatabase } from './sql_database_types';
 import { openNodeSqlDatabase } from './sql_database.node';
 
 let dir: ReturnType<typeof tempBudgetDirectory>;

@@ -1,5 +1,5 @@
 import { Transaction } from '../domain/transaction';
-import { asSqlRow, type SqlDatabase, type SqlValue } from './sql_database';
+import { asSqlRow, type SqlDatabase, type SqlValue } from './sql_database_types';
 
 const _columns = 'id, type, amount, currency, category, note, date, created_at';
 const _order = 'ORDER BY date DESC, created_at DESC';

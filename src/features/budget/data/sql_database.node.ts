@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
-import type { SqlDatabase, SqlDatabaseOpener, SqlValue } from './sql_database';
+import type { SqlDatabase, SqlDatabaseOpener, SqlValue } from './sql_database_types';
 
 /**
  * better-sqlite3 behind the asynchronous interface, for tests and
@@ -77,3 +77,11 @@ export function openNodeSqlDatabase(filePath: string): SqlDatabase {
 export function nodeSqlDatabaseOpener(directory: string): SqlDatabaseOpener {
   return async (fileName) => openNodeSqlDatabase(join(directory, fileName));
 }
+
+/**
+ * Plain Node has no platform databases directory: tests and benchmarks give
+ * the budget an opener from `nodeSqlDatabaseOpener` instead.
+ */
+export const openPlatformDatabase = (async (fileName: string): Promise<SqlDatabase> => {
+  throw new Error(`No platform SQLite here to open ${fileName}; give the budget an opener (nodeSqlDatabaseOpener).`);
+}) satisfies SqlDatabaseOpener;

@@ -12,8 +12,8 @@ import {
 import { DateTime } from '../../../core/time/date_time';
 import { openBudgetDatabase } from '../data/budget_database';
 import { BudgetRepository } from '../data/budget_repository';
-import type { SqlDatabaseOpener } from '../data/sql_database';
-import { openPlatformDatabase } from '../data/sql_platform';
+import type { SqlDatabaseOpener } from '../data/sql_database_types';
+import { openPlatformDatabase } from '../data/sql_database';
 import { summariesByCurrency, type MonthSummary } from '../domain/month_summary';
 import type { Transaction } from '../domain/transaction';
 

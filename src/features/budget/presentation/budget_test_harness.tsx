@@ -5,7 +5,7 @@ import { renderWithProviders, createTestStore, type RenderWithProvidersResult } 
 
 import { BudgetRepository } from '../data/budget_repository';
 import { openBudgetDatabase } from '../data/budget_database';
-import type { SqlDatabaseOpener } from '../data/sql_database';
+import type { SqlDatabaseOpener } from '../data/sql_database_types';
 import type { Transaction } from '../domain/transaction';
 import { tempBudgetDirectory } from '../testing/budget_fixtures';
 import { budgetDatabaseOpenerProvider, selectedMonthProvider } from './budget_providers';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { DateTime } from '../../../core/time/date_time';
 import { nodeSqlDatabaseOpener } from '../data/sql_database.node';
-import type { SqlDatabaseOpener } from '../data/sql_database';
+import type { SqlDatabaseOpener } from '../data/sql_database_types';
 import { Transaction, TransactionType, type TransactionFields } from '../domain/transaction';
 
 /** A fresh databases directory under the system's temp dir, and its opener. */

@@ -1,6 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import type { SqlDatabase, SqlDatabaseOpener } from './sql_database';
+import type { SqlDatabase, SqlDatabaseOpener } from './sql_database_types';
 
 /**
  * expo-sqlite's wasm build, which keeps the file in the origin-private file
