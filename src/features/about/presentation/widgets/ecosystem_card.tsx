@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { ecosystemLogoFor } from '@/core/assets/ecosystem_logos';
 import { AppColors } from '@/core/theme/app_theme';
 import { FallbackImage } from '@/core/ui/fallback_image';
-import { ecosystemLogoFor } from '@/features/promotions/presentation/widgets/promo_card';
 import { useL10n } from '@/l10n/l10n_context';
 
 import type { PavetrixProduct } from '../../domain/pavetrix_products';

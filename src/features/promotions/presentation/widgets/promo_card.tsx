@@ -2,29 +2,11 @@ import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import facturoLogo from '../../../../../assets/branding/ecosystem/facturo.png';
-import marcheoLogo from '../../../../../assets/branding/ecosystem/marcheo.png';
-import pavetrixLogo from '../../../../../assets/branding/ecosystem/pavetrix.png';
-import sendikoLogo from '../../../../../assets/branding/ecosystem/sendiko.png';
-import tontinaLogo from '../../../../../assets/branding/ecosystem/tontina.png';
+import { ecosystemLogoFor } from '@/core/assets/ecosystem_logos';
 import { AppColors } from '@/core/theme/app_theme';
 import { FallbackImage } from '@/core/ui/fallback_image';
 
 import type { Promotion } from '../../domain/promotion';
-
-/** Packaged logos of the maker's products, by exact product name. */
-export const kEcosystemLogoAssets: Readonly<Record<string, number>> = {
-  Sendiko: sendikoLogo,
-  Tontina: tontinaLogo,
-  Marchéo: marcheoLogo,
-  Facturo: facturoLogo,
-  Pavetrix: pavetrixLogo,
-};
-
-/** The packaged logo of a product name, if it has one (own keys only, so "constructor" has none). */
-export function ecosystemLogoFor(name: string): number | undefined {
-  return Object.hasOwn(kEcosystemLogoAssets, name) ? kEcosystemLogoAssets[name] : undefined;
-}
 
 export const kBadgeColors = { gold: '#EF9F27', blue: '#185FA5', green: AppColors.brandGreen } as const;
 

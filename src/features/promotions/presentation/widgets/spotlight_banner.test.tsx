@@ -2,6 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
+import { kEcosystemLogoAssets } from '@/core/assets/ecosystem_logos';
 import { buildSettings } from '@/core/settings';
 import { createAppStore, type AppStore } from '@/core/state/app_store';
 import { queryClientConfig } from '@/core/state/query_client';
@@ -11,7 +12,7 @@ import { renderWithProviders } from '@/test/render_with_providers';
 
 import { Promotion, type PromotionFields } from '../../domain/promotion';
 import { promotionsProvider } from '../promotions_providers';
-import { kEcosystemLogoAssets, PromoCard } from './promo_card';
+import { PromoCard } from './promo_card';
 import { SpotlightBanner } from './spotlight_banner';
 
 function promotion(fields: Partial<PromotionFields> = {}): Promotion {
