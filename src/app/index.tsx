@@ -1,1 +1,1 @@
-export { LaunchRedirect as default } from '@/core/router/launch_redirect';
+export { LaunchRedirect as default } from '@/shell/launch_redirect';

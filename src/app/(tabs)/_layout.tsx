@@ -1,1 +1,1 @@
-export { ShellLayout as default } from '@/core/router/app_router';
+export { ShellLayout as default } from '@/shell/app_router';

@@ -1,1 +1,1 @@
-export { TauxScreen as default } from '@/features/taux/presentation/taux_screen';
+export { RatesTab as default } from '@/shell/tab_screens';

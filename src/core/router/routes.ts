@@ -1,10 +1,13 @@
-/** The app's paths. The four tabs live in the shell; history and onboarding fill the window. */
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+/** The app's paths. The four tabs live in the shell; the others fill the window. */
 export const kRoutes = {
   taux: '/taux',
   news: '/news',
   budget: '/budget',
   about: '/about',
   budgetHistory: '/budget/history',
+  aboutLicenses: '/about/licenses',
   onboarding: '/onboarding',
 } as const;
 
@@ -16,8 +19,8 @@ export type TabEntry = {
   name: string;
   fr: string;
   en: string;
-  /** MaterialCommunityIcons names: unselected, selected. */
-  icon: string;
+  /** The tab's icon, selected or not. */
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
 };
 
 /** The tabs in order; the order is the tab index. */

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { openLink } from '@/core/links/open_link';
+import { kRoutes } from '@/core/router/routes';
 import { backendUrl, trackingQuery } from '@/core/settings';
 import { useAsyncProvider } from '@/core/state/providers';
 import { servicesProvider } from '@/core/state/services';
@@ -17,8 +18,6 @@ import { useL10n } from '@/l10n/l10n_context';
 import { kAboutCampaign, kPavetrixProducts } from '../domain/pavetrix_products';
 import { appVersionProvider } from './about_providers';
 import { EcosystemCard } from './widgets/ecosystem_card';
-
-export const kLicensesPath = '/about/licenses';
 
 /** The app's own links: the maker's sites, the catalogue, the legal pages. */
 function _openUrl(url: string): void {
@@ -89,7 +88,7 @@ export function AboutScreen(): ReactNode {
           onTap={() => _openUrl(backendUrl('/legal/confidentialite', settings))}
         />
         <_LinkTile label={t("Conditions d'utilisation", 'Terms of use')} onTap={() => _openUrl(backendUrl('/legal/conditions', settings))} />
-        <_LinkTile label={t('Licences open source', 'Open source licenses')} onTap={() => router.push(kLicensesPath)} />
+        <_LinkTile label={t('Licences open source', 'Open source licenses')} onTap={() => router.push(kRoutes.aboutLicenses)} />
         <Text style={[heading, { marginTop: 16 }]} accessibilityRole="header">
           Contact
         </Text>

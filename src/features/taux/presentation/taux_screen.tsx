@@ -15,8 +15,7 @@ import { AppBar } from '@/core/ui/app_bar';
 import { MainButton } from '@/core/ui/buttons';
 import { OfflineBanner } from '@/core/ui/offline_banner';
 import { RetryErrorView } from '@/core/ui/retry_error_view';
-import { SpotlightBanner } from '@/features/promotions/presentation/widgets/spotlight_banner';
-import { useL10n, type L10n } from '@/l10n/l10n_context';
+import { useL10n } from '@/l10n/l10n_context';
 
 import type { RatesLoad } from '../data/rates_repository';
 import { ratesProvider } from './taux_providers';
@@ -24,8 +23,13 @@ import { ConverterBox } from './widgets/converter_box';
 import { RateCard } from './widgets/rate_card';
 import { RatesSkeleton } from './widgets/rates_skeleton';
 
+type Props = {
+  /** Shown between the converter and the rate cards: the promotions strip, which the shell supplies. */
+  spotlight?: ReactNode;
+};
+
 /** The Rates tab: today's rates per euro, the converter and the way to the comparator. */
-export function TauxScreen(): ReactNode {
+export function TauxScreen({ spotlight }: Props): ReactNode {
   const { t } = useL10n();
   const rates = useAsyncProvider(ratesProvider);
   const invalidate = useInvalidate();
@@ -42,9 +46,15 @@ export function TauxScreen(): ReactNode {
   // Keyed by the visit: the tab stays mounted while hidden, yet its list (the converter's field, the
   // scroll position) starts afresh each time the tab is shown again.
   if (rates.status === 'success') body = (
-      <_RatesList key={visit} load={rates.data} onRefresh={reload} onScrolled={(away) => setScrolledVisit(away ? visit : null)} t={t} />
+      <_RatesList
+        key={visit}
+        load={rates.data}
+        spotlight={spotlight}
+        onRefresh={reload}
+        onScrolled={(away) => setScrolledVisit(away ? visit : null)}
+      />
     );
-  else if (rates.status === 'error') body = <_ErrorView onRetry={reload} t={t} />;
+  else if (rates.status === 'error') body = <_ErrorView onRetry={reload} />;
   else body = <RatesSkeleton />;
 
   return (
@@ -59,8 +69,6 @@ export function TauxScreen(): ReactNode {
   );
 }
 
-type Translate = L10n['t'];
-
 /** How many times the location changed while this screen was mounted: a new number for each return to the tab. */
 function useTabVisit(): number {
   const pathname = usePathname();
@@ -73,9 +81,10 @@ function useTabVisit(): number {
   return seen.visit;
 }
 
-type ListProps = { load: RatesLoad; onRefresh: () => void; onScrolled: (awayFromTop: boolean) => void; t: Translate };
+type ListProps = { load: RatesLoad; spotlight: ReactNode; onRefresh: () => void; onScrolled: (awayFromTop: boolean) => void };
 
-function _RatesList({ load, onRefresh, onScrolled, t }: ListProps): ReactNode {
+const _RatesList = function RatesList({ load, spotlight, onRefresh, onScrolled }: ListProps): ReactNode {
+  const { t } = useL10n();
   // The date is French whatever the language, like the rates' own formats.
   const date = load.updatedAt === null ? '—' : formatDate(load.updatedAt.toLocal(), 'yMMMMd', 'fr');
   return (
@@ -96,21 +105,22 @@ function _RatesList({ load, onRefresh, onScrolled, t }: ListProps): ReactNode {
       )}
       <ConverterBox rates={load.rates} />
       <View style={{ height: 16 }} />
-      <SpotlightBanner />
+      {spotlight}
       <View style={{ height: 8 }} />
       {load.rates.map((r) => (
         <RateCard key={r.code} rate={r} />
       ))}
     </ScrollView>
   );
-}
+};
 
 /** Marks rates served from the offline copy. */
 function _Banner({ text }: { text: string }): ReactNode {
   return <OfflineBanner text={text} />;
 }
 
-function _ErrorView({ onRetry, t }: { onRetry: () => void; t: Translate }): ReactNode {
+const _ErrorView = function ErrorView({ onRetry }: { onRetry: () => void }): ReactNode {
+  const { t } = useL10n();
   return (
     <RetryErrorView
       message={t('Taux indisponibles. Tirez pour rafraîchir.', 'Rates unavailable. Pull to refresh.')}
@@ -118,7 +128,7 @@ function _ErrorView({ onRetry, t }: { onRetry: () => void; t: Translate }): Reac
       retryLabel={t('Réessayer', 'Retry')}
     />
   );
-}
+};
 
 /** The comparator site with the tracking query of this tab; whether a browser took it is not shown. */
 async function _openComparator(settings: Settings): Promise<void> {

@@ -2,12 +2,13 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { main, type StartedApp } from '../../main';
-import { AppScope } from '../state/app_scope';
-import { AppColors } from '../theme/app_theme';
-import type { AppPath } from './routes';
+import type { AppPath } from '@/core/router/routes';
+import { AppScope } from '@/core/state/app_scope';
+import { AppColors } from '@/core/theme/app_theme';
+import { main, type StartedApp } from '@/main';
 
 // Keep the splash screen until the preferences are read.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);

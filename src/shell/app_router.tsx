@@ -1,13 +1,14 @@
 import { Tabs, usePathname, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { UpdateBanner } from '../../features/appupdate/presentation/widgets/update_banner';
-import { useL10n } from '../../l10n/l10n_context';
-import { AppComponentStyles } from '../theme/app_theme';
-import { kTabs } from './routes';
+import { kTabs } from '@/core/router/routes';
+import { AppComponentStyles } from '@/core/theme/app_theme';
+import { UpdateBanner } from '@/features/appupdate/presentation/widgets/update_banner';
+import { useL10n } from '@/l10n/l10n_context';
 
 const nav = AppComponentStyles.navigationBar;
 
@@ -58,7 +59,7 @@ export function ShellNavigationBar({ pathname, onSelect, bottomInset = 0 }: BarP
                 backgroundColor: selected ? nav.indicator : 'transparent',
               }}
             >
-              <MaterialCommunityIcons name={tab.icon as keyof typeof MaterialCommunityIcons.glyphMap} size={look.iconSize} color={look.color} />
+              <MaterialCommunityIcons name={tab.icon} size={look.iconSize} color={look.color} />
             </View>
             <Text numberOfLines={1} style={{ marginTop: 4, fontSize: look.labelSize, fontWeight: look.labelWeight, color: look.color }}>
               {label}

@@ -1,0 +1,9 @@
+import type { ReactNode } from 'react';
+
+import { SpotlightBanner } from '@/features/promotions/presentation/widgets/spotlight_banner';
+import { TauxScreen } from '@/features/taux/presentation/taux_screen';
+
+/** The Rates tab with the promotions strip: features meet here, never in each other. */
+export function RatesTab(): ReactNode {
+  return <TauxScreen spotlight={<SpotlightBanner />} />;
+}
