@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import js from '@eslint/js';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -11,6 +13,34 @@ const nodeGlobals = Object.fromEntries(
     'setInterval', 'clearInterval', 'setImmediate', 'fetch', 'AbortController', 'structuredClone',
   ].map((name) => [name, 'readonly']),
 );
+const kFeatures = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// One Text for the whole app: the toolkit's, which takes the theme's fonts and colours.
+const oneText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: "Use Text from 'react-native-paper'.",
+};
+
+/** An import of `src/<top>/...`, written from the alias or relatively. */
+const srcImport = (top) => `^(@/|(\\.\\./)+)${top}(/|$)`;
+
+// The shared layers know nothing of what is built on them.
+const sharedLayers = [
+  { regex: srcImport('(features|shell|main)'), message: 'core and l10n must not import features, the shell or main: pass what they need in.' },
+];
+
+// A feature reaches another only through core; the shell is where features meet.
+const otherFeatures = (feature) => [
+  {
+    regex: `^@/features/(?!${feature}/)|^(\\.\\./)+(${kFeatures.filter((f) => f !== feature).join('|')})/`,
+    message: `A feature must not import another feature: move the shared part to core, or compose them in src/shell.`,
+  },
+  { regex: srcImport('(shell|main)'), message: 'A feature must not import the shell or main.' },
+];
+
 const commonJsGlobals = { require: 'readonly', module: 'writable', exports: 'writable', __dirname: 'readonly', __filename: 'readonly' };
 
 export default defineConfig([
@@ -29,6 +59,15 @@ export default defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
     },
   },
+  { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { paths: [oneText] }] } },
+  {
+    files: ['src/core/**/*.{ts,tsx}', 'src/l10n/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [oneText], patterns: sharedLayers }] },
+  },
+  ...kFeatures.map((feature) => ({
+    files: [`src/features/${feature}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { paths: [oneText], patterns: otherFeatures(feature) }] },
+  })),
   {
     files: ['**/*.mjs'],
     languageOptions: { sourceType: 'module', globals: nodeGlobals },

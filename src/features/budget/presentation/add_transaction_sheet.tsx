@@ -9,11 +9,10 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Portal, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, Portal, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { formatDate } from '@/core/format/date_format';

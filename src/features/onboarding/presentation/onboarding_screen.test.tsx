@@ -1,7 +1,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { AppPrefs } from '../../../core/prefs/app_prefs';
 import { AppScope } from '../../../core/state/app_scope';

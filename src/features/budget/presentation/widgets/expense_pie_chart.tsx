@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { AppColors } from '@/core/theme/app_theme';

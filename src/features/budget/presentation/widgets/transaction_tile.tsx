@@ -1,6 +1,6 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { List } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
 
 import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { useL10n } from '@/l10n/l10n_context';
