@@ -8,10 +8,23 @@ import { connect } from 'node:net';
 
 import { ISOLATION_HEADERS } from './serve_dist.mjs';
 
+const ISOLATION_NAMES = new Set(Object.keys(ISOLATION_HEADERS).map((name) => name.toLowerCase()));
+
+/**
+ * The upstream headers with the isolation headers set once each: Metro's
+ * middleware may already send them (in lower case), and a repeated
+ * `Cross-Origin-Opener-Policy` reads as "same-origin, same-origin", which the
+ * browser rejects, leaving the page without cross-origin isolation.
+ */
+export function withIsolationHeaders(headers) {
+  const kept = Object.entries(headers).filter(([name]) => !ISOLATION_NAMES.has(name.toLowerCase()));
+  return { ...Object.fromEntries(kept), ...ISOLATION_HEADERS };
+}
+
 export async function startDevProxy({ port, targetPort, hosts = ['127.0.0.1', '::1'] }) {
   const handler = (req, res) => {
     const upstream = request({ host: '127.0.0.1', port: targetPort, path: req.url, method: req.method, headers: req.headers }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, { ...answer.headers, ...ISOLATION_HEADERS });
+      res.writeHead(answer.statusCode ?? 502, withIsolationHeaders(answer.headers));
       answer.pipe(res);
     });
     upstream.on('error', () => {

@@ -13,6 +13,17 @@ const upgraded: Socket[] = [];
 
 beforeAll(async () => {
   upstream = createServer((req, res) => {
+    if (req.url?.startsWith('/isolated')) {
+      // Metro's middleware sets the isolation headers too, in whatever case.
+      const lower = req.url === '/isolated-lower';
+      res.writeHead(200, {
+        'Content-Type': 'text/html',
+        [lower ? 'cross-origin-opener-policy' : 'CROSS-ORIGIN-OPENER-POLICY']: 'same-origin',
+        [lower ? 'cross-origin-embedder-policy' : 'Cross-Origin-Embedder-Policy']: 'require-corp',
+      });
+      res.end('<html></html>');
+      return;
+    }
     if (req.url === '/missing') {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('nope');
@@ -67,6 +78,13 @@ describe('dev proxy', () => {
       expect(response.headers.get('x-upstream')).toBe('expo');
       expect(await response.text()).toBe(`<html>GET ${path}</html>`);
     }
+  });
+
+  it.each(['/isolated-lower', '/isolated-upper'])('sends each isolation header once when the dev server already sent it (%s)', async (path) => {
+    const response = await fetch(origin + path);
+    // Repeated headers reach the client joined with ", ", which the browser rejects.
+    expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(response.headers.get('cross-origin-embedder-policy')).toBe('credentialless');
   });
 
   it('hands WebSocket upgrades through both ways', async () => {

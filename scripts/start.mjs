@@ -1,18 +1,41 @@
 // npm start: the sample backend and the Expo dev server for the web, side by
 // side (web at http://localhost:8081). Ctrl-C stops both. Installs nothing.
+// QUELVORA_WEB_PORT, QUELVORA_EXPO_PORT and QUELVORA_BACKEND_PORT move the
+// three ports (the browser test of the dev server runs it on free ones); with
+// a moved backend port the app talks to that backend unless
+// EXPO_PUBLIC_BACKEND_URL says otherwise.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { startDevProxy } from './dev_proxy.mjs';
 import { ROOT } from './lib.mjs';
 
-const WEB_PORT = 8081;
+function portSetting(name, fallback) {
+  const value = process.env[name];
+  if (value === undefined || value.trim() === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    process.stderr.write(`${name} is not a port number: ${value}\n`);
+    process.exit(2);
+  }
+  return port;
+}
+
+const WEB_PORT = portSetting('QUELVORA_WEB_PORT', 8081);
 // Expo itself listens here, behind the proxy that adds the isolation headers.
-const EXPO_PORT = 8082;
+const EXPO_PORT = portSetting('QUELVORA_EXPO_PORT', WEB_PORT + 1);
+const BACKEND_PORT = portSetting('QUELVORA_BACKEND_PORT', 8787);
 
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 // Without EXPO_NO_TYPESCRIPT_SETUP the CLI rewrites tsconfig.json on start.
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
+const env = {
+  EXPO_PUBLIC_BACKEND_URL: BACKEND_PORT === 8787 ? undefined : `http://127.0.0.1:${BACKEND_PORT}`,
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
+  QUELVORA_BACKEND_PORT: String(BACKEND_PORT),
+};
+if (env.EXPO_PUBLIC_BACKEND_URL === undefined) delete env.EXPO_PUBLIC_BACKEND_URL;
 let stopping = false;
 
 const proxy = await startDevProxy({ port: WEB_PORT, targetPort: EXPO_PORT });
@@ -22,7 +45,7 @@ const proxy = await startDevProxy({ port: WEB_PORT, targetPort: EXPO_PORT });
 // terminal's foreground group: it reads keys and gets Ctrl-C directly.
 const backend = spawn(bin('tsx'), ['server/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'], detached: true });
 const expo = spawn(bin('expo'), ['start', '--web', '--port', String(EXPO_PORT)], { cwd: ROOT, env, stdio: 'inherit' });
-process.stdout.write(`\nQuelvora web app: http://localhost:${WEB_PORT} (backend: http://127.0.0.1:8787)\n\n`);
+process.stdout.write(`\nQuelvora web app: http://localhost:${WEB_PORT} (backend: http://127.0.0.1:${BACKEND_PORT})\n\n`);
 
 const running = (child) => child.exitCode === null && child.signalCode === null;
 
