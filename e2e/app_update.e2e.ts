@@ -47,6 +47,17 @@ test.describe('the update banner', () => {
     await expect(banner).toBeVisible();
   });
 
+  test('keeps its height with a version text of a megabyte, leaving the app usable', async ({ app, page, backend }) => {
+    backend.patchDocument('appVersion', { latestCode: 13, latestVersion: '9'.repeat(1_000_000), mandatory: true });
+    await app.start('/taux');
+    const banner = page.getByTestId('update-banner');
+    await expect(banner.getByText('Nouvelle version disponible')).toBeVisible();
+    const box = await banner.boundingBox();
+    expect(box!.height).toBeLessThan(100);
+    await app.goToTab('/about');
+    await expect(app.tabBar).toBeInViewport();
+  });
+
   test('stays away when the check fails', async ({ app, page, backend }) => {
     backend.patchDocument('appVersion', { latestCode: 13, changelogFr: 5 });
     await app.start('/taux');

@@ -33,6 +33,20 @@ test.describe('in French', () => {
     await page.screenshot({ path: 'e2e/.artifacts/taux-fr.png' });
   });
 
+  test('skips a rate that is infinite, zero or negative, and shows no trend for such a yesterday', async ({ app, page, backend }) => {
+    // JSON can carry 1e999, which decodes to Infinity; JSON.stringify cannot, hence the raw body.
+    backend.setRawResponse('rates', {
+      status: 200,
+      contentType: 'application/json',
+      body: `{"updatedAt":"2024-05-01T09:30:00Z","rates":{"XOF":{"rate":655.957,"fixed":true},"MAD":{"rate":-5},"NGN":{"rate":1e999},"GHS":{"rate":0},"USD":{"rate":1.1642,"yesterday":0},"CNY":{"rate":8.2915,"yesterday":-1e999}}}`,
+    });
+    await app.start('/taux');
+    await expect(page.getByTestId('rate-card-XOF')).toBeVisible();
+    await expect(page.getByTestId(/^rate-card-/)).toHaveCount(3);
+    for (const code of ['USD', 'CNY']) await expect(page.getByTestId(`rate-card-${code}`)).toContainText('—');
+    await expect(page.getByTestId('rates-list')).not.toContainText(/∞|NaN|-5,00/);
+  });
+
   test('converts a French amount, dropping what is not a digit or a separator', async ({ app, page }) => {
     await app.start('/taux');
     const amount = page.getByTestId('converter-amount');

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
-import { startBackend, type BackendController } from './app';
+import { parsePublicOrigin, startBackend, type BackendController } from './app';
 
 const kCodes = ['XOF', 'XAF', 'MAD', 'NGN', 'GHS', 'KES', 'USD', 'CNY'];
 const kZones = ['ouest', 'centrale', 'nord', 'est'];
@@ -234,6 +235,72 @@ describe('control', () => {
       ['lang', 'en'],
     ]);
   });
+});
+
+/** A GET with the Host header given, which fetch would not send as told. */
+function getWithHost(origin: string, path: string, host: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path, headers: { Host: host } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('image names', () => {
+  it.each(['__proto__', 'hasOwnProperty', 'valueOf', 'constructor', 'toString', 'isPrototypeOf'])(
+    '%s is an unknown image like any other',
+    async (name) => {
+      for (const folder of ['news', 'logos']) {
+        const response = await fetch(`${backend.origin}/static/${folder}/${name}.png`);
+        expect(response.status).toBe(404);
+        expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      }
+    },
+  );
+});
+
+describe('links in the data', () => {
+  it.each(['/api/news?zone=all&lang=fr', '/api/promotions', '/api/app-version'])('%s ignores the Host header', async (path) => {
+    const { status, body } = await getWithHost(backend.origin, path, 'evil.example');
+    expect(status).toBe(200);
+    expect(body).not.toContain('evil.example');
+    expect(body).toContain(`${backend.origin}/`);
+  });
+
+  it('are built from the configured public origin', async () => {
+    const behindProxy = await startBackend({ port: 0, publicOrigin: 'https://api.example.org' });
+    try {
+      const { body } = await getWithHost(behindProxy.origin, '/api/news?zone=all&lang=fr', 'evil.example');
+      const articles = (JSON.parse(body) as { articles: Json[] }).articles;
+      const images = articles.map((a) => a.imageUrl).filter((u) => u !== undefined && u !== null);
+      expect(images.length).toBeGreaterThan(0);
+      for (const url of images) expect(url).toMatch(/^https:\/\/api\.example\.org\/static\/news\/[\w-]+\.png$/);
+      expect(body).not.toContain(behindProxy.origin);
+    } finally {
+      await behindProxy.stop();
+    }
+  });
+
+  it.each([
+    ['https://api.example.org', 'https://api.example.org'],
+    ['https://api.example.org/', 'https://api.example.org'],
+    ['http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
+  ])('takes %s as the origin %s', (text, origin) => {
+    expect(parsePublicOrigin(text)).toBe(origin);
+  });
+
+  it.each(['api.example.org', 'ftp://api.example.org', 'https://api.example.org/v1', 'https://api.example.org?x=1', 'https://user:pw@api.example.org', 'javascript:alert(1)'])(
+    'refuses %s as a public origin',
+    (text) => {
+      expect(() => parsePublicOrigin(text)).toThrow();
+    },
+  );
 });
 
 describe('relative times', () => {

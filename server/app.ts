@@ -39,6 +39,12 @@ export type BackendOptions = {
   /** Loopback only; 127.0.0.1 unless told otherwise. */
   host?: '127.0.0.1' | '::1' | 'localhost';
   dataDir?: string;
+  /**
+   * The address clients reach the backend at, for the links in its data
+   * (behind a proxy, e.g. "https://api.example.org"); the listening address
+   * unless told otherwise. Never taken from a request's Host header.
+   */
+  publicOrigin?: string;
   /** The clock behind the data files' relative times. */
   now?: () => Date;
 };
@@ -93,9 +99,17 @@ function sendJson(res: ServerResponse, status: number, value: JsonValue): void {
   send(res, status, 'application/json; charset=utf-8', JSON.stringify(value), { 'Cache-Control': 'no-store' });
 }
 
-function originOf(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host;
-  return host && /^[\w.:[\]-]+$/.test(host) ? `http://${host}` : fallback;
+/** The origin of an absolute http(s) address, which must be an origin alone. */
+export function parsePublicOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch (error) {
+    throw new Error(`not an address: ${text}`, { cause: error });
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`not an http(s) address: ${text}`);
+  if (url.origin !== text.replace(/\/$/, '')) throw new Error(`an origin has no path, query or credentials: ${text}`);
+  return url.origin;
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<BackendController> {
@@ -109,6 +123,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   let log: RecordedRequest[] = [];
   let port = options.port ?? 0;
   const origin = (): string => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const configuredOrigin = options.publicOrigin === undefined ? null : parsePublicOrigin(options.publicOrigin);
+  const publicOrigin = (): string => configuredOrigin ?? origin();
 
   const documentFor = (name: DocumentName, request: DocumentRequest): JsonValue => {
     const override = overrides.get(name);
@@ -165,7 +181,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       sendJson(res, 405, { error: 'method not allowed' });
       return;
     }
-    const request: DocumentRequest = { query: url.searchParams, origin: originOf(req, origin()), now: now() };
+    const request: DocumentRequest = { query: url.searchParams, origin: publicOrigin(), now: now() };
     const endpoint = kEndpoints[url.pathname];
     if (endpoint) return handleApi(endpoint, request, res);
 

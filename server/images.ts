@@ -131,7 +131,7 @@ const GREY: Rgb = [120, 120, 112];
 
 type Motif = (c: Canvas) => void;
 
-const kNewsMotifs: Record<string, Motif> = {
+const kNewsMotifDrawings: Record<string, Motif> = {
   chart(c) {
     c.verticalGradient(MINT, [196, 232, 218]);
     const heights = [0.25, 0.38, 0.33, 0.5, 0.62];
@@ -221,7 +221,7 @@ const kNewsMotifs: Record<string, Motif> = {
   },
 };
 
-const kLogoMotifs: Record<string, Motif> = {
+const kLogoMotifDrawings: Record<string, Motif> = {
   sendiko(c) {
     c.verticalGradient(GREEN, DEEP_GREEN);
     c.line([[0.25, 0.38], [0.72, 0.38]], 0.08, WHITE);
@@ -251,8 +251,13 @@ const kLogoMotifs: Record<string, Motif> = {
   },
 };
 
-export const kNewsImageNames: readonly string[] = Object.keys(kNewsMotifs);
-export const kLogoNames: readonly string[] = Object.keys(kLogoMotifs);
+// Looked up by names from request paths: a Map has no inherited members, so
+// "__proto__" or "valueOf" are unknown names like any other.
+const kNewsMotifs: ReadonlyMap<string, Motif> = new Map(Object.entries(kNewsMotifDrawings));
+const kLogoMotifs: ReadonlyMap<string, Motif> = new Map(Object.entries(kLogoMotifDrawings));
+
+export const kNewsImageNames: readonly string[] = [...kNewsMotifs.keys()];
+export const kLogoNames: readonly string[] = [...kLogoMotifs.keys()];
 
 function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
   const chunk = (type: string, data: Buffer): Buffer => {
@@ -312,12 +317,12 @@ function cached(key: string, make: () => Buffer): Buffer {
 
 /** A 16:9 news illustration, or null for an unknown name. */
 export function newsImagePng(name: string): Buffer | null {
-  const motif = kNewsMotifs[name];
+  const motif = kNewsMotifs.get(name);
   return motif ? cached(`news/${name}`, () => render(motif, 480, 270)) : null;
 }
 
 /** A square product logo, or null for an unknown name. */
 export function logoPng(name: string): Buffer | null {
-  const motif = kLogoMotifs[name];
+  const motif = kLogoMotifs.get(name);
   return motif ? cached(`logo/${name}`, () => render(motif, 128, 128)) : null;
 }

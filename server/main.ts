@@ -10,7 +10,8 @@ function portFromEnv(value: string | undefined): number {
 }
 
 async function main(): Promise<void> {
-  const backend = await startBackend({ port: portFromEnv(process.env.QUELVORA_BACKEND_PORT) });
+  const publicOrigin = process.env.QUELVORA_BACKEND_PUBLIC_URL?.trim() || undefined;
+  const backend = await startBackend({ port: portFromEnv(process.env.QUELVORA_BACKEND_PORT), publicOrigin });
   process.stdout.write(`Quelvora sample backend on ${backend.origin}\n`);
   const shutdown = (): void => {
     backend.stop().then(

@@ -45,6 +45,35 @@ describe('parseRatesResponse: one currency', () => {
   });
 });
 
+describe('parseRatesResponse: numbers that make no sense count as absent', () => {
+  const parse = (member: JsonRecord) => parseRatesResponse({ rates: { XOF: { rate: 655.957, fixed: true }, NGN: member } }).rates;
+
+  it.each<[string, number]>([
+    ['zero', 0],
+    ['negative zero', -0],
+    ['negative', -5],
+    ['infinite (1e999 in JSON)', JSON.parse('1e999') as number],
+    ['minus infinity', -Infinity],
+    ['not a number', NaN],
+  ])('a rate %s skips the currency, the others stay', (_name, rate) => {
+    expect(parse({ rate, yesterday: 1600 }).map((r) => r.code)).toEqual(['XOF']);
+  });
+
+  it.each<[string, number]>([
+    ['zero', 0],
+    ['negative', -1600],
+    ['infinite', Infinity],
+    ['not a number', NaN],
+  ])('yesterday %s leaves no trend', (_name, yesterday) => {
+    const [, ngn] = parse({ rate: 1650, yesterday });
+    expect({ code: ngn!.code, rate: ngn!.rate, yesterday: ngn!.yesterday, change: ngn!.changePercent }).toEqual({ code: 'NGN', rate: 1650, yesterday: null, change: null });
+  });
+
+  it('keeps the smallest positive rate', () => {
+    expect(parse({ rate: Number.MIN_VALUE })[1]!.rate).toBe(Number.MIN_VALUE);
+  });
+});
+
 describe('parseRatesResponse: a wrong JSON type spoils the whole document', () => {
   const good = { rate: 655.957, fixed: true };
   it.each<[string, JsonRecord]>([

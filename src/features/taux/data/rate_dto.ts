@@ -37,17 +37,24 @@ export function parseRatesResponse(json: JsonRecord): RatesResponse {
     const fixed = _member(member, 'fixed') === true;
     const rate = _member(member, 'rate');
     if (typeof rate !== 'number') throw new TypeError(`"rate" of ${code} must be a number, got ${_describe(rate)}`);
+    // A rate that buys nothing, or an infinite one (1e999 decodes to Infinity), says nothing: skip it as if absent.
+    if (!_isUsableRate(rate)) continue;
     let yesterday: number | null = null;
     if (!fixed) {
       const value = _member(member, 'yesterday');
       if (value !== null && typeof value !== 'number') {
         throw new TypeError(`"yesterday" of ${code} must be a number, got ${_describe(value)}`);
       }
-      yesterday = value;
+      yesterday = value !== null && _isUsableRate(value) ? value : null;
     }
     rates.push(new ExchangeRate({ code, rate, yesterday, fixed }));
   }
   return { rates, updatedAt };
+}
+
+/** A number of units per euro that can be shown and converted with: finite and above zero. */
+function _isUsableRate(value: number): boolean {
+  return Number.isFinite(value) && value > 0;
 }
 
 /** The member's value, null when it is absent or null; inherited properties do not count. */

@@ -41,10 +41,13 @@ export function UpdateBanner(): ReactNode {
     >
       <MaterialCommunityIcons name="cellphone-arrow-down" size={22} color={AppColors.darkGreen} />
       <View style={{ flex: 1, marginLeft: 10 }}>
-        <Text style={{ fontSize: 16, lineHeight: 21, fontWeight: '600', color: AppColors.text }}>
+        {/* The version comes from the backend: however long, the banner keeps its height. */}
+        <Text numberOfLines={1} ellipsizeMode="tail" style={{ fontSize: 16, lineHeight: 21, fontWeight: '600', color: AppColors.text }}>
           {t('Nouvelle version disponible', 'New version available')}
         </Text>
-        <Text style={{ fontSize: 11, lineHeight: 14, color: AppColors.textSecondary }}>{`v${update.latestVersion}`}</Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={{ fontSize: 11, lineHeight: 14, color: AppColors.textSecondary }}>
+          {`v${update.latestVersion}`}
+        </Text>
       </View>
       <Button mode="text" textColor={AppColors.darkGreen} onPress={() => _open(update.apkUrl)} testID="update-banner-open">
         {t('Mettre à jour', 'Update')}
