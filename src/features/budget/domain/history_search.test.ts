@@ -1,0 +1,106 @@
+import { DateTime } from '../../../core/time/date_time';
+import { lookupAppLocalizations } from '../../../l10n/app_localizations';
+import { categoryLabel } from '../presentation/category_l10n';
+import { BudgetCategories } from './budget_categories';
+import {
+  currenciesOf,
+  filterHistory,
+  foldForSearch,
+  kEmptyHistoryQuery,
+  searchableEntries,
+  type HistoryQuery,
+} from './history_search';
+import { Transaction, TransactionType } from './transaction';
+
+function tx(id: string, fields: Partial<{ type: TransactionType; amount: number; currency: string; category: string; note: string | null }>): Transaction {
+  return new Transaction({
+    id,
+    type: fields.type ?? TransactionType.expense,
+    amount: fields.amount ?? 10,
+    currency: fields.currency ?? 'EUR',
+    category: fields.category ?? 'other',
+    note: fields.note ?? null,
+    date: DateTime.utc(2024, 5, 2),
+    created_at: DateTime.local(2024, 5, 2, 12, 0, 0),
+  });
+}
+
+const history = [
+  tx('rent', { amount: 1500, category: 'housing', note: 'Loyer de mai' }),
+  tx('power', { amount: 12.5, category: 'housing', note: 'Électricité SENELEC' }),
+  tx('taxi', { amount: 2500, currency: 'XOF', category: 'transport', note: null }),
+  tx('salary', { type: TransactionType.income, amount: 2300, category: 'salary', note: 'Salaire mai' }),
+  tx('gift', { type: TransactionType.income, amount: 50, currency: 'USD', category: 'gift', note: 'Œuvre "offerte", merci\nà Awa' }),
+  tx('big', { amount: 1e21, currency: 'XOF', category: 'business' }),
+];
+
+const labels = (locale: string) => {
+  const l10n = lookupAppLocalizations(locale);
+  return (t: Transaction) => categoryLabel(l10n, BudgetCategories.bySlug(t.category).labelKey);
+};
+const french = searchableEntries(history, labels('fr'));
+const english = searchableEntries(history, labels('en'));
+
+const ids = (list: readonly Transaction[]) => list.map((t) => t.id);
+const query = (text: string, more: Partial<HistoryQuery> = {}): HistoryQuery => ({ ...kEmptyHistoryQuery, text, ...more });
+
+describe('filterHistory', () => {
+  it.each<[string, string, string[]]>([
+    ['nothing typed: everything, in order', '', ['rent', 'power', 'taxi', 'salary', 'gift', 'big']],
+    ['spaces only', '   ', ['rent', 'power', 'taxi', 'salary', 'gift', 'big']],
+    ['a word of a note, any case', 'LOYER', ['rent']],
+    ['accents ignored in the query', 'electricite', ['power']],
+    ['accents ignored in the note', 'ÉLECTRICITÉ', ['power']],
+    ['ligature', 'oeuvre', ['gift']],
+    ['part of a word', 'senel', ['power']],
+    ['every word must be found', 'mai loyer', ['rent']],
+    ['words found in different fields', 'logement 1500', ['rent']],
+    ['a word found nowhere', 'mai vacances', []],
+    ['label in French', 'transport', ['taxi']],
+    ['label with an accent, typed without', 'cadeau', ['gift']],
+    ['a whole amount', '1500', ['rent']],
+    ['a decimal amount with a point', '12.5', ['power']],
+    ['a decimal amount with a comma', '12,5', ['power']],
+    ['a huge amount, in plain digits', '1000000000000000000000', ['big']],
+    ['a note absent does not fail', 'taxi', []],
+    ['quotes and line breaks in a note', 'offerte merci awa', ['gift']],
+  ])('French, %s', (_, text, expected) => {
+    expect(ids(filterHistory(french, query(text)))).toEqual(expected);
+  });
+
+  it.each<[string, string[]]>([
+    ['housing', ['rent', 'power']],
+    ['money', []],
+    ['gift', ['gift']],
+    ['logement', []],
+  ])('English labels: %s', (text, expected) => {
+    expect(ids(filterHistory(english, query(text)))).toEqual(expected);
+  });
+
+  it.each<[string, HistoryQuery, string[]]>([
+    ['incomes only', query('', { type: TransactionType.income }), ['salary', 'gift']],
+    ['expenses only', query('', { type: TransactionType.expense }), ['rent', 'power', 'taxi', 'big']],
+    ['one currency', query('', { currencies: ['XOF'] }), ['taxi', 'big']],
+    ['several currencies', query('', { currencies: ['XOF', 'USD'] }), ['taxi', 'gift', 'big']],
+    ['kind, currency and words together', query('mai', { type: TransactionType.income, currencies: ['EUR'] }), ['salary']],
+    ['a currency with no entry', query('', { currencies: ['NGN'] }), []],
+  ])('chips: %s', (_, q, expected) => {
+    expect(ids(filterHistory(french, q))).toEqual(expected);
+  });
+});
+
+describe('foldForSearch and currenciesOf', () => {
+  it.each([
+    ['Électricité', 'electricite'],
+    ['ÇA', 'ca'],
+    ['Œuf', 'oeuf'],
+    ['Straße', 'strasse'],
+  ])('folds %s to %s', (text, folded) => {
+    expect(foldForSearch(text)).toBe(folded);
+  });
+
+  it('lists the entry currencies first in their order, then the others alphabetically', () => {
+    const list = [tx('a', { currency: 'USD' }), tx('b', { currency: 'NGN' }), tx('c', { currency: 'EUR' }), tx('d', { currency: 'CNY' })];
+    expect(currenciesOf(list, ['EUR', 'XOF', 'USD'])).toEqual(['EUR', 'USD', 'CNY', 'NGN']);
+  });
+});

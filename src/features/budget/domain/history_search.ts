@@ -1,0 +1,102 @@
+import type { Transaction, TransactionType } from './transaction';
+
+/** What the history search asks for: words to find, and the chips chosen. */
+export type HistoryQuery = {
+  readonly text: string;
+  /** Only this kind, or both when null. */
+  readonly type: TransactionType | null;
+  /** Only these currencies, or all when empty. */
+  readonly currencies: readonly string[];
+};
+
+export const kEmptyHistoryQuery: HistoryQuery = Object.freeze({ text: '', type: null, currencies: Object.freeze([]) });
+
+/** Whether the query asks for anything: with nothing typed and no chip chosen, every entry matches. */
+export function isEmptyHistoryQuery(query: HistoryQuery): boolean {
+  return query.text.trim() === '' && query.type === null && query.currencies.length === 0;
+}
+
+/** Lower case without accents, so "Électricité", "electricite" and "ÉLECTRICITÉ" meet. */
+export function foldForSearch(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/œ/gi, 'oe')
+    .replace(/æ/gi, 'ae')
+    .replace(/ß/g, 'ss')
+    .toLowerCase();
+}
+
+/** The words of a query, folded; runs of spaces and an empty query give no words. */
+export function queryWords(text: string): string[] {
+  return foldForSearch(text)
+    .split(/\s+/u)
+    .filter((word) => word !== '');
+}
+
+/**
+ * One entry ready for matching: its folded note and label, and its amount as
+ * plain digits with a point ("1500", "12.5"), which is what a typed amount
+ * becomes once a decimal comma is read as a point.
+ */
+export type SearchableEntry = {
+  readonly transaction: Transaction;
+  readonly text: string;
+  readonly amount: string;
+};
+
+/** Folds each entry's texts once, so that a keystroke only compares strings. */
+export function searchableEntries(
+  transactions: readonly Transaction[],
+  labelOf: (tx: Transaction) => string,
+): SearchableEntry[] {
+  return transactions.map((transaction) => ({
+    transaction,
+    // A line break between the parts keeps a word from spanning the note and the label.
+    text: `${foldForSearch(transaction.note ?? '')}\n${foldForSearch(labelOf(transaction))}`,
+    amount: _amountText(transaction.amount),
+  }));
+}
+
+/**
+ * The entries that match, in their given order: the chosen kind, one of the
+ * chosen currencies, and every word found in the note, the category label or
+ * the amount.
+ */
+export function filterHistory(entries: readonly SearchableEntry[], query: HistoryQuery): Transaction[] {
+  const words = queryWords(query.text);
+  const amountWords = words.map((word) => word.replace(/,/g, '.'));
+  const currencies = query.currencies.length === 0 ? null : new Set(query.currencies);
+  const matches: Transaction[] = [];
+  for (const entry of entries) {
+    const tx = entry.transaction;
+    if (query.type !== null && tx.type !== query.type) continue;
+    if (currencies !== null && !currencies.has(tx.currency)) continue;
+    let all = true;
+    for (let i = 0; i < words.length; i++) {
+      if (!entry.text.includes(words[i]!) && !entry.amount.includes(amountWords[i]!)) {
+        all = false;
+        break;
+      }
+    }
+    if (all) matches.push(tx);
+  }
+  return matches;
+}
+
+/** The currencies present: those of `preferred` in its order, then any other in alphabetical order. */
+export function currenciesOf(transactions: readonly Transaction[], preferred: readonly string[]): string[] {
+  const seen = new Set<string>();
+  for (const tx of transactions) seen.add(tx.currency);
+  const first = preferred.filter((code) => seen.has(code));
+  const rest = [...seen].filter((code) => !preferred.includes(code)).sort();
+  return [...first, ...rest];
+}
+
+/** Plain digits, never an exponent: 1e21 reads "1000000000000000000000". */
+function _amountText(amount: number): string {
+  if (!Number.isFinite(amount)) return String(amount);
+  const text = String(amount);
+  if (!/e/i.test(text)) return text;
+  return amount.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+}
