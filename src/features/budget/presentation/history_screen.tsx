@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, BackHandler, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/date_format';
 import { kRoutes } from '@/core/router/routes';
@@ -13,11 +13,18 @@ import { AppColors } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
 import { useL10n } from '@/l10n/l10n_context';
 
+import { BudgetCategories } from '../domain/budget_categories';
+import { currenciesOf, filterHistory, isEmptyHistoryQuery, searchableEntries } from '../domain/history_search';
 import type { Transaction } from '../domain/transaction';
 import { useTransactionSheet } from './add_transaction_sheet';
 import { allTransactionsProvider, budgetActionsProvider } from './budget_providers';
+import { categoryLabel } from './category_l10n';
 import { groupByDay, historyEntries, type HistoryEntry } from './day_groups';
+import { useHistorySearch } from './history_search_state';
+import { kEntryCurrencies } from './transaction_entry';
 import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';
+import { HistoryFilters, ResultCount } from './widgets/history_filters';
+import { HistorySearchBar } from './widgets/history_search_bar';
 import { TransactionTile } from './widgets/transaction_tile';
 
 const _paleRed = '#FCEBEB';
@@ -26,7 +33,7 @@ type PendingDelete = { readonly transaction: Transaction; readonly row: Swipeabl
 
 /** Every stored transaction by day, latest first; swipe a row to delete it, tap it to edit it. */
 export function HistoryScreen(): ReactNode {
-  const { t } = useL10n();
+  const { t, l10n } = useL10n();
   const router = useRouter();
   const store = useStore();
   const all = useAsyncProvider(allTransactionsProvider);
@@ -65,17 +72,50 @@ export function HistoryScreen(): ReactNode {
       );
   };
 
+  const search = useHistorySearch();
+  // The field shows each keystroke at once; the list follows when it can.
+  const query = useDeferredValue(search.query);
+  const list = all.status === 'success' ? all.data : null;
+  // Folded once per list and language, so that a keystroke only compares strings.
+  const searchable = useMemo(
+    () =>
+      search.open && list !== null
+        ? searchableEntries(list, (tx) => categoryLabel(l10n, BudgetCategories.bySlug(tx.category).labelKey))
+        : null,
+    [search.open, list, l10n],
+  );
+  const results = useMemo(() => {
+    if (searchable === null || isEmptyHistoryQuery(query)) return null;
+    const found = filterHistory(searchable, query);
+    return removed.size === 0 ? found : found.filter((tx) => !removed.has(tx.id));
+  }, [searchable, query, removed]);
+  const currencies = useMemo(() => (list === null ? [] : currenciesOf(list, kEntryCurrencies)), [list]);
+
   const entries = useMemo(() => {
-    if (all.status !== 'success') return [];
-    const shown = removed.size === 0 ? all.data : all.data.filter((tx) => !removed.has(tx.id));
+    if (list === null) return [];
+    if (results !== null) return historyEntries(groupByDay(results));
+    const shown = removed.size === 0 ? list : list.filter((tx) => !removed.has(tx.id));
     return historyEntries(groupByDay(shown));
-  }, [all.status, all.data, removed]);
+  }, [list, results, removed]);
+
+  // The system back key ends a search before it leaves the screen.
+  const { open: searching, close: closeSearch } = search;
+  useEffect(() => {
+    if (!searching) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeSearch();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [searching, closeSearch]);
 
   let body: ReactNode;
   if (all.status === 'pending') {
     body = <ActivityIndicator color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />;
   } else if (all.status === 'error') {
     body = <Text style={styles.centredText}>{String(all.error)}</Text>;
+  } else if (results !== null && results.length === 0 && list !== null && list.length > 0) {
+    body = <Text style={styles.centredText}>{t('Aucun résultat', 'No results')}</Text>;
   } else if (entries.length === 0) {
     body = (
       <Text style={styles.centredText}>
@@ -86,11 +126,36 @@ export function HistoryScreen(): ReactNode {
 
   return (
     <View style={styles.screen}>
-      <AppBar title={t('Historique', 'History')} onBack={onBack} backLabel={t('Retour', 'Back')} />
+      {search.open ? (
+        <HistorySearchBar text={search.query.text} onChangeText={search.setText} onClose={search.close} />
+      ) : (
+        <AppBar title={t('Historique', 'History')} onBack={onBack} backLabel={t('Retour', 'Back')}>
+          {list !== null && list.length > 0 ? (
+            <Appbar.Action
+              icon="magnify"
+              color={AppColors.text}
+              onPress={search.start}
+              accessibilityLabel={t('Rechercher', 'Search')}
+              testID="history-search"
+            />
+          ) : null}
+        </AppBar>
+      )}
+      {search.open && list !== null && list.length > 0 ? (
+        <HistoryFilters
+          query={search.query}
+          currencies={currencies}
+          onToggleType={search.toggleType}
+          onToggleCurrency={search.toggleCurrency}
+        />
+      ) : null}
       {body !== undefined ? (
         <View style={styles.centre}>{body}</View>
       ) : (
-        <DayList entries={entries} onEdit={_edit} onAskDelete={askDelete} />
+        <>
+          {results !== null ? <ResultCount count={results.length} /> : null}
+          <DayList entries={entries} onEdit={_edit} onAskDelete={askDelete} />
+        </>
       )}
       <Portal>
         <Dialog visible={pending !== null} onDismiss={() => answer(false)} testID="delete-dialog">

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColors } from '../theme/app_theme';
+
+type Props = {
+  label: string;
+  selected: boolean;
+  onToggle: () => void;
+  testID?: string;
+};
+
+/**
+ * A chip that is on or off, filled pale green when on. Assistive technology
+ * reads it as a check box with its checked state, which is what a filter
+ * that can be turned off again is.
+ */
+export function FilterChip({ label, selected, onToggle, testID }: Props): ReactNode {
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={label}
+      testID={testID}
+      style={[styles.chip, selected ? styles.selected : styles.unselected]}
+    >
+      <Text style={[styles.label, selected ? styles.selectedLabel : styles.unselectedLabel]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { minHeight: 32, borderRadius: 8, borderWidth: 1, paddingHorizontal: 12, justifyContent: 'center' },
+  selected: { backgroundColor: AppColors.paleGreen, borderColor: AppColors.paleGreen },
+  unselected: { backgroundColor: AppColors.white, borderColor: AppColors.outline },
+  label: { fontSize: 13 },
+  selectedLabel: { color: AppColors.darkGreen, fontWeight: '600' },
+  unselectedLabel: { color: AppColors.textSecondary, fontWeight: '400' },
+});

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { AppColors, textStyle } from '@/core/theme/app_theme';
+import { useL10n } from '@/l10n/l10n_context';
+
+type Props = {
+  text: string;
+  onChangeText: (text: string) => void;
+  /** The back arrow and the clear button both end the search. */
+  onClose: () => void;
+};
+
+/** The History app bar while searching: back arrow, the search field, and a clear button once something is typed. */
+export function HistorySearchBar({ text, onChangeText, onClose }: Props): ReactNode {
+  const { t } = useL10n();
+  const placeholder = t('Rechercher une opération', 'Search entries');
+  return (
+    <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
+      <Appbar.BackAction onPress={onClose} color={AppColors.text} accessibilityLabel={t('Fermer la recherche', 'Close search')} />
+      <TextInput
+        value={text}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={AppColors.textMuted}
+        accessibilityLabel={placeholder}
+        autoFocus
+        autoCorrect={false}
+        returnKeyType="search"
+        style={styles.field}
+        testID="history-search-field"
+      />
+      {text !== '' ? (
+        <Appbar.Action
+          icon="close"
+          color={AppColors.text}
+          onPress={onClose}
+          accessibilityLabel={t('Effacer la recherche', 'Clear search')}
+          testID="history-search-clear"
+        />
+      ) : null}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: AppColors.white },
+  field: { ...textStyle('bodyLarge'), flex: 1, minHeight: 40, paddingHorizontal: 8 },
+});
