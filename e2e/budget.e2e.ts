@@ -1,24 +1,15 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Locator, Page } from '@playwright/test';
 
 import { formatDate } from '../src/core/format/date_format';
 import { DateTime } from '../src/core/time/date_time';
-import { openBudgetDatabase } from '../src/features/budget/data/budget_database';
-import { BudgetRepository } from '../src/features/budget/data/budget_repository';
-import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
-import { tempBudgetDirectory } from '../src/features/budget/testing/budget_fixtures';
+import { budgetFileWith, drag, historyTiles, kTileSelector, replaceBudgetFile, swipeToDelete } from './budget_kit';
 import { expect, test } from './fixtures';
 
 const NNBSP = '\u202F';
 const NBSP = '\u00A0';
 
-const _tile = '[data-testid^="tile:"]:not([data-testid$="-content"])';
 /** The Budget tab's transaction rows. */
-const tiles = (page: Page): Locator => page.getByTestId('recent-transactions').locator(_tile);
-/** The history's rows; the Budget tab stays mounted under it. */
-const historyTiles = (page: Page): Locator => page.getByTestId('history-list').locator(_tile);
+const tiles = (page: Page): Locator => page.getByTestId('recent-transactions').locator(kTileSelector);
 
 async function addTransaction(
   page: Page,
@@ -37,28 +28,6 @@ async function addTransaction(
   if (entry.note) await page.getByTestId('note-field').fill(entry.note);
   await page.getByTestId('save-button').click();
   await expect(sheet).toBeHidden();
-}
-
-/** Drags a row by `dx` pixels (negative: towards the start) as a finger would. */
-async function drag(page: Page, row: Locator, dx: number): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = dx < 0 ? box.x + box.width - 30 : box.x + 30;
-  await page.mouse.move(x, y);
-  await page.waitForTimeout(100);
-  await page.mouse.down();
-  await page.mouse.move(x + Math.sign(dx) * 12, y, { steps: 3 });
-  await page.mouse.move(x + dx, y, { steps: 20 });
-  await page.mouse.up();
-}
-
-/** Swipes a row towards the start until the delete confirmation shows. */
-async function swipeToDelete(page: Page, row: Locator): Promise<void> {
-  const question = page.getByText('Supprimer cette transaction ?');
-  await expect(async () => {
-    await drag(page, row, -300);
-    await expect(question).toBeVisible({ timeout: 1500 });
-  }).toPass({ timeout: 15_000 });
 }
 
 test.describe('budget', () => {
@@ -213,75 +182,6 @@ test.describe('budget', () => {
     });
   });
 });
-
-/** The budget file with `count` transactions, eight a day back from `last`, as bytes. */
-async function budgetFileWith(count: number, last: DateTime): Promise<Buffer> {
-  const dir = tempBudgetDirectory();
-  const db = await openBudgetDatabase(dir.open);
-  const repo = new BudgetRepository(db);
-  const categories = ['food', 'housing', 'transport', 'leisure', 'health'];
-  await db.withTransactionAsync(async () => {
-    for (let i = 0; i < count; i++) {
-      const day = DateTime.local(last.year, last.month, last.day - Math.floor(i / 8));
-      await repo.insert(
-        new Transaction({
-          id: `bench-${i}`,
-          type: i % 10 === 0 ? TransactionType.income : TransactionType.expense,
-          amount: 1 + (i % 97),
-          currency: i % 3 === 0 ? 'XOF' : 'EUR',
-          category: i % 10 === 0 ? 'salary' : categories[i % categories.length]!,
-          note: i % 2 === 0 ? `entry ${i}` : null,
-          date: day,
-          created_at: DateTime.local(day.year, day.month, day.day, 8 + (i % 8)),
-        }),
-      );
-    }
-  });
-  await db.closeAsync();
-  const bytes = readFileSync(join(dir.directory, 'quelvora_budget.db'));
-  dir.remove();
-  return bytes;
-}
-
-/**
- * Puts `bytes` in place of the budget file in expo-sqlite's OPFS pool. The
- * pool keeps each file as a 4096-byte header naming its path, then the
- * SQLite file; the header stays, the data is replaced. The app must not have
- * the file open, so the page is first moved off the app.
- */
-async function replaceBudgetFile(page: Page, bytes: Buffer): Promise<void> {
-  await page.goto('/metadata.json');
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async (b64: string) => {
-          const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-          const root = await navigator.storage.getDirectory();
-          const pool = await root.getDirectoryHandle('expo-sqlite');
-          for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-            if (handle.kind !== 'file') continue;
-            const file = handle as FileSystemFileHandle;
-            const head = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
-            const end = head.indexOf(0);
-            const path = new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end));
-            if (!path.endsWith('quelvora_budget.db')) continue;
-            try {
-              const out = await file.createWritable({ keepExistingData: true });
-              await out.write({ type: 'write', position: 4096, data });
-              await out.truncate(4096 + data.length);
-              await out.close();
-              return 'replaced';
-            } catch (error) {
-              // The closing page's worker may still hold the file for a moment.
-              return String(error);
-            }
-          }
-          return 'no budget file';
-        }, bytes.toString('base64')),
-      { timeout: 10_000 },
-    )
-    .toBe('replaced');
-}
 
 test('the history of 10,000 transactions shows its first rows quickly', { tag: '@timing' }, async ({ app, page }) => {
   test.setTimeout(120_000);

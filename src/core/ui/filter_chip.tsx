@@ -14,15 +14,16 @@ type Props = {
 /**
  * A chip that is on or off, filled pale green when on. Assistive technology
  * reads it as a check box with its checked state, which is what a filter
- * that can be turned off again is.
+ * that can be turned off again is (the aria props reach both Android and
+ * the web; react-native-web ignores `accessibilityState`).
  */
 export function FilterChip({ label, selected, onToggle, testID }: Props): ReactNode {
   return (
     <Pressable
       onPress={onToggle}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
-      accessibilityLabel={label}
+      role="checkbox"
+      aria-checked={selected}
+      aria-label={label}
       testID={testID}
       style={[styles.chip, selected ? styles.selected : styles.unselected]}
     >

@@ -65,20 +65,16 @@ describe('History search', () => {
     const expenses = screen.getByTestId('history-filter-expense');
     const incomes = screen.getByTestId('history-filter-income');
     expect(screen.getByText('Dépenses')).toBeTruthy();
-    expect(['EUR', 'XOF', 'USD'].map((code) => screen.getByTestId(`history-filter-${code}`).props.accessibilityState)).toEqual([
-      { checked: false },
-      { checked: false },
-      { checked: false },
-    ]);
+    for (const code of ['EUR', 'XOF', 'USD']) expect(screen.getByTestId(`history-filter-${code}`)).not.toBeChecked();
 
     fireEvent.press(incomes);
     await waitFor(() => expect(tiles()).toEqual(['pay', 'gift']));
     expect(screen.getByText('2 résultats')).toBeTruthy();
-    expect(screen.getByTestId('history-filter-income').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByTestId('history-filter-income')).toBeChecked();
 
     fireEvent.press(expenses);
     await waitFor(() => expect(tiles()).toEqual(['rent', 'market']));
-    expect(screen.getByTestId('history-filter-income').props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByTestId('history-filter-income')).not.toBeChecked();
 
     fireEvent.press(screen.getByTestId('history-filter-expense'));
     fireEvent.press(screen.getByTestId('history-filter-XOF'));
