@@ -1,6 +1,19 @@
+const { createHash } = require('node:crypto');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// A release build inlines the EXPO_PUBLIC_ settings into the transformed
+// files, and Metro's transform cache does not key on them: without this, a
+// build with a new backend address could reuse a file transformed with the
+// old one. The cache version therefore carries a digest of those settings
+// (the Expo CLI has loaded any .env file by now).
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+config.cacheVersion = `${config.cacheVersion}+settings-${createHash('sha256').update(JSON.stringify(publicSettings)).digest('hex').slice(0, 16)}`;
 
 // expo-sqlite's web worker loads its SQLite build as a .wasm asset.
 config.resolver.assetExts.push('wasm');

@@ -1,9 +1,8 @@
 // Small process helpers shared by the start, export, e2e and test scripts.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -98,15 +97,11 @@ export function publicSettings(overrides = {}) {
 
 /**
  * Environment for `expo export` with the given EXPO_PUBLIC_ settings. Metro's
- * transform cache does not key on these values, so a file cached by an export
- * with another backend address would keep that address; each set of settings
- * therefore gets a cache of its own (Metro keeps it under the temp directory).
+ * transform cache keys on them through `metro.config.js`, so one shared cache
+ * serves every set of settings.
  */
 export function exportEnv(settings) {
-  const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
-  const dir = join(tmpdir(), `quelvora-metro-${key}`);
-  mkdirSync(dir, { recursive: true });
-  return { ...settings, TMPDIR: dir };
+  return { ...settings };
 }
 
 /**

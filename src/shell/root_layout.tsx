@@ -10,6 +10,8 @@ import { AppScope } from '@/core/state/app_scope';
 import { AppColors } from '@/core/theme/app_theme';
 import { main, type StartedApp } from '@/main';
 
+import { DocumentHead } from './document_head';
+
 // Keep the splash screen until the preferences are read.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -68,6 +70,7 @@ function QuelvoraApp(): ReactNode {
   return (
     <>
       <StatusBar style="dark" />
+      <DocumentHead />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.white } }}>
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="budget/history" />
