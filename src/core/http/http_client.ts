@@ -1,5 +1,4 @@
-/** A JSON object decoded from a response body: untrusted until a parser has read it. */
-export type JsonObject = { [key: string]: unknown };
+import { isJsonObject, type JsonObject } from '../json/json_fields';
 
 export type HttpErrorKind = 'network' | 'timeout' | 'status' | 'body';
 
@@ -75,10 +74,8 @@ export class HttpClient {
       } catch {
         throw new HttpError('body', `Body of ${target} is not valid JSON`, response.status);
       }
-      if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-        throw new HttpError('body', `Body of ${target} is not a JSON object`, response.status);
-      }
-      return decoded as JsonObject;
+      if (!isJsonObject(decoded)) throw new HttpError('body', `Body of ${target} is not a JSON object`, response.status);
+      return decoded;
     } finally {
       timeout.disarm();
     }

@@ -2,6 +2,7 @@ import { BoxStore } from './box_store';
 import { platformStorage } from './file_system';
 
 export * from './types';
+export { boxMapToJson, boxValueToJson, type BoxOpener } from './box_json';
 export { BoxStore, NO_DOCUMENTS_DIR_MESSAGE } from './box_store';
 export type { FileBox } from './file_box';
 export type { FileLock, FileSystem, PlatformStorage, RandomAccessFile } from './file_system_types';

@@ -1,4 +1,4 @@
-import { asJsonObject, requiredString } from '@/core/json/json_fields';
+import { asJsonObject, requiredList, requiredString } from '@/core/json/json_fields';
 // Not in git: written by `node scripts/generate_licenses.mjs`, which npm install and npm ci run.
 import generated from '@/generated/licenses.json';
 
@@ -7,9 +7,7 @@ export type LicenseEntry = { name: string; version: string; license: string };
 
 /** Reads the list written at build time by scripts/generate_licenses.mjs. */
 export function parseLicenses(json: unknown): LicenseEntry[] {
-  const list = asJsonObject(json, 'The licence list').packages;
-  if (!Array.isArray(list)) throw new TypeError('"packages" must be an array');
-  return list.map((element: unknown, i) => {
+  return requiredList(asJsonObject(json, 'The licence list'), 'packages').map((element: unknown, i) => {
     const entry = asJsonObject(element, `packages[${i}]`);
     return { name: requiredString(entry, 'name'), version: requiredString(entry, 'version'), license: requiredString(entry, 'license') };
   });

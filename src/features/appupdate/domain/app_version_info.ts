@@ -3,7 +3,7 @@ import {
   optionalString,
   requiredInteger,
   requiredString,
-  type JsonFields,
+  type JsonObject,
 } from '@/core/json/json_fields';
 
 export type AppVersionInfoFields = {
@@ -31,7 +31,7 @@ export class AppVersionInfo {
   }
 
   /** Throws a TypeError on a missing required key or a wrong type, the changelogs included. */
-  static fromJson(json: JsonFields): AppVersionInfo {
+  static fromJson(json: JsonObject): AppVersionInfo {
     const info = new AppVersionInfo({
       latestVersion: requiredString(json, 'latestVersion'),
       latestCode: requiredInteger(json, 'latestCode'),

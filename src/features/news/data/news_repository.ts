@@ -1,4 +1,5 @@
-import type { Box, BoxKind, BoxValue } from '@/core/storage/types';
+import { boxMapToJson, type BoxOpener } from '@/core/storage/box_json';
+import type { BoxValue } from '@/core/storage/types';
 import type { DateTime } from '@/core/time/date_time';
 
 import type { NewsArticle } from '../domain/news_article';
@@ -13,9 +14,6 @@ export type NewsLoad = {
   readonly fromCache: boolean;
   readonly updatedAt: DateTime | null;
 };
-
-/** The part of the box store the repository needs. */
-export type BoxOpener = { openBox(name: string, kind: BoxKind): Promise<Box> };
 
 /**
  * News for one zone and language, live when the backend answers, else the
@@ -36,7 +34,7 @@ export class NewsRepository {
     } catch (fetchError) {
       const stored = box.get(key);
       if (stored === undefined || stored === null) throw fetchError;
-      const copy = parseNewsResponse(_toJson(stored, key));
+      const copy = parseNewsResponse(boxMapToJson(stored, `The news copy under "${key}"`));
       return { articles: copy.articles, fromCache: true, updatedAt: copy.updatedAt };
     }
     try {
@@ -80,29 +78,4 @@ function _encode(response: NewsResponse): Map<string, BoxValue> {
       ),
     ],
   ]);
-}
-
-/**
- * The stored copy as decoded JSON for the parser: maps become plain
- * objects (defined, not assigned, so a "__proto__" key stays a key), lists
- * stay lists. A map with a key that is not a text is not a news document.
- */
-function _toJson(value: BoxValue, key: string): { [key: string]: unknown } {
-  if (!(value instanceof Map)) throw new TypeError(`The news copy under "${key}" is not a map`);
-  return _mapToRecord(value, key);
-}
-
-function _mapToRecord(map: ReadonlyMap<BoxValue, BoxValue>, key: string): { [key: string]: unknown } {
-  return Object.fromEntries(
-    Array.from(map.entries(), ([k, v]): [string, unknown] => {
-      if (typeof k !== 'string') throw new TypeError(`The news copy under "${key}" holds a map key that is not a text`);
-      return [k, _toJsonValue(v, key)];
-    }),
-  );
-}
-
-function _toJsonValue(value: BoxValue, key: string): unknown {
-  if (value instanceof Map) return _mapToRecord(value, key);
-  if (Array.isArray(value)) return value.map((v: BoxValue) => _toJsonValue(v, key));
-  return value;
 }

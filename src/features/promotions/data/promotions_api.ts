@@ -1,5 +1,5 @@
 import type { HttpClient } from '@/core/http/http_client';
-import { asJsonObject } from '@/core/json/json_fields';
+import { asJsonObject, requiredList } from '@/core/json/json_fields';
 import { backendUrl, type Settings } from '@/core/settings';
 
 import { Promotion } from '../domain/promotion';
@@ -19,8 +19,6 @@ export class PromotionsApi {
     const body = await this.client.getJson(backendUrl(kPromotionsPath, this.settings), {
       receiveTimeoutMs: kPromotionsReceiveTimeoutMs,
     });
-    const list: unknown = body.promotions;
-    if (!Array.isArray(list)) throw new TypeError('"promotions" must be an array');
-    return list.map((element: unknown, i) => Promotion.fromJson(asJsonObject(element, `promotions[${i}]`)));
+    return requiredList(body, 'promotions').map((element: unknown, i) => Promotion.fromJson(asJsonObject(element, `promotions[${i}]`)));
   }
 }

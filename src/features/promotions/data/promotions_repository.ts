@@ -1,4 +1,5 @@
-import type { Box, BoxKind, BoxValue } from '@/core/storage/types';
+import { boxMapToJson, type BoxOpener } from '@/core/storage/box_json';
+import type { Box, BoxValue } from '@/core/storage/types';
 
 import { Promotion } from '../domain/promotion';
 import { kFallbackPromotions } from './promotions_fallback';
@@ -6,9 +7,6 @@ import type { PromotionsApi } from './promotions_api';
 
 export const kPromotionsBox = 'promotions_cache';
 export const kPromotionsKey = 'list';
-
-/** The part of the box store a repository needs. */
-export type BoxOpener = { openBox(name: string, kind: BoxKind): Promise<Box> };
 
 /** Active promotions only, in a new list, stably sorted by `order`. */
 function _sorted(promotions: readonly Promotion[]): Promotion[] {
@@ -20,13 +18,7 @@ function toBoxValue(promotion: Promotion): BoxValue {
 }
 
 function fromBoxValue(value: BoxValue, index: number): Promotion {
-  if (!(value instanceof Map)) throw new TypeError(`Stored promotion ${index} is not a map`);
-  const json: { [key: string]: unknown } = {};
-  for (const [key, field] of value) {
-    if (typeof key !== 'string') throw new TypeError(`Stored promotion ${index} has a key that is not text`);
-    json[key] = field;
-  }
-  return Promotion.fromJson(json);
+  return Promotion.fromJson(boxMapToJson(value, `Stored promotion ${index}`));
 }
 
 /**

@@ -3,7 +3,7 @@ import {
   optionalInteger,
   optionalString,
   requiredString,
-  type JsonFields,
+  type JsonObject,
 } from '@/core/json/json_fields';
 
 export type PromotionFields = {
@@ -60,7 +60,7 @@ export class Promotion {
   }
 
   /** Reads one promotion of the feed (or of the stored copy); throws a TypeError on a missing key or a wrong type. */
-  static fromJson(json: JsonFields): Promotion {
+  static fromJson(json: JsonObject): Promotion {
     return new Promotion({
       id: requiredString(json, 'id'),
       productName: requiredString(json, 'productName'),

@@ -1,9 +1,10 @@
+import type { JsonObject } from '../../../core/json/json_fields';
 import { DateTime } from '../../../core/time/date_time';
-import { parseRatesResponse, type JsonRecord } from './rate_dto';
+import { parseRatesResponse } from './rate_dto';
 
 const ALL_EIGHT = ['XOF', 'XAF', 'MAD', 'NGN', 'GHS', 'KES', 'USD', 'CNY'];
 
-function codes(json: JsonRecord): string[] {
+function codes(json: JsonObject): string[] {
   return parseRatesResponse(json).rates.map((r) => r.code);
 }
 
@@ -14,7 +15,7 @@ describe('parseRatesResponse: which currencies, in which order', () => {
     expect(codes({ rates })).toEqual(ALL_EIGHT);
   });
 
-  it.each<[string, JsonRecord, string[]]>([
+  it.each<[string, JsonObject, string[]]>([
     ['NGN absent and KES null', { rates: { XOF: { rate: 1 }, XAF: { rate: 1 }, MAD: { rate: 1 }, GHS: { rate: 1 }, KES: null, USD: { rate: 1 }, CNY: { rate: 1 } } }, ['XOF', 'XAF', 'MAD', 'GHS', 'USD', 'CNY']],
     ['no "rates" key', {}, []],
     ['"rates" null', { rates: null }, []],
@@ -29,7 +30,7 @@ describe('parseRatesResponse: which currencies, in which order', () => {
 describe('parseRatesResponse: one currency', () => {
   const one = (member: unknown) => parseRatesResponse({ rates: { NGN: member } }).rates[0]!;
 
-  it.each<[string, JsonRecord, { rate: number; yesterday: number | null; fixed: boolean }]>([
+  it.each<[string, JsonObject, { rate: number; yesterday: number | null; fixed: boolean }]>([
     ['an integer rate', { rate: 600 }, { rate: 600, yesterday: null, fixed: false }],
     ['a fraction and yesterday', { rate: 1650.5, yesterday: 1600 }, { rate: 1650.5, yesterday: 1600, fixed: false }],
     ['yesterday null', { rate: 2, yesterday: null }, { rate: 2, yesterday: null, fixed: false }],
@@ -76,7 +77,7 @@ describe('parseRatesResponse: numbers that make no sense count as absent', () =>
 
 describe('parseRatesResponse: a wrong JSON type spoils the whole document', () => {
   const good = { rate: 655.957, fixed: true };
-  it.each<[string, JsonRecord]>([
+  it.each<[string, JsonObject]>([
     ['"updatedAt" a number', { updatedAt: 1714555800, rates: { XOF: good } }],
     ['"rates" a list', { rates: [good] }],
     ['"rates" a text', { rates: 'XOF' }],
@@ -104,7 +105,7 @@ describe('parseRatesResponse: "updatedAt"', () => {
     ['null', null, null],
     ['absent', undefined, null],
   ])('%s', (_name, updatedAt, expected) => {
-    const json: JsonRecord = updatedAt === undefined ? {} : { updatedAt };
+    const json: JsonObject = updatedAt === undefined ? {} : { updatedAt };
     const time = parseRatesResponse(json).updatedAt;
     expect(time === null ? null : { iso: time.toIso8601String(), isUtc: time.isUtc }).toEqual(expected);
   });

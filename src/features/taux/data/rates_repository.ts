@@ -1,5 +1,7 @@
-import { asFloat, type Box, type BoxKind, type BoxValue } from '../../../core/storage/types';
-import type { DateTime } from '../../../core/time/date_time';
+import { boxMapToJson, type BoxOpener } from '@/core/storage/box_json';
+import { asFloat, type Box, type BoxValue } from '@/core/storage/types';
+import type { DateTime } from '@/core/time/date_time';
+
 import type { ExchangeRate } from '../domain/exchange_rate';
 import { parseRatesResponse, type RatesResponse } from './rate_dto';
 import type { RatesApi } from './rates_api';
@@ -13,9 +15,6 @@ export type RatesLoad = {
   readonly updatedAt: DateTime | null;
 };
 
-/** The part of the box store the repository needs. */
-export type RatesBoxStore = { openBox(name: string, kind: BoxKind): Promise<Box> };
-
 export const kRatesBoxName = 'rates_cache';
 export const kRatesBoxKey = 'last';
 
@@ -26,7 +25,7 @@ export const kRatesBoxKey = 'last';
 export class RatesRepository {
   constructor(
     private readonly api: RatesApi,
-    private readonly boxStore: RatesBoxStore,
+    private readonly boxStore: BoxOpener,
   ) {}
 
   async getRates(): Promise<RatesLoad> {
@@ -51,8 +50,7 @@ export class RatesRepository {
 function _fromCopy(box: Box, fetchError: unknown): RatesLoad {
   const stored = box.get(kRatesBoxKey);
   if (stored === undefined || stored === null) throw fetchError;
-  const copy = _toJson(stored);
-  const { rates, updatedAt } = parseRatesResponse(_isTextKeyed(copy) ? copy : _notAMap());
+  const { rates, updatedAt } = parseRatesResponse(boxMapToJson(stored, 'The stored rates copy'));
   return { rates, fromCache: true, updatedAt };
 }
 
@@ -72,26 +70,4 @@ function _cachedValue(response: RatesResponse): Map<string, BoxValue> {
     ['rates', rates],
     ['fromCache', false],
   ]);
-}
-
-type JsonLike = { [key: string]: unknown };
-
-/** Box maps become plain objects with text keys, as the parser reads them; a key of another kind is a TypeError. */
-function _toJson(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(_toJson);
-  if (!(value instanceof Map)) return value;
-  const out: JsonLike = Object.create(null) as JsonLike;
-  for (const [key, item] of value as ReadonlyMap<unknown, unknown>) {
-    if (typeof key !== 'string') throw new TypeError(`The stored rates copy has a key that is not a text: ${String(key)}`);
-    out[key] = _toJson(item);
-  }
-  return out;
-}
-
-function _isTextKeyed(value: unknown): value is JsonLike {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && Object.getPrototypeOf(value) === null;
-}
-
-function _notAMap(): never {
-  throw new TypeError('The stored rates copy is not a map');
 }
