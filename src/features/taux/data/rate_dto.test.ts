@@ -47,7 +47,7 @@ describe('parseRatesResponse: one currency', () => {
 });
 
 describe('parseRatesResponse: numbers that make no sense count as absent', () => {
-  const parse = (member: JsonRecord) => parseRatesResponse({ rates: { XOF: { rate: 655.957, fixed: true }, NGN: member } }).rates;
+  const parse = (member: JsonObject) => parseRatesResponse({ rates: { XOF: { rate: 655.957, fixed: true }, NGN: member } }).rates;
 
   it.each<[string, number]>([
     ['zero', 0],
