@@ -78,7 +78,7 @@ async function main(): Promise<void> {
   store.set(budgetDatabaseOpenerProvider, { open: nodeSqlDatabaseOpener(directory) });
   store.set(selectedMonthProvider, DateTime.local(BIG_MONTH.year, BIG_MONTH.month, 1));
   try {
-    const repository = await readAsyncProvider(client, store.get, budgetRepositoryProvider);
+    const repository = await readAsyncProvider(store.get, budgetRepositoryProvider);
 
     // Entries arrive roughly day by day, as a user types them: in date order,
     // with one in twenty entered late (at a random later point).
@@ -136,7 +136,7 @@ async function main(): Promise<void> {
       const key = store.get(provider.keyAtom);
       return new QueryObserver(client, { queryKey: key, queryFn: () => provider.load(store.get, key) }).subscribe(() => undefined);
     });
-    await readAsyncProvider(client, store.get, monthSummariesProvider);
+    await readAsyncProvider(store.get, monthSummariesProvider);
     await measure('BudgetActions.save into the watched month, with its reload (3,000-row month)', 20, () =>
       actions.save(transaction(TOTAL + ++n, BIG_MONTH.year, BIG_MONTH.month)),
     );

@@ -21,7 +21,8 @@ export type GetJsonOptions = {
   receiveTimeoutMs: number;
 };
 
-type FetchFn = (input: string, init: { signal: AbortSignal; redirect: 'follow' }) => Promise<Response>;
+/** What the client calls to send a request: `fetch`, or a test's own. */
+export type FetchFn = (input: string, init: { signal: AbortSignal; redirect: 'follow' }) => Promise<Response>;
 
 const JSON_TYPE = /^(application\/json|text\/json|[a-z0-9.+-]+\/[a-z0-9.+-]*\+json)\s*(;|$)/i;
 

@@ -4,10 +4,11 @@ import { atom, createStore, Provider as JotaiProvider } from 'jotai';
 import type { ReactNode } from 'react';
 
 import { HttpError } from '../http/http_client';
-import { asyncProvider, asyncProviderFamily, invalidateProvider, useAsyncProvider, type AsyncProvider } from './providers';
+import { asyncProvider, asyncProviderFamily, bindQueryClient, invalidateProvider, useAsyncProvider, type AsyncProvider } from './providers';
 import { createQueryClient } from './query_client';
 
 function wrapperFor(client: QueryClient, store = createStore()) {
+  bindQueryClient(store, client);
   return function Wrapper({ children }: { children: ReactNode }) {
     return (
       <JotaiProvider store={store}>
@@ -33,9 +34,10 @@ afterEach(() => jest.useRealTimers());
 describe('an async provider whose first load failed', () => {
   it('keeps its error on screen while a reload runs, retries included, until that reload ends', async () => {
     const client = createQueryClient();
+    const store = createStore();
     let next: () => Promise<string> = () => Promise.reject(new TypeError('bad document'));
     const p = asyncProvider<string>({ root: ['failed-first'], load: () => next() });
-    const { result } = watch(p, wrapperFor(client));
+    const { result } = watch(p, wrapperFor(client, store));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(result.current.status).toBe('error');
 
@@ -45,7 +47,7 @@ describe('an async provider whose first load failed', () => {
       return attempts < 3 ? Promise.reject(new HttpError('network', 'offline')) : Promise.resolve('list');
     };
     await act(async () => {
-      void invalidateProvider(client, p);
+      void invalidateProvider(store.get, p);
       await jest.advanceTimersByTimeAsync(300);
     });
     expect(attempts).toBe(2);
@@ -58,13 +60,14 @@ describe('an async provider whose first load failed', () => {
 
   it('shows the new error once a reload fails for good', async () => {
     const client = createQueryClient();
+    const store = createStore();
     let message = 'first';
     const p = asyncProvider<string>({ root: ['failed-twice'], load: () => Promise.reject(new TypeError(message)) });
-    const { result } = watch(p, wrapperFor(client));
+    const { result } = watch(p, wrapperFor(client, store));
     await act(() => jest.advanceTimersByTimeAsync(0));
     message = 'second';
     await act(async () => {
-      void invalidateProvider(client, p);
+      void invalidateProvider(store.get, p);
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(result.current).toMatchObject({ status: 'error', isFetching: false });

@@ -47,11 +47,6 @@ export function asyncProviderFamily<T, A extends string | number>(
   };
 }
 
-/** Loads the provider's key for the current Jotai store, without subscribing. */
-export function currentKey(get: Getter, provider: AsyncProvider<unknown>): QueryKey {
-  return get(provider.keyAtom);
-}
-
 /**
  * The query client that runs a store's async providers, for code that reads
  * or invalidates them outside a component (actions held by a plain
@@ -141,10 +136,23 @@ function keepErrorWhileReloading<T>(queryClient: QueryClient, key: QueryKey, res
   });
 }
 
-/** Reads an async provider's value once, waiting for a pending load (shared with any watcher). */
-export function readAsyncProvider<T>(queryClient: QueryClient, get: Getter, provider: AsyncProvider<T>): Promise<T> {
-  const key = get(provider.keyAtom);
-  return queryClient.ensureQueryData<T>({ queryKey: key, queryFn: () => provider.load(get, key) });
+export type ReadOptions = {
+  /** The values of the watched providers to read the instance for, instead of their current values. */
+  watched?: readonly unknown[];
+  /** Waits for a pending reload, or reloads an invalidated value, instead of taking the value there is. */
+  fresh?: boolean;
+};
+
+/**
+ * Reads an async provider's value once, without subscribing, through the
+ * query client bound to the store: a pending load is shared with every
+ * watcher.
+ */
+export function readAsyncProvider<T>(get: Getter, provider: AsyncProvider<T>, options: ReadOptions = {}): Promise<T> {
+  const key = options.watched === undefined ? get(provider.keyAtom) : [...provider.root, ...options.watched];
+  const query = { queryKey: key, queryFn: () => provider.load(get, key) };
+  const queryClient = get(queryClientProvider);
+  return options.fresh === true ? queryClient.fetchQuery<T>(query) : queryClient.ensureQueryData<T>(query);
 }
 
 /**
@@ -152,11 +160,15 @@ export function readAsyncProvider<T>(queryClient: QueryClient, get: Getter, prov
  * on screen until the new result arrives; the returned promise settles when
  * the active instances have reloaded.
  */
-export function invalidateProvider(queryClient: QueryClient, provider: AsyncProvider<unknown>): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: provider.root });
+export function invalidateProvider(get: Getter, provider: AsyncProvider<unknown>): Promise<void> {
+  return get(queryClientProvider).invalidateQueries({ queryKey: provider.root });
 }
 
 export function useInvalidate(): (provider: AsyncProvider<unknown>) => Promise<void> {
+  const store = useStore();
   const queryClient = useQueryClient();
-  return (provider) => invalidateProvider(queryClient, provider);
+  return (provider) => {
+    bindQueryClient(store, queryClient);
+    return invalidateProvider(store.get, provider);
+  };
 }

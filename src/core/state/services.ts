@@ -1,9 +1,8 @@
 import { atom } from 'jotai';
 
+import type { FetchFn } from '../http/http_client';
 import type { Settings } from '../settings';
 import type { BoxStore } from '../storage/box_store';
-
-export type FetchFn = (input: string, init: { signal: AbortSignal; redirect: 'follow' }) => Promise<Response>;
 
 /**
  * Platform services the providers build on. The app sets the real ones at
@@ -16,13 +15,11 @@ export type AppServices = {
   now: () => Date;
 };
 
-const servicesAtom = atom<AppServices | null>(null);
-
 /** Writable cell holding the services; set once per store by `createAppStore`. */
-export const servicesSlot = servicesAtom;
+export const servicesSlot = atom<AppServices | null>(null);
 
 export const servicesProvider = atom<AppServices>((get) => {
-  const services = get(servicesAtom);
+  const services = get(servicesSlot);
   if (!services) throw new Error('App services are not set on this store');
   return services;
 });

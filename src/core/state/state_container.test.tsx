@@ -4,10 +4,11 @@ import { atom, createStore, Provider as JotaiProvider } from 'jotai';
 import type { ReactNode } from 'react';
 
 import { HttpError } from '../http/http_client';
-import { asyncProvider, invalidateProvider, useAsyncProvider } from './providers';
+import { asyncProvider, bindQueryClient, invalidateProvider, useAsyncProvider } from './providers';
 import { createQueryClient } from './query_client';
 
 function wrapperFor(client: QueryClient, store = createStore()) {
+  bindQueryClient(store, client);
   return function Wrapper({ children }: { children: ReactNode }) {
     return (
       <JotaiProvider store={store}>
@@ -66,6 +67,7 @@ describe('state container behaviours', () => {
 
   it('keeps the previous data, or the previous error, on screen while an invalidation reloads', async () => {
     const client = createQueryClient();
+    const store = createStore();
     let next: () => Promise<string> = () => Promise.resolve('first');
     const p = asyncProvider<string>({ root: ['kept'], load: () => next() });
     // Read the fields a screen reads: TanStack re-renders only for fields that were read.
@@ -74,14 +76,14 @@ describe('state container behaviours', () => {
         const { status, data, isFetching } = useAsyncProvider(p);
         return { status, data, isFetching };
       },
-      { wrapper: wrapperFor(client) },
+      { wrapper: wrapperFor(client, store) },
     );
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(result.current.data).toBe('first');
 
     next = () => Promise.reject(new TypeError('bad document'));
     await act(async () => {
-      void invalidateProvider(client, p);
+      void invalidateProvider(store.get, p);
       await jest.advanceTimersByTimeAsync(10);
     });
     // The reload failed; the screen goes on showing an error view only once it has ended.
@@ -91,7 +93,7 @@ describe('state container behaviours', () => {
     let resolve!: (v: string) => void;
     next = () => new Promise((r) => (resolve = r));
     await act(async () => {
-      void invalidateProvider(client, p);
+      void invalidateProvider(store.get, p);
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(result.current.status).toBe('error');

@@ -35,9 +35,8 @@ function storeFor(buildNumber: string, onRead: () => void = () => undefined): Ap
 }
 
 async function updateFor(store: AppStore) {
-  const client = createQueryClient();
-  bindQueryClient(store, client);
-  return readAsyncProvider(client, store.get, updateAvailableProvider);
+  bindQueryClient(store, createQueryClient());
+  return readAsyncProvider(store.get, updateAvailableProvider);
 }
 
 describe('updateAvailableProvider', () => {
@@ -47,7 +46,7 @@ describe('updateAvailableProvider', () => {
     backend.patchDocument('appVersion', { latestCode: 13, latestVersion: '1.1.0' });
     const client = createQueryClient();
     bindQueryClient(store, client);
-    const update = await readAsyncProvider(client, store.get, updateAvailableProvider);
+    const update = await readAsyncProvider(store.get, updateAvailableProvider);
     expect(requestsAtRead).toEqual([0]);
     expect(backend.requests('/api/app-version')).toHaveLength(1);
     expect(update).toMatchObject({ latestCode: 13, latestVersion: '1.1.0' });
@@ -68,10 +67,9 @@ describe('updateAvailableProvider', () => {
     backend.patchDocument('appVersion', { latestCode: 99 });
     backend.setDelay(6_400);
     const store = storeFor('1');
-    const client = createQueryClient();
-    bindQueryClient(store, client);
+    bindQueryClient(store, createQueryClient());
     const started = Date.now();
-    expect(await readAsyncProvider(client, store.get, latestVersionProvider)).toBeNull();
+    expect(await readAsyncProvider(store.get, latestVersionProvider)).toBeNull();
     expect(Date.now() - started).toBeGreaterThanOrEqual(5_900);
     expect(Date.now() - started).toBeLessThan(6_400);
   }, 15_000);

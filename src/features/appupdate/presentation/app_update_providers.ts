@@ -2,13 +2,14 @@ import { atom } from 'jotai';
 
 import { HttpClient } from '@/core/http/http_client';
 import { packageInfoProvider } from '@/core/platform/package_info_provider';
-import { asyncProvider, queryClientProvider, readAsyncProvider } from '@/core/state/providers';
+import { asyncProvider, readAsyncProvider } from '@/core/state/providers';
 import { servicesProvider } from '@/core/state/services';
 
 import { AppUpdateApi } from '../data/app_update_api';
 import type { AppVersionInfo } from '../domain/app_version_info';
 import { availableUpdate, parseBuildNumber } from '../domain/update_decision';
 
+/** Query keys of the update check. */
 export const kAppUpdateQueryKeys = {
   installedBuild: ['appUpdate', 'installedBuild'],
   latestVersion: ['appUpdate', 'latestVersion'],
@@ -42,10 +43,9 @@ export const latestVersionProvider = asyncProvider<AppVersionInfo | null>({
 export const updateAvailableProvider = asyncProvider<AppVersionInfo | null>({
   root: kAppUpdateQueryKeys.updateAvailable,
   load: async (get) => {
-    const queryClient = get(queryClientProvider);
     // In this order: the request goes out only once the installed build is known.
-    const installed = await readAsyncProvider(queryClient, get, installedBuildProvider);
-    const latest = await readAsyncProvider(queryClient, get, latestVersionProvider);
+    const installed = await readAsyncProvider(get, installedBuildProvider);
+    const latest = await readAsyncProvider(get, latestVersionProvider);
     return availableUpdate(latest, installed);
   },
 });

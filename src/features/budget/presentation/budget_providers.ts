@@ -17,12 +17,22 @@ import { openPlatformDatabase } from '../data/sql_database';
 import { summariesByCurrency, type MonthSummary } from '../domain/month_summary';
 import type { Transaction } from '../domain/transaction';
 
+/** Query keys of the budget. */
+export const kBudgetQueryKeys = {
+  repository: ['budget', 'repository'],
+  /** Then year and month. */
+  monthTransactions: ['budget', 'monthTransactions'],
+  /** Then year and month. */
+  monthSummaries: ['budget', 'monthSummaries'],
+  allTransactions: ['budget', 'allTransactions'],
+} as const;
+
 /** How the budget opens its database file: the platform's SQLite unless a test or benchmark sets another. */
 export const budgetDatabaseOpenerProvider = atom<{ readonly open: SqlDatabaseOpener }>({ open: openPlatformDatabase });
 
 /** The repository over the database, opened on first use and closed when the provider is disposed. */
 export const budgetRepositoryProvider = asyncProvider<BudgetRepository>({
-  root: ['budget', 'repository'],
+  root: kBudgetQueryKeys.repository,
   load: async (get, key) => {
     const db = await openBudgetDatabase(get(budgetDatabaseOpenerProvider).open);
     const repository = new BudgetRepository(db);
@@ -44,34 +54,29 @@ const _watchMonth = (get: Getter): [number, number] => {
 
 /** The selected month's transactions, latest day first, then latest entered first. */
 export const monthTransactionsProvider = asyncProvider<Transaction[]>({
-  root: ['budget', 'monthTransactions'],
+  root: kBudgetQueryKeys.monthTransactions,
   watch: _watchMonth,
   load: async (get, key) => {
     const repository = await _repository(get);
-    const [year, month] = _monthOfKey(key, 2);
+    const [year, month] = _monthOfKey(key, kBudgetQueryKeys.monthTransactions.length);
     return repository.queryByMonth(year, month);
   },
 });
 
 /** One summary per currency of the selected month's list. */
 export const monthSummariesProvider = asyncProvider<MonthSummary[]>({
-  root: ['budget', 'monthSummaries'],
+  root: kBudgetQueryKeys.monthSummaries,
   watch: _watchMonth,
   load: async (get, key) => {
-    const [year, month] = _monthOfKey(key, 2);
-    const monthKey: QueryKey = [...monthTransactionsProvider.root, year, month];
-    // The month list's own query: its current value, or its pending (re)load.
-    const list = await get(queryClientProvider).fetchQuery({
-      queryKey: monthKey,
-      queryFn: () => monthTransactionsProvider.load(get, monthKey),
-    });
+    // The month list of this same month: its current value, or its pending (re)load.
+    const list = await readAsyncProvider(get, monthTransactionsProvider, { watched: _monthOfKey(key, kBudgetQueryKeys.monthSummaries.length), fresh: true });
     return summariesByCurrency(list);
   },
 });
 
 /** Every transaction, of all months, latest day first. */
 export const allTransactionsProvider = asyncProvider<Transaction[]>({
-  root: ['budget', 'allTransactions'],
+  root: kBudgetQueryKeys.allTransactions,
   load: async (get) => (await _repository(get)).queryAll(),
 });
 
@@ -161,7 +166,7 @@ export class BudgetActions {
   }
 
   private repository(): Promise<BudgetRepository> {
-    return readAsyncProvider(this.get(queryClientProvider), this.get, budgetRepositoryProvider);
+    return readAsyncProvider(this.get, budgetRepositoryProvider);
   }
 
   /**
@@ -170,11 +175,10 @@ export class BudgetActions {
    * read it, wait for its new content instead of taking the old one.
    */
   private async _afterWrite(): Promise<void> {
-    const client = this.get(queryClientProvider);
     await Promise.all([
-      invalidateProvider(client, monthTransactionsProvider),
-      invalidateProvider(client, monthSummariesProvider),
-      invalidateProvider(client, allTransactionsProvider),
+      invalidateProvider(this.get, monthTransactionsProvider),
+      invalidateProvider(this.get, monthSummariesProvider),
+      invalidateProvider(this.get, allTransactionsProvider),
     ]);
   }
 }
@@ -183,10 +187,9 @@ export const budgetActionsProvider = atom((get) => new BudgetActions(get));
 
 /** The repository once open; an opening that has already failed fails at once rather than being retried here. */
 async function _repository(get: Getter): Promise<BudgetRepository> {
-  const client = get(queryClientProvider);
-  const state = client.getQueryState(budgetRepositoryProvider.root);
+  const state = get(queryClientProvider).getQueryState(budgetRepositoryProvider.root);
   if (state?.status === 'error' && state.fetchStatus === 'idle') throw state.error;
-  return readAsyncProvider(client, get, budgetRepositoryProvider);
+  return readAsyncProvider(get, budgetRepositoryProvider);
 }
 
 function _monthOfKey(key: QueryKey, rootLength: number): [number, number] {

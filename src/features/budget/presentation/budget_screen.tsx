@@ -102,7 +102,7 @@ function usePreparedHistory(monthShown: boolean): void {
   useEffect(() => {
     if (!monthShown) return;
     bindQueryClient(store, queryClient);
-    readAsyncProvider(queryClient, store.get, allTransactionsProvider).catch(() => {
+    readAsyncProvider(store.get, allTransactionsProvider).catch(() => {
       // The history shows this failure itself when it is opened.
     });
   }, [monthShown, store, queryClient]);

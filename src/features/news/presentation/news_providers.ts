@@ -9,8 +9,10 @@ import { NewsApi } from '../data/news_api';
 import { NewsRepository, type NewsLoad } from '../data/news_repository';
 import { kDefaultNewsZone, type NewsZoneCode } from '../domain/news_zone';
 
-/** Root of the news query keys: ['news', language, zone]. */
-export const kNewsQueryRoot = 'news';
+/** Query keys of the news: per language, then the zone. */
+export const kNewsQueryKeys = {
+  news: (languageCode: LanguageCode) => ['news', languageCode] as const,
+} as const;
 
 const _httpClientProvider = atom((get) => new HttpClient(get(servicesProvider).fetch));
 
@@ -22,14 +24,15 @@ export const newsRepositoryProvider = atom((get) => {
 export const selectedZoneProvider = atom<NewsZoneCode>(kDefaultNewsZone);
 
 /** The news of the selected zone, one instance per language code. */
-export const newsProvider = asyncProviderFamily((languageCode: LanguageCode) =>
-  asyncProvider<NewsLoad>({
-    root: [kNewsQueryRoot, languageCode],
+export const newsProvider = asyncProviderFamily((languageCode: LanguageCode) => {
+  const root = kNewsQueryKeys.news(languageCode);
+  return asyncProvider<NewsLoad>({
+    root,
     watch: (get) => [get(selectedZoneProvider)],
     load: (get, key) => {
-      const zone = key[2];
+      const zone = key[root.length];
       if (typeof zone !== 'string') throw new TypeError(`News query key without zone: ${JSON.stringify(key)}`);
       return get(newsRepositoryProvider).getNews(languageCode, zone);
     },
-  }),
-);
+  });
+});

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { startBackend, type BackendController } from '../../../../server/app';
 import { buildSettings } from '@/core/settings';
 import { createAppStore, type AppStore } from '@/core/state/app_store';
-import { readAsyncProvider } from '@/core/state/providers';
+import { bindQueryClient, readAsyncProvider } from '@/core/state/providers';
 import { createQueryClient } from '@/core/state/query_client';
 import { BoxStore } from '@/core/storage/box_store';
 import { nodeFileSystem } from '@/core/storage/file_system.node';
@@ -27,6 +27,7 @@ beforeEach(async () => {
   boxStore = new BoxStore(nodeFileSystem, () => Promise.resolve(dir));
   await boxStore.init();
   store = createAppStore({ settings: buildSettings({ EXPO_PUBLIC_BACKEND_URL: backend.origin }), boxStore, now: () => new Date() });
+  bindQueryClient(store, createQueryClient());
 });
 
 afterEach(async () => {
@@ -40,20 +41,19 @@ const promo = (id: string, order: number) => ({ id, productName: id, tagline: 't
 describe('promotionsProvider', () => {
   it('yields the five with the smallest order out of seven', async () => {
     backend.setDocument('promotions', { promotions: [7, 3, 6, 1, 5, 2, 4].map((n) => promo(`p${n}`, n)) });
-    const shown = await readAsyncProvider(createQueryClient(), store.get, promotionsProvider);
+    const shown = await readAsyncProvider(store.get, promotionsProvider);
     expect(shown.map((p) => p.id)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
   });
 
   it('yields all of them when there are fewer than five', async () => {
     backend.setDocument('promotions', { promotions: [promo('b', 2), promo('a', 1)] });
-    const shown = await readAsyncProvider(createQueryClient(), store.get, promotionsProvider);
+    const shown = await readAsyncProvider(store.get, promotionsProvider);
     expect(shown.map((p) => p.id)).toEqual(['a', 'b']);
   });
 
   it('fetches once per run, however often it is read', async () => {
-    const client = createQueryClient();
-    await Promise.all([readAsyncProvider(client, store.get, promotionsProvider), readAsyncProvider(client, store.get, promotionsProvider)]);
-    await readAsyncProvider(client, store.get, promotionsProvider);
+    await Promise.all([readAsyncProvider(store.get, promotionsProvider), readAsyncProvider(store.get, promotionsProvider)]);
+    await readAsyncProvider(store.get, promotionsProvider);
     expect(backend.requests('/api/promotions')).toHaveLength(1);
   });
 });

@@ -8,7 +8,8 @@ import { PromotionsApi } from '../data/promotions_api';
 import { PromotionsRepository } from '../data/promotions_repository';
 import type { Promotion } from '../domain/promotion';
 
-export const kPromotionsQueryKeys = { root: ['promotions'] } as const;
+/** Query keys of the promotions. */
+export const kPromotionsQueryKeys = { promotions: ['promotions'] } as const;
 
 /** The most cards the strip shows. */
 export const kMaxPromotions = 5;
@@ -22,6 +23,6 @@ export const promotionsRepositoryProvider = atom((get) => {
 
 /** The promotions the strip shows: loaded once per run, never refreshed. */
 export const promotionsProvider = asyncProvider<Promotion[]>({
-  root: kPromotionsQueryKeys.root,
+  root: kPromotionsQueryKeys.promotions,
   load: async (get) => (await get(promotionsRepositoryProvider).getPromotions()).slice(0, kMaxPromotions),
 });
