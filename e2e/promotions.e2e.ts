@@ -84,10 +84,14 @@ test.describe('the spotlight strip', () => {
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });
 
-  test('translates the caption and shows the promotions as they are', async ({ app, page }) => {
+  test('translates the caption and shows the English texts of the promotions', async ({ app, page }) => {
     await app.start('/taux');
     await expect(page.getByText('From the same team · Pavetrix')).toBeVisible();
-    await expect(page.getByTestId('promo-card-promo-tontina').getByText('Populaire')).toBeVisible();
+    const tontina = page.getByTestId('promo-card-promo-tontina');
+    await expect(tontina.getByText('Popular', { exact: true })).toBeVisible();
+    await expect(tontina.getByText('Your savings circle with friends, no notebook, no sums.')).toBeVisible();
+    await expect(tontina.getByText('Try it →')).toBeVisible();
+    await expect(page.getByTestId('spotlight')).not.toContainText(/Populaire|Essayer|Votre tontine/);
     await page.screenshot({ path: 'e2e/.artifacts/spotlight-en.png' });
   });
 });

@@ -252,6 +252,20 @@ function getWithHost(origin: string, path: string, host: string): Promise<{ stat
   });
 }
 
+describe('promotions', () => {
+  it('carry English texts beside the French ones, and an English badge wherever there is a badge', async () => {
+    const { body } = await getJson('/api/promotions');
+    const promotions = body.promotions as Json[];
+    expect(promotions.length).toBeGreaterThan(0);
+    for (const p of promotions) {
+      expect(typeof p.taglineEn).toBe('string');
+      expect(p.taglineEn).not.toBe(p.tagline);
+      expect(typeof p.ctaTextEn).toBe('string');
+      expect(typeof p.badgeTextEn).toBe(typeof p.badgeText === 'string' && p.badgeText !== '' ? 'string' : 'undefined');
+    }
+  });
+});
+
 describe('image names', () => {
   it.each(['__proto__', 'hasOwnProperty', 'valueOf', 'constructor', 'toString', 'isPrototypeOf'])(
     '%s is an unknown image like any other',

@@ -220,6 +220,17 @@ describe('the built-in promotions', () => {
     expect(new Set(ids(kFallbackPromotions)).size).toBe(5);
   });
 
+  it('have English texts, "Discover" and the "New" badge', () => {
+    expect(kFallbackPromotions.map((p) => p.textsIn('en')).map((t) => [t.ctaText, t.badgeText])).toEqual([
+      ['Discover', undefined],
+      ['Discover', undefined],
+      ['Discover', undefined],
+      ['Discover', 'New'],
+      ['Discover', undefined],
+    ]);
+    for (const p of kFallbackPromotions) expect(p.textsIn('en').tagline).not.toBe(p.tagline);
+  });
+
   const tracking = 'utm_source=quelvora&utm_medium=app&utm_campaign=promo_bandeau';
   const withComparator = (comparatorUrl: string): Settings => ({ ...buildSettings({}), comparatorUrl });
 

@@ -63,10 +63,28 @@ describe('Promotion.fromJson', () => {
     ['a numeric badgeText', { badgeText: 1 }],
     ['a boolean badgeColor', { badgeColor: true }],
     ['an object logoUrl', { logoUrl: {} }],
+    ['a numeric taglineEn', { taglineEn: 3 }],
+    ['a list ctaTextEn', { ctaTextEn: ['Try'] }],
+    ['a boolean badgeTextEn', { badgeTextEn: false }],
   ])('rejects %s with a TypeError', (_name, patch) => {
     const json: { [key: string]: unknown } = { ...base, ...patch };
     for (const key of Object.keys(json)) if (json[key] === undefined) delete json[key];
     expect(() => Promotion.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe('Promotion.textsIn', () => {
+  const english = { taglineEn: 'Your savings circle.', ctaTextEn: 'Try it', badgeTextEn: 'Popular' };
+
+  it.each<[string, object, 'fr' | 'en', { tagline: string; ctaText: string; badgeText: string | undefined }]>([
+    ['French, with English given', { ...english, badgeText: 'Populaire' }, 'fr', { tagline: 'Votre tontine entre amis.', ctaText: 'Essayer', badgeText: 'Populaire' }],
+    ['English, all given', { ...english, badgeText: 'Populaire' }, 'en', { tagline: 'Your savings circle.', ctaText: 'Try it', badgeText: 'Popular' }],
+    ['English, none given', { badgeText: 'Populaire' }, 'en', { tagline: 'Votre tontine entre amis.', ctaText: 'Essayer', badgeText: 'Populaire' }],
+    ['English, given as null', { taglineEn: null, ctaTextEn: null, badgeTextEn: null }, 'en', { tagline: 'Votre tontine entre amis.', ctaText: 'Essayer', badgeText: undefined }],
+    ['English, given empty', { taglineEn: '', ctaTextEn: '', badgeText: 'Nouveau', badgeTextEn: '' }, 'en', { tagline: 'Votre tontine entre amis.', ctaText: 'Essayer', badgeText: 'Nouveau' }],
+    ['English badge without a French one: no badge', { badgeTextEn: 'New' }, 'en', { tagline: 'Votre tontine entre amis.', ctaText: 'Essayer', badgeText: undefined }],
+  ])('%s', (_name, extra, language, texts) => {
+    expect(Promotion.fromJson({ ...base, ...extra }).textsIn(language)).toEqual(texts);
   });
 });
 
@@ -77,6 +95,13 @@ describe('Promotion.toJson', () => {
       'id', 'productName', 'tagline', 'ctaText', 'ctaUrl', 'order', 'badgeText', 'badgeColor', 'logoUrl', 'active',
     ]);
     expect(p.toJson()).toMatchObject({ order: 4, active: false });
+  });
+
+  it('writes the English texts after the French fields, "active" still last, and reads them back', () => {
+    const p = Promotion.fromJson({ ...base, active: true, badgeTextEn: 'New', taglineEn: 'Your savings circle.', ctaTextEn: 'Try it', badgeText: 'Nouveau' });
+    const json = p.toJson();
+    expect(Object.keys(json)).toEqual(['id', 'productName', 'tagline', 'ctaText', 'ctaUrl', 'order', 'badgeText', 'taglineEn', 'ctaTextEn', 'badgeTextEn', 'active']);
+    expect(Promotion.fromJson(json)).toEqual(p);
   });
 
   it('leaves absent optional fields without a key, and fromJson reads it back to the same values', () => {

@@ -5,6 +5,7 @@ import {
   requiredString,
   type JsonObject,
 } from '@/core/json/json_fields';
+import type { LanguageCode } from '@/l10n/app_localizations';
 
 export type PromotionFields = {
   id: string;
@@ -19,7 +20,14 @@ export type PromotionFields = {
   badgeColor?: string;
   logoUrl?: string;
   active: boolean;
+  /** English texts, where the feed gives them; the French ones stand in otherwise. */
+  taglineEn?: string;
+  ctaTextEn?: string;
+  badgeTextEn?: string;
 };
+
+/** The texts a card shows, in one language. */
+export type PromotionTexts = { readonly tagline: string; readonly ctaText: string; readonly badgeText: string | undefined };
 
 /** The stored form of a promotion: keys in field order, absent optional fields without a key. */
 export type PromotionJson = { [key: string]: string | number | boolean };
@@ -36,6 +44,9 @@ export class Promotion {
   readonly badgeColor: string | undefined;
   readonly logoUrl: string | undefined;
   readonly active: boolean;
+  readonly taglineEn: string | undefined;
+  readonly ctaTextEn: string | undefined;
+  readonly badgeTextEn: string | undefined;
 
   constructor(fields: PromotionFields) {
     this.id = fields.id;
@@ -48,6 +59,20 @@ export class Promotion {
     this.badgeColor = fields.badgeColor;
     this.logoUrl = fields.logoUrl;
     this.active = fields.active;
+    this.taglineEn = fields.taglineEn;
+    this.ctaTextEn = fields.ctaTextEn;
+    this.badgeTextEn = fields.badgeTextEn;
+  }
+
+  /** The card's texts in a language: English ones where given and not empty, else the French ones. */
+  textsIn(languageCode: LanguageCode): PromotionTexts {
+    const english = (text: string | undefined): text is string => languageCode === 'en' && text !== undefined && text !== '';
+    return {
+      tagline: english(this.taglineEn) ? this.taglineEn : this.tagline,
+      ctaText: english(this.ctaTextEn) ? this.ctaTextEn : this.ctaText,
+      // The badge shows by the French text (hasBadge); the English one only words it.
+      badgeText: this.hasBadge && english(this.badgeTextEn) ? this.badgeTextEn : this.badgeText,
+    };
   }
 
   /** The badge colour plays no part: a badge needs text only. */
@@ -72,6 +97,9 @@ export class Promotion {
       badgeColor: optionalString(json, 'badgeColor'),
       logoUrl: optionalString(json, 'logoUrl'),
       active: optionalBoolean(json, 'active') ?? true,
+      taglineEn: optionalString(json, 'taglineEn'),
+      ctaTextEn: optionalString(json, 'ctaTextEn'),
+      badgeTextEn: optionalString(json, 'badgeTextEn'),
     });
   }
 
@@ -87,6 +115,9 @@ export class Promotion {
     if (this.badgeText !== undefined) json.badgeText = this.badgeText;
     if (this.badgeColor !== undefined) json.badgeColor = this.badgeColor;
     if (this.logoUrl !== undefined) json.logoUrl = this.logoUrl;
+    if (this.taglineEn !== undefined) json.taglineEn = this.taglineEn;
+    if (this.ctaTextEn !== undefined) json.ctaTextEn = this.ctaTextEn;
+    if (this.badgeTextEn !== undefined) json.badgeTextEn = this.badgeTextEn;
     json.active = this.active;
     return json;
   }

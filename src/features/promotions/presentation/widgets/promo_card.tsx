@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { ecosystemLogoFor } from '@/core/assets/ecosystem_logos';
 import { AppColors } from '@/core/theme/app_theme';
 import { FallbackImage } from '@/core/ui/fallback_image';
+import { useL10n } from '@/l10n/l10n_context';
 
 import type { Promotion } from '../../domain/promotion';
 
@@ -24,11 +25,13 @@ type Props = { promotion: Promotion; onTap: () => void };
 
 /** One card of the spotlight strip; a tap anywhere on it runs `onTap`. */
 export function PromoCard({ promotion, onTap }: Props): ReactNode {
+  const { languageCode } = useL10n();
+  const texts = promotion.textsIn(languageCode);
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="link"
-      accessibilityLabel={`${promotion.productName}. ${promotion.tagline}`}
+      accessibilityLabel={`${promotion.productName}. ${texts.tagline}`}
       testID={`promo-card-${promotion.id}`}
       android_ripple={{ color: 'rgba(15, 110, 86, 0.12)', foreground: true }}
       style={{
@@ -54,7 +57,7 @@ export function PromoCard({ promotion, onTap }: Props): ReactNode {
               paddingVertical: 3,
             }}
           >
-            <Text style={{ color: AppColors.white, fontSize: 11, lineHeight: 14 }}>{promotion.badgeText}</Text>
+            <Text style={{ color: AppColors.white, fontSize: 11, lineHeight: 14 }}>{texts.badgeText}</Text>
           </View>
         ) : null}
       </View>
@@ -70,9 +73,9 @@ export function PromoCard({ promotion, onTap }: Props): ReactNode {
         ellipsizeMode="tail"
         style={{ marginTop: 2, flex: 1, fontSize: 12, lineHeight: 16, color: AppColors.textSecondary }}
       >
-        {promotion.tagline}
+        {texts.tagline}
       </Text>
-      <Text style={{ fontSize: 11, lineHeight: 14, fontWeight: '600', color: AppColors.brandGreen }}>{`${promotion.ctaText} →`}</Text>
+      <Text style={{ fontSize: 11, lineHeight: 14, fontWeight: '600', color: AppColors.brandGreen }}>{`${texts.ctaText} →`}</Text>
     </Pressable>
   );
 }

@@ -97,6 +97,18 @@ describe('SpotlightBanner', () => {
 describe('PromoCard', () => {
   const render = (p: Promotion, onTap = jest.fn()) => renderWithProviders(<PromoCard promotion={p} onTap={onTap} />);
 
+  it.each([
+    [['fr-FR'], 'Une phrase.', 'Découvrir →', 'Nouveau', 'Kobo. Une phrase.'],
+    [['en-US'], 'One sentence.', 'Discover →', 'New', 'Kobo. One sentence.'],
+  ])('in %s shows the texts of that language', (locales, tagline, cta, badge, label) => {
+    const p = promotion({ taglineEn: 'One sentence.', ctaTextEn: 'Discover', badgeText: 'Nouveau', badgeTextEn: 'New' });
+    renderWithProviders(<PromoCard promotion={p} onTap={jest.fn()} />, { locales });
+    expect(screen.getByText(tagline)).toBeTruthy();
+    expect(screen.getByText(cta)).toBeTruthy();
+    expect(within(screen.getByTestId('promo-badge')).getByText(badge)).toBeTruthy();
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
   it('is 220 wide and shows the name, the tagline and the call to action with its arrow', () => {
     const onTap = jest.fn();
     render(promotion({ productName: 'Un nom de produit beaucoup trop long pour tenir', tagline: 'Long. '.repeat(40) }), onTap);
