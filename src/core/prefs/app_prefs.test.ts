@@ -7,7 +7,7 @@ import { AppPrefs } from './app_prefs';
 const EXAMPLE_FRAME = '1b000000010f6f6e626f617264696e675f646f6e6503017dd777b4';
 
 let dir: string;
-let cleanup: () => void;
+let cleanup: () => Promise<void>;
 
 beforeEach(() => {
   ({ dir, cleanup } = tempDir());

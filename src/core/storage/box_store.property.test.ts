@@ -104,7 +104,7 @@ function concat(frames: readonly Uint8Array[]): Uint8Array {
 }
 
 let dir: string;
-let cleanup: () => void;
+let cleanup: () => Promise<void>;
 let log: jest.SpyInstance;
 
 beforeEach(() => {
@@ -112,9 +112,9 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
   log.mockRestore();
-  cleanup();
+  await cleanup();
 });
 
 it('a file cut at any offset keeps every whole frame before the cut', async () => {

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync, existsSync, truncateSync, readdirSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync, existsSync, truncateSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
@@ -7,13 +7,14 @@ import { BoxStore } from './box_store';
 import { crc32 } from './crc32';
 import { encodeFrame } from './frame_codec';
 import { nodeFileSystem } from './file_system.node';
+import type { FileSystem } from './file_system_types';
 import { faultyFileSystem, framesOf, storeOn, tempDir } from './testing/box_test_kit';
 import { asFloat, typedList } from './types';
 
 const EXAMPLE_FRAME = '1b000000010f6f6e626f617264696e675f646f6e6503017dd777b4';
 
 let dir: string;
-let cleanup: () => void;
+let cleanup: () => Promise<void>;
 let log: jest.SpyInstance;
 
 beforeEach(() => {
@@ -21,9 +22,9 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+afterEach(async () => {
   log.mockRestore();
-  cleanup();
+  await cleanup();
 });
 
 const file = (name: string): string => join(dir, name);
@@ -69,6 +70,7 @@ describe('initialisation', () => {
     await store.init();
     await store.openBox('x', 'any');
     expect(readdirSync(nested).sort()).toEqual(['x.cask', 'x.lock']);
+    await store.closeAll();
   });
 });
 
@@ -444,6 +446,44 @@ describe('writing', () => {
     expect(framesOf(dataBytes('b')).map((f) => f.value)).toEqual([64]);
     await box.close();
     expect((await (await storeOn(dir)).openBox('b', 'any')).get('k')).toBe(64);
+  });
+
+  it.each([
+    ['after it copied the compacted file over the data file', true],
+    ['before it touched anything', false],
+  ])('a rename that fails %s leaves the box writing where the data file really ends', async (_, copied) => {
+    // A copy-then-delete rename (the web's fallback without move()) whose delete fails.
+    const fs: FileSystem = {
+      ...nodeFileSystem,
+      rename: async (from, to) => {
+        if (copied) copyFileSync(from, to);
+        throw new Error('could not remove the compacted copy');
+      },
+    };
+    const box = await (await storeOn(dir, fs)).openBox('b', 'any');
+    for (let i = 1; i <= 62; i++) await box.put('k', i);
+    await box.put('other', 'x');
+    expect(framesOf(dataBytes('b')).map((f) => f.value)).toEqual(copied ? [62, 'x'] : [...Array.from({ length: 62 }, (_, i) => i + 1), 'x']);
+    expect(box.garbageCount).toBe(copied ? 0 : 61);
+    await box.close();
+
+    const again = await (await storeOn(dir)).openBox('b', 'any');
+    expect([again.get('k'), again.get('other')]).toEqual([62, 'x']);
+    expect(log).not.toHaveBeenCalledWith('Recovering corrupted box.');
+  });
+
+  it('a compaction whose data file cannot be reopened settles the file layout at the next write', async () => {
+    let failOpen = false;
+    const fs = faultyFileSystem({ open: (path) => (failOpen && path.endsWith('.cask') ? new Error('too many open files') : null) });
+    const box = await (await storeOn(dir, fs)).openBox('b', 'any');
+    for (let i = 1; i <= 61; i++) await box.put('k', i);
+    failOpen = true;
+    await box.put('k', 62); // compacts; the rename succeeds, the reopen fails
+    failOpen = false;
+    await box.put('other', 'x');
+    expect(framesOf(dataBytes('b')).map((f) => f.value)).toEqual([62, 'x']);
+    await box.close();
+    expect((await (await storeOn(dir)).openBox('b', 'any')).get('other')).toBe('x');
   });
 
   it('a failure while copying leaves the data file and the box untouched', async () => {

@@ -52,6 +52,18 @@ export class BoxStore {
     return this.open.get(name.toLowerCase());
   }
 
+  /**
+   * Closes every open box, after each one's pending writes; the next open of
+   * a name starts afresh, as in a new run. The app never calls it (its boxes
+   * live as long as the process); scripts and tests do, so no file stays open.
+   */
+  async closeAll(): Promise<void> {
+    await Promise.allSettled(Array.from(this.opening.values(), (o) => o.box));
+    const results = await Promise.allSettled(Array.from(this.open.values(), (box) => box.close()));
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed !== undefined) throw failed.reason;
+  }
+
   private async load(name: string, kind: BoxKind): Promise<FileBox> {
     if (name === '' || /[/\\\0]/.test(name)) throw new Error(`Invalid box name "${name}".`);
     if (this.directory === null) throw new Error('The box store is not initialised: call init() first.');

@@ -77,6 +77,12 @@ export class FileBox implements Box {
   private compaction: Promise<void> | null = null;
   private closed = false;
   private closing: Promise<void> | null = null;
+  /**
+   * A compaction's new layout while it is unknown whether the data file on
+   * disk is the compacted copy: settled by the data file's length when it
+   * is next opened (the copy is shorter, since it leaves the garbage out).
+   */
+  private unsettled: { places: FramePlace[]; offsets: number[]; length: number } | null = null;
 
   constructor(
     readonly name: string,
@@ -155,10 +161,13 @@ export class FileBox implements Box {
     const closing = this.enqueue(async () => {
       const data = this.data;
       this.data = null;
-      if (data !== null) await data.close();
-      // Deleted before the release, so no new holder's lock file is ever removed.
-      await this.fs.deleteFile(this.files.lock);
-      await this.lock.release();
+      try {
+        if (data !== null) await data.close();
+        // Deleted before the release, so no new holder's lock file is ever removed.
+        await this.fs.deleteFile(this.files.lock);
+      } finally {
+        await this.lock.release();
+      }
     });
     this.closing = closing;
     this.onClose(this, closing);
@@ -196,9 +205,16 @@ export class FileBox implements Box {
     else ops.push(op);
 
     return this.enqueue(async () => {
+      let data: RandomAccessFile;
+      try {
+        data = await this.dataFile();
+      } catch (e) {
+        this.rollBack(op);
+        throw e;
+      }
+      // Read only now: opening the data file may have settled a compaction's layout.
       const start = this.writeEnd;
       try {
-        const data = await this.dataFile();
         await data.write(start, frame);
       } catch (e) {
         await this.dropPartialFrame(start);
@@ -222,12 +238,6 @@ export class FileBox implements Box {
         }
       }
     });
-  }
-
-  private async dataFile(): Promise<RandomAccessFile> {
-    // After a compaction that renamed the file but could not reopen it, try again here.
-    if (this.data === null) this.data = await this.fs.open(this.files.data);
-    return this.data;
   }
 
   private async dropPartialFrame(start: number): Promise<void> {
@@ -319,20 +329,53 @@ export class FileBox implements Box {
 
     await data.close();
     this.data = null;
+    let end = 0;
+    const offsets = places.map((place) => {
+      const offset = end;
+      end += place.length;
+      return offset;
+    });
+    // Until the data file is open again, which of the two files it is stays open: a rename can fail
+    // after it replaced the data file (a copy-then-delete rename whose delete failed).
+    this.unsettled = { places, offsets, length: end };
+    let renameError: unknown = null;
     try {
       await this.fs.rename(this.files.compacted, this.files.data);
     } catch (e) {
-      this.data = await this.fs.open(this.files.data);
-      throw e;
+      renameError = e;
     }
-    let end = 0;
-    for (const place of places) {
-      place.offset = end;
-      end += place.length;
+    await this.dataFile();
+    if (renameError !== null) {
+      if (this.writeEnd !== end) throw renameError;
+      // The compacted copy is the data file now; a copy left behind is deleted by the next open.
+      await this.fs.deleteFile(this.files.compacted).catch(() => undefined);
     }
-    this.writeEnd = end;
-    this.garbage = this.recountGarbage();
-    this.data = await this.fs.open(this.files.data);
+  }
+
+  private async dataFile(): Promise<RandomAccessFile> {
+    if (this.data !== null) return this.data;
+    // After a compaction that renamed the file but could not reopen it, try again here.
+    const data = await this.fs.open(this.files.data);
+    const unsettled = this.unsettled;
+    if (unsettled !== null) {
+      let length: number;
+      try {
+        length = await data.length();
+      } catch (e) {
+        await data.close().catch(() => undefined); // the length's failure is the one to report
+        throw e;
+      }
+      this.unsettled = null;
+      if (length === unsettled.length) {
+        unsettled.places.forEach((place, i) => {
+          place.offset = unsettled.offsets[i];
+        });
+        this.writeEnd = unsettled.length;
+        this.garbage = this.recountGarbage();
+      }
+    }
+    this.data = data;
+    return data;
   }
 
   /**

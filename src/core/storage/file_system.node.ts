@@ -58,7 +58,12 @@ async function lock(path: string): Promise<FileLock> {
       throw new Error(`The box lock ${path} is held by process ${holder}.`);
     }
     const handle = await fsp.open(path, 'w');
-    await handle.write(String(process.pid));
+    try {
+      await handle.write(String(process.pid));
+    } catch (e) {
+      await handle.close();
+      throw e;
+    }
     return {
       async release() {
         heldLocks.delete(key);

@@ -7,14 +7,36 @@ import { walkFrames, type DecodedFrame } from '../frame_codec';
 import { nodeFileSystem } from '../file_system.node';
 import type { FileSystem, RandomAccessFile } from '../file_system_types';
 
-/** A temporary box directory, removed by `cleanup`. */
-export function tempDir(): { dir: string; cleanup: () => void } {
+/** Stores made by `storeOn`, by directory, so that `cleanup` can close what a test left open. */
+const storesByDir = new Map<string, BoxStore[]>();
+
+/**
+ * A temporary box directory. `cleanup` closes the boxes that stores made by
+ * `storeOn` on it still hold open (no file handle is left to the garbage
+ * collector), then removes it.
+ */
+export function tempDir(): { dir: string; cleanup: () => Promise<void> } {
   const dir = mkdtempSync(join(tmpdir(), 'boxes-'));
-  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+  return {
+    dir,
+    cleanup: async () => {
+      const stores = storesByDir.get(dir) ?? [];
+      storesByDir.delete(dir);
+      try {
+        // A test may have broken a box's files on purpose; its other boxes are still closed.
+        await Promise.allSettled(stores.map((s) => s.closeAll()));
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
 }
 
 export async function storeOn(dir: string, fs: FileSystem = nodeFileSystem): Promise<BoxStore> {
   const store = new BoxStore(fs, async () => dir);
+  const stores = storesByDir.get(dir);
+  if (stores === undefined) storesByDir.set(dir, [store]);
+  else stores.push(store);
   await store.init();
   return store;
 }

@@ -11,7 +11,7 @@ import type { BoxStore } from '../../../core/storage';
 import { createTestStore, testSafeAreaMetrics } from '../../../test/render_with_providers';
 import { OnboardingScreen } from './onboarding_screen';
 
-let dir: { dir: string; cleanup: () => void };
+let dir: { dir: string; cleanup: () => Promise<void> };
 beforeEach(() => (dir = tempDir()));
 afterEach(() => dir.cleanup());
 
