@@ -8,7 +8,7 @@ import { crc32 } from './crc32';
 import { encodeFrame } from './frame_codec';
 import { nodeFileSystem } from './file_system.node';
 import type { FileSystem } from './file_system_types';
-import { faultyFileSystem, framesOf, storeOn, tempDir } from './testing/box_test_kit';
+import { faultyFileSystem, framesOf, rawFrame, storeOn, tempDir } from './testing/box_test_kit';
 import { asFloat, typedList } from './types';
 
 const EXAMPLE_FRAME = '1b000000010f6f6e626f617264696e675f646f6e6503017dd777b4';
@@ -30,16 +30,6 @@ afterEach(async () => {
 const file = (name: string): string => join(dir, name);
 const hex = (bytes: Uint8Array): string => Buffer.from(bytes).toString('hex');
 const dataBytes = (box: string): Uint8Array => new Uint8Array(readFileSync(file(`${box}.cask`)));
-
-/** A frame with a correct length and checksum around any body. */
-function rawFrame(body: number[]): Uint8Array {
-  const out = new Uint8Array(body.length + 8);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, out.length, true);
-  out.set(body, 4);
-  view.setUint32(out.length - 4, crc32(out, 0, out.length - 4), true);
-  return out;
-}
 
 const textKey = (k: string): number[] => [1, k.length, ...Buffer.from(k, 'latin1')];
 const f64 = (v: number): number[] => {

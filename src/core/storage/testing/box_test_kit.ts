@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { BoxStore } from '../box_store';
+import { crc32 } from '../crc32';
 import { walkFrames, type DecodedFrame } from '../frame_codec';
 import { nodeFileSystem } from '../file_system.node';
 import type { FileSystem, RandomAccessFile } from '../file_system_types';
@@ -80,4 +81,30 @@ export function faultyFileSystem(faults: Faults): FileSystem {
       return wrapFile(path, await nodeFileSystem.open(path, options));
     },
   };
+}
+
+/** A frame with a correct length and checksum around any body. */
+export function rawFrame(body: readonly number[]): Uint8Array {
+  const out = new Uint8Array(body.length + 8);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, out.length, true);
+  out.set(body, 4);
+  view.setUint32(out.length - 4, crc32(out, 0, out.length - 4), true);
+  return out;
+}
+
+/** Damage that makes every open of a box fail, whatever the store does. */
+export const kBoxDamages = {
+  /** A whole frame, checksum right, whose value tag (13) is not in the table. */
+  'an unknown value tag': (base: string) => writeFileSync(`${base}.cask`, rawFrame([1, 1, 0x6b, 13])),
+  /** A whole frame, checksum right, whose key kind (2) is neither integer nor text. */
+  'an unknown key kind': (base: string) => writeFileSync(`${base}.cask`, rawFrame([2, 0, 0, 0, 0, 3, 1])),
+  'a directory for its data file': (base: string) => mkdirSync(`${base}.cask`),
+  'a directory for its lock file': (base: string) => mkdirSync(`${base}.lock`),
+} as const;
+
+export type BoxDamage = keyof typeof kBoxDamages;
+
+export function damageBox(dir: string, name: string, damage: BoxDamage): void {
+  kBoxDamages[damage](join(dir, name));
 }

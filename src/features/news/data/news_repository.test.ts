@@ -7,7 +7,7 @@ import { HttpClient, HttpError } from '@/core/http/http_client';
 import { buildSettings } from '@/core/settings';
 import { BoxStore } from '@/core/storage/box_store';
 import { nodeFileSystem } from '@/core/storage/file_system.node';
-import { faultyFileSystem } from '@/core/storage/testing/box_test_kit';
+import { damageBox, faultyFileSystem, kBoxDamages, type BoxDamage } from '@/core/storage/testing/box_test_kit';
 import type { BoxValue } from '@/core/storage/types';
 
 import { NewsApi } from './news_api';
@@ -211,10 +211,14 @@ describe('NewsRepository.getNews', () => {
     expect(offline.articles.map((a) => a.id)).toEqual(['old']);
   });
 
-  it('fails when the box cannot be opened, even with a live backend', async () => {
-    const uninitialised = new BoxStore(nodeFileSystem, () => Promise.resolve(dir));
-    await expect(repositoryOn(uninitialised).getNews('fr', 'all')).rejects.toThrow('not initialised');
-    expect(backend.requests('/api/news')).toHaveLength(0);
+  it.each(Object.keys(kBoxDamages) as BoxDamage[])('with %s in its box, still serves live news, and has no copy when the backend is down', async (damage) => {
+    await closeStores();
+    damageBox(dir, 'news_cache', damage);
+    backend.setDocument('news', doc([{ id: 'live' }]));
+    const live = await repositoryOn(await openStore()).getNews('fr', 'all');
+    expect([live.fromCache, live.articles.map((a) => a.id)]).toEqual([false, ['live']]);
+    await backend.setMode('down');
+    await expect(repositoryOn(await openStore()).getNews('fr', 'all')).rejects.toBeInstanceOf(HttpError);
   });
 
   it('passes a broken copy on instead of the fetch failure', async () => {

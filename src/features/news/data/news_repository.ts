@@ -1,4 +1,5 @@
 import { boxMapToJson, type BoxOpener } from '@/core/storage/box_json';
+import { openCacheBox } from '@/core/storage/cache_box';
 import type { BoxValue } from '@/core/storage/types';
 import type { DateTime } from '@/core/time/date_time';
 
@@ -26,7 +27,7 @@ export class NewsRepository {
   ) {}
 
   async getNews(languageCode: string, zone: string): Promise<NewsLoad> {
-    const box = await this.boxes.openBox(kNewsCacheBox, 'map');
+    const box = await openCacheBox(this.boxes, kNewsCacheBox, 'map');
     const key = `${zone}:${languageCode}`;
     let response: NewsResponse;
     try {

@@ -8,7 +8,7 @@ import { buildSettings, type Settings } from '@/core/settings';
 import { BoxStore } from '@/core/storage/box_store';
 import { nodeFileSystem } from '@/core/storage/file_system.node';
 import type { FileSystem } from '@/core/storage/file_system_types';
-import { faultyFileSystem } from '@/core/storage/testing/box_test_kit';
+import { damageBox, faultyFileSystem, kBoxDamages, type BoxDamage } from '@/core/storage/testing/box_test_kit';
 import type { BoxValue } from '@/core/storage/types';
 
 import { PromotionsApi } from './promotions_api';
@@ -201,10 +201,19 @@ describe('PromotionsRepository.getPromotions, fallback', () => {
     await expect(repository().getPromotions()).rejects.toThrow(TypeError);
   });
 
-  it('fails when the box cannot be opened, without asking the backend', async () => {
+  it.each(Object.keys(kBoxDamages) as BoxDamage[])('with %s in its box, still serves the live list, and the built-in one when the backend is down', async (damage) => {
+    await store.openedBox(kPromotionsBox)?.close();
+    damageBox(dir, kPromotionsBox, damage);
+    serve([promo('b', { order: 2 }), promo('a', { order: 1 })]);
+    expect(ids(await repository(await openStore()).getPromotions())).toEqual(['a', 'b']);
+    await backend.setMode('down');
+    expect(ids(await repository(await openStore()).getPromotions())).toEqual(ids(kFallbackPromotions));
+  });
+
+  it('serves the live list when its box is open with another value kind', async () => {
     await store.openBox(kPromotionsBox, 'map');
-    await expect(repository().getPromotions()).rejects.toThrow(/already open/);
-    expect(backend.requests('/api/promotions')).toHaveLength(0);
+    serve([promo('a')]);
+    expect(ids(await repository().getPromotions())).toEqual(['a']);
   });
 });
 

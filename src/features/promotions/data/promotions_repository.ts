@@ -1,4 +1,5 @@
 import { boxMapToJson, type BoxOpener } from '@/core/storage/box_json';
+import { openCacheBox } from '@/core/storage/cache_box';
 import type { Box, BoxValue } from '@/core/storage/types';
 
 import { Promotion } from '../domain/promotion';
@@ -33,7 +34,7 @@ export class PromotionsRepository {
   ) {}
 
   async getPromotions(): Promise<Promotion[]> {
-    const box = await this.boxes.openBox(kPromotionsBox, 'list');
+    const box = await openCacheBox(this.boxes, kPromotionsBox, 'list');
     let fetched: Promotion[];
     try {
       fetched = await this.api.fetchPromotions();

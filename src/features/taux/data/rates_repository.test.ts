@@ -8,7 +8,7 @@ import { buildSettings } from '../../../core/settings';
 import { BoxStore } from '../../../core/storage/box_store';
 import { nodeFileSystem } from '../../../core/storage/file_system.node';
 import { encodeFrame } from '../../../core/storage/frame_codec';
-import { faultyFileSystem } from '../../../core/storage/testing/box_test_kit';
+import { damageBox, faultyFileSystem, kBoxDamages, type BoxDamage } from '../../../core/storage/testing/box_test_kit';
 import { asFloat, type BoxValue } from '../../../core/storage/types';
 import { RatesApi } from './rates_api';
 import { RatesRepository, type RatesLoad } from './rates_repository';
@@ -199,12 +199,12 @@ describe('RatesRepository.getRates', () => {
     expect(await storedCopy()).toBeUndefined();
   });
 
-  it('fails without fetching when the box cannot be opened', async () => {
-    await endRuns();
-    const store = new BoxStore(nodeFileSystem, () => Promise.resolve(dir)); // never initialised
-    const repo = new RatesRepository(new RatesApi(new HttpClient(), buildSettings({ EXPO_PUBLIC_BACKEND_URL: backend.origin })), store);
-    await expect(repo.getRates()).rejects.toThrow(/not initialised/);
-    expect(backend.requests('/api/rates')).toHaveLength(0);
+  it.each(Object.keys(kBoxDamages) as BoxDamage[])('with %s in its box, still serves live rates, and has no copy when the backend is down', async (damage) => {
+    damageBox(dir, 'rates_cache', damage);
+    backend.setDocument('rates', DOC);
+    expect(summary(await (await newRun()).getRates())).toEqual({ fromCache: false, updatedAt: '2024-05-01T09:30:00.000Z', rates: DOC_RATES });
+    await backend.setMode('down');
+    await expect((await newRun()).getRates()).rejects.toThrow();
   });
 
   it('passes on a copy that cannot be parsed', async () => {

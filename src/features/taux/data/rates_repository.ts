@@ -1,4 +1,5 @@
 import { boxMapToJson, type BoxOpener } from '@/core/storage/box_json';
+import { openCacheBox } from '@/core/storage/cache_box';
 import { asFloat, type Box, type BoxValue } from '@/core/storage/types';
 import type { DateTime } from '@/core/time/date_time';
 
@@ -29,8 +30,7 @@ export class RatesRepository {
   ) {}
 
   async getRates(): Promise<RatesLoad> {
-    // Outside the fallback: without its box the repository cannot serve anything.
-    const box = await this.boxStore.openBox(kRatesBoxName, 'map');
+    const box = await openCacheBox(this.boxStore, kRatesBoxName, 'map');
     let response: RatesResponse;
     try {
       response = await this.api.fetchRates();
