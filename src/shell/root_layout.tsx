@@ -2,12 +2,13 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AppPath } from '@/core/router/routes';
 import { AppScope } from '@/core/state/app_scope';
 import { AppColors } from '@/core/theme/app_theme';
+import { LocalizationScope, useL10n } from '@/l10n/l10n_context';
 import { main, type StartedApp } from '@/main';
 
 import { DocumentHead } from './document_head';
@@ -24,13 +25,26 @@ export function useInitialLocation(): AppPath {
   return location;
 }
 
-type Startup = { state: 'starting' } | { state: 'ready'; app: StartedApp } | { state: 'failed'; reason: string };
+type Startup =
+  | { state: 'starting' }
+  | { state: 'waiting' }
+  | { state: 'ready'; app: StartedApp }
+  | { state: 'failed'; reason: string };
 
 let started: Promise<StartedApp> | null = null;
+/** Set once start-up found the app open in another tab; it then waits for that tab to go. */
+let waitingForOtherTab = false;
+const waitingListeners = new Set<() => void>();
 
 /** Runs start-up once per process, even if the root is mounted twice. */
 function startOnce(): Promise<StartedApp> {
-  started ??= main();
+  started ??= main({
+    onBusy: () => {
+      if (waitingForOtherTab) return;
+      waitingForOtherTab = true;
+      for (const listener of waitingListeners) listener();
+    },
+  });
   return started;
 }
 
@@ -40,12 +54,18 @@ export function RootLayout(): ReactNode {
 
   useEffect(() => {
     let live = true;
+    const showWaiting = (): void => {
+      if (live) setStartup((now) => (now.state === 'starting' ? { state: 'waiting' } : now));
+    };
+    waitingListeners.add(showWaiting);
+    if (waitingForOtherTab) showWaiting();
     startOnce().then(
       (app) => live && setStartup({ state: 'ready', app }),
       (error: unknown) => live && setStartup({ state: 'failed', reason: error instanceof Error ? error.message : String(error) }),
     );
     return () => {
       live = false;
+      waitingListeners.delete(showWaiting);
     };
   }, []);
 
@@ -54,6 +74,13 @@ export function RootLayout(): ReactNode {
   }, [startup.state]);
 
   if (startup.state === 'starting') return null;
+  if (startup.state === 'waiting') {
+    return (
+      <LocalizationScope>
+        <OpenInAnotherTab />
+      </LocalizationScope>
+    );
+  }
   if (startup.state === 'failed') return <StartupFailure reason={startup.reason} />;
   const { app } = startup;
   return (
@@ -78,6 +105,22 @@ function QuelvoraApp(): ReactNode {
         <Stack.Screen name="onboarding" />
       </Stack>
     </>
+  );
+}
+
+/** Shown while another tab has the app open; start-up goes on by itself once that tab closes or reloads. */
+function OpenInAnotherTab(): ReactNode {
+  const { t } = useL10n();
+  return (
+    <View
+      style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: AppColors.white }}
+      testID="startup-waiting"
+    >
+      <ActivityIndicator color={AppColors.brandGreen} style={{ marginBottom: 16 }} />
+      <Text accessibilityRole="alert" style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
+        {t('Quelvora est déjà ouverte dans un autre onglet.', 'Quelvora is already open in another tab.')}
+      </Text>
+    </View>
   );
 }
 

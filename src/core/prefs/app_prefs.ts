@@ -1,4 +1,5 @@
 import type { BoxStore } from '../storage/box_store';
+import { BoxInUseError } from '../storage/file_system_types';
 import type { Box } from '../storage/types';
 
 const BOX = 'app_prefs';
@@ -20,4 +21,49 @@ export class AppPrefs {
   private _box(): Promise<Box> {
     return this.store.openBox(BOX, 'any');
   }
+}
+
+export type StartupWatch = {
+  /** Told each time the box was found open in another tab or window; the read goes on waiting. */
+  onBusy?: () => void;
+  /** Where the recovery line goes. */
+  log?: (line: string) => void;
+  now?: () => Date;
+};
+
+/** The shortest time between two tries of a box held elsewhere (the web's lock already waits longer). */
+const BUSY_RETRY_MS = 1000;
+
+/**
+ * The onboarding flag as start-up reads it. While "app_prefs" is open
+ * elsewhere (another tab), it keeps trying until the box is free. When the
+ * box cannot be opened for any other reason (a file it cannot read, a
+ * directory in the place of a file), its files are renamed aside and kept
+ * for inspection, the reason is logged, and the app starts with a new empty
+ * box, so onboarding shows once more.
+ */
+export async function readOnboardingFlagAtStart(store: BoxStore, watch: StartupWatch = {}): Promise<boolean> {
+  const prefs = new AppPrefs(store);
+  for (;;) {
+    const started = Date.now();
+    try {
+      return await prefs.isOnboardingDone();
+    } catch (e) {
+      if (!(e instanceof BoxInUseError)) return startAfresh(store, prefs, e, watch);
+      watch.onBusy?.();
+      const rest = BUSY_RETRY_MS - (Date.now() - started);
+      if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
+    }
+  }
+}
+
+async function startAfresh(store: BoxStore, prefs: AppPrefs, failure: unknown, watch: StartupWatch): Promise<boolean> {
+  const stamp = (watch.now?.() ?? new Date()).toISOString().replace(/[-:]|\.\d+/g, '');
+  const moved = await store.setAside(BOX, `unreadable-${stamp}`);
+  const reason = failure instanceof Error ? failure.message : String(failure);
+  (watch.log ?? console.warn)(
+    `The preferences box "${BOX}" could not be opened (${reason}). ` +
+      `${moved.length > 0 ? `Moved aside: ${moved.join(', ')}.` : 'No file to move aside.'} Starting with a new empty box.`,
+  );
+  return prefs.isOnboardingDone();
 }

@@ -4,7 +4,6 @@ import { spawnSync } from 'node:child_process';
 
 import { DateTime } from '../time/date_time';
 import { BoxStore } from './box_store';
-import { crc32 } from './crc32';
 import { encodeFrame } from './frame_codec';
 import { nodeFileSystem } from './file_system.node';
 import type { FileSystem } from './file_system_types';

@@ -64,14 +64,36 @@ export class BoxStore {
     if (failed !== undefined) throw failed.reason;
   }
 
-  private async load(name: string, kind: BoxKind): Promise<FileBox> {
+  /**
+   * Moves the files of a box that cannot be opened out of the way, each
+   * renamed with `.<suffix>` added and kept for inspection, so that the next
+   * open starts an empty box. Refused while the box is open or opening.
+   * Returns the new names of the files that were there.
+   */
+  async setAside(name: string, suffix: string): Promise<string[]> {
+    const key = name.toLowerCase();
+    if (this.open.has(key) || this.opening.has(key)) throw new Error(`Box "${key}" is open: it cannot be set aside.`);
+    const { files, dir } = this.filesOf(key);
+    const moved: string[] = [];
+    for (const path of [files.data, files.compacted, files.lock]) {
+      const to = `${path}.${suffix}`;
+      if (await this.fs.moveAside(path, to)) moved.push(to.slice(dir.length + 1));
+    }
+    return moved;
+  }
+
+  private filesOf(name: string): { dir: string; files: BoxFiles } {
     if (name === '' || /[/\\\0]/.test(name)) throw new Error(`Invalid box name "${name}".`);
     if (this.directory === null) throw new Error('The box store is not initialised: call init() first.');
     const dir = this.directory.endsWith('/') ? this.directory.slice(0, -1) : this.directory;
+    const base = `${dir}/${name}`;
+    return { dir, files: { data: `${base}.cask`, compacted: `${base}.caskc`, lock: `${base}.lock` } };
+  }
+
+  private async load(name: string, kind: BoxKind): Promise<FileBox> {
+    const { dir, files } = this.filesOf(name);
     const fs = this.fs;
     await fs.createDirectory(dir);
-    const base = `${dir}/${name}`;
-    const files: BoxFiles = { data: `${base}.cask`, compacted: `${base}.caskc`, lock: `${base}.lock` };
 
     const closing = this.closing.get(name);
     if (closing !== undefined) {

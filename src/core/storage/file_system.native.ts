@@ -1,6 +1,6 @@
 import { Directory, File, FileMode, Paths, type FileHandle } from 'expo-file-system';
 
-import type { FileLock, FileSystem, PlatformStorage, RandomAccessFile } from './file_system_types';
+import { BoxInUseError, type FileLock, type FileSystem, type PlatformStorage, type RandomAccessFile } from './file_system_types';
 
 /*
  * expo-file-system on Android. Its handles are synchronous JSI calls on a
@@ -60,17 +60,27 @@ class NativeFile implements RandomAccessFile {
  * Android app's boxes are used by its one process, which this covers.
  */
 async function lock(path: string): Promise<FileLock> {
-  if (heldLocks.has(path)) throw new Error(`The box lock ${path} is already held.`);
-  const file = new File(path);
-  file.create({ overwrite: true });
-  const handle = file.open(FileMode.ReadWrite);
+  if (heldLocks.has(path)) throw new BoxInUseError(`The box lock ${path} is already held.`);
+  let handle: FileHandle | null = null;
+  try {
+    const file = new File(path);
+    file.create({ overwrite: true });
+    handle = file.open(FileMode.ReadWrite);
+  } catch (e) {
+    // The lock is held in this runtime; the file is only its trace. A full disk does not stop the open.
+    if (!isNoSpace(e)) throw e;
+  }
   heldLocks.add(path);
   return {
     async release() {
       heldLocks.delete(path);
-      handle.close();
+      handle?.close();
     },
   };
+}
+
+function isNoSpace(e: unknown): boolean {
+  return e instanceof Error && /ENOSPC|no space left/i.test(e.message);
 }
 
 export const nativeFileSystem = {
@@ -86,6 +96,18 @@ export const nativeFileSystem = {
   },
   async rename(from, to) {
     await new File(from).move(new File(to), { overwrite: true });
+  },
+  async moveAside(from, to) {
+    if (new File(to).exists || new Directory(to).exists) throw new Error(`Cannot move ${from} aside: ${to} exists.`);
+    const file = new File(from);
+    if (file.exists) {
+      await file.move(new File(to));
+      return true;
+    }
+    const folder = new Directory(from);
+    if (!folder.exists) return false;
+    await folder.move(new Directory(to));
+    return true;
   },
   async open(path, options?) {
     const file = new File(path);

@@ -2,7 +2,7 @@ import { promises as fsp } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { resolve } from 'node:path';
 
-import type { FileLock, FileSystem, PlatformStorage, RandomAccessFile } from './file_system_types';
+import { BoxInUseError, type FileLock, type FileSystem, type PlatformStorage, type RandomAccessFile } from './file_system_types';
 
 /** Lock files held by this process, by absolute path. */
 const heldLocks = new Set<string>();
@@ -50,12 +50,12 @@ class NodeFile implements RandomAccessFile {
  */
 async function lock(path: string): Promise<FileLock> {
   const key = resolve(path);
-  if (heldLocks.has(key)) throw new Error(`The box lock ${path} is already held in this process.`);
+  if (heldLocks.has(key)) throw new BoxInUseError(`The box lock ${path} is already held in this process.`);
   heldLocks.add(key);
   try {
     const holder = await readHolder(path);
     if (holder !== null && holder !== process.pid && isRunning(holder)) {
-      throw new Error(`The box lock ${path} is held by process ${holder}.`);
+      throw new BoxInUseError(`The box lock ${path} is held by process ${holder}.`);
     }
     const handle = await fsp.open(path, 'w');
     try {
@@ -117,6 +117,18 @@ export const nodeFileSystem = {
     await fsp.rm(path, { force: true });
   },
   rename: (from, to) => fsp.rename(from, to),
+  async moveAside(from, to) {
+    if (await fsp.lstat(to).then(() => true, (e: unknown) => (isCode(e, 'ENOENT') ? false : Promise.reject(e)))) {
+      throw new Error(`Cannot move ${from} aside: ${to} exists.`);
+    }
+    try {
+      await fsp.rename(from, to);
+      return true;
+    } catch (e) {
+      if (isCode(e, 'ENOENT')) return false;
+      throw e;
+    }
+  },
   async open(path, options?) {
     let handle: FileHandle;
     if (options?.truncate === true) {

@@ -1,4 +1,4 @@
-import type { FileLock, FileSystem, PlatformStorage, RandomAccessFile } from './file_system_types';
+import { BoxInUseError, type FileLock, type FileSystem, type PlatformStorage, type RandomAccessFile } from './file_system_types';
 
 /*
  * The browser's origin-private file system, from the main thread: only the
@@ -33,6 +33,31 @@ async function parentOf(path: string): Promise<{ dir: FileSystemDirectoryHandle;
 
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && e.name === 'NotFoundError';
+}
+
+function isQuotaExceeded(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'QuotaExceededError';
+}
+
+function isTypeMismatch(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'TypeMismatchError';
+}
+
+type MovableDirectory = FileSystemDirectoryHandle & {
+  move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
+
+/** Copies a directory's whole tree into `into`, for browsers whose directory handles cannot move. */
+async function copyTree(from: MovableDirectory, into: FileSystemDirectoryHandle): Promise<void> {
+  for await (const [name, entry] of from.entries()) {
+    if (entry instanceof FileSystemFileHandle) {
+      const bytes = new Uint8Array(await (await entry.getFile()).arrayBuffer());
+      await writeWhole(await into.getFileHandle(name, { create: true }), bytes);
+    } else if (entry instanceof FileSystemDirectoryHandle) {
+      await copyTree(entry as MovableDirectory, await into.getDirectoryHandle(name, { create: true }));
+    }
+  }
 }
 
 async function writeWhole(handle: FileSystemFileHandle, data: Uint8Array<ArrayBuffer>): Promise<void> {
@@ -114,10 +139,10 @@ async function lock(path: string): Promise<FileLock> {
           else reject(e);
         });
     });
-    if (!taken) throw new Error(`The box ${path} is already open in another tab or window.`);
+    if (!taken) throw new BoxInUseError(`The box ${path} is already open in another tab or window.`);
     release = async () => letGo();
   } else {
-    if (heldLocks.has(path)) throw new Error(`The box ${path} is already open.`);
+    if (heldLocks.has(path)) throw new BoxInUseError(`The box ${path} is already open.`);
     heldLocks.add(path);
     release = async () => {
       heldLocks.delete(path);
@@ -126,8 +151,11 @@ async function lock(path: string): Promise<FileLock> {
   try {
     await writeWhole(await dir.getFileHandle(name, { create: true }), new Uint8Array(0));
   } catch (e) {
-    await release();
-    throw e;
+    // The Web Lock is the lock; the file is only its trace. With no quota left the box still opens.
+    if (!isQuotaExceeded(e)) {
+      await release();
+      throw e;
+    }
   }
   return { release };
 }
@@ -167,6 +195,40 @@ export const webFileSystem = {
     const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
     await writeWhole(await target.dir.getFileHandle(target.name, { create: true }), bytes);
     await source.dir.removeEntry(source.name);
+  },
+  async moveAside(from, to) {
+    const source = await parentOf(from);
+    const target = await parentOf(to);
+    const taken = await target.dir.getFileHandle(target.name).then(
+      () => true,
+      (e: unknown) => (isNotFound(e) ? target.dir.getDirectoryHandle(target.name).then(() => true, () => false) : true),
+    );
+    if (taken) throw new Error(`Cannot move ${from} aside: ${to} exists.`);
+    let file: MovableHandle | null = null;
+    try {
+      file = await source.dir.getFileHandle(source.name);
+    } catch (e) {
+      if (isNotFound(e)) return false;
+      if (!isTypeMismatch(e)) throw e;
+    }
+    if (file !== null) {
+      if (typeof file.move === 'function') {
+        await file.move(target.dir, target.name);
+      } else {
+        const bytes = new Uint8Array(await (await file.getFile()).arrayBuffer());
+        await writeWhole(await target.dir.getFileHandle(target.name, { create: true }), bytes);
+        await source.dir.removeEntry(source.name);
+      }
+      return true;
+    }
+    const folder = (await source.dir.getDirectoryHandle(source.name)) as MovableDirectory;
+    if (typeof folder.move === 'function') {
+      await folder.move(target.dir, target.name);
+    } else {
+      await copyTree(folder, await target.dir.getDirectoryHandle(target.name, { create: true }));
+      await source.dir.removeEntry(source.name, { recursive: true });
+    }
+    return true;
   },
   async open(path, options?) {
     const { dir, name } = await parentOf(path);

@@ -12,12 +12,19 @@ export interface FileSystem {
   deleteFile(path: string): Promise<void>;
   /** Renames `from` to `to`, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Renames whatever is at `from`, a file or a directory, to `to`, which
+   * must not exist; false when there is nothing at `from`.
+   */
+  moveAside(from: string, to: string): Promise<boolean>;
   /** Opens a file for reading and writing at explicit positions, creating it when missing. */
   open(path: string, options?: { truncate?: boolean }): Promise<RandomAccessFile>;
   /**
    * Creates or empties the lock file at `path` and takes an exclusive lock
-   * on it; rejects when another holder has it. What "another holder" can be
-   * detected depends on the platform (see the adapters).
+   * on it; rejects with a `BoxInUseError` when another holder has it. What
+   * "another holder" can be detected depends on the platform (see the
+   * adapters). The lock file itself is bookkeeping where the platform locks
+   * by other means: with no room left to write it, the lock still holds.
    */
   lock(path: string): Promise<FileLock>;
 }
@@ -42,4 +49,12 @@ export interface PlatformStorage {
   readonly fileSystem: FileSystem;
   /** The application's documents directory, or null when the platform has none. */
   locateDocumentsDir(): Promise<string | null>;
+}
+
+/** The box is open elsewhere (another tab or window, another store or process): a later open may succeed. */
+export class BoxInUseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BoxInUseError';
+  }
 }

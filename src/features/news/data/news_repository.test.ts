@@ -6,7 +6,6 @@ import { startBackend, type BackendController, type JsonObject, type JsonValue }
 import { HttpClient, HttpError } from '@/core/http/http_client';
 import { buildSettings } from '@/core/settings';
 import { BoxStore } from '@/core/storage/box_store';
-import { nodeFileSystem } from '@/core/storage/file_system.node';
 import { damageBox, faultyFileSystem, kBoxDamages, type BoxDamage } from '@/core/storage/testing/box_test_kit';
 import type { BoxValue } from '@/core/storage/types';
 
