@@ -1,13 +1,12 @@
 import { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { kEcosystemLogoAssets } from '@/core/assets/ecosystem_logos';
 import { buildSettings } from '@/core/settings';
 import { createAppStore, type AppStore } from '@/core/state/app_store';
 import { queryClientConfig } from '@/core/state/query_client';
-import { BoxStore } from '@/core/storage/box_store';
-import { nodeFileSystem } from '@/core/storage/file_system.node';
+import { storeOn, tempDir } from '@/core/storage/testing/box_test_kit';
 import { renderWithProviders } from '@/test/render_with_providers';
 
 import { Promotion, type PromotionFields } from '../../domain/promotion';
@@ -34,10 +33,18 @@ function withPromotions(list: Promotion[]): QueryClient {
   return client;
 }
 
-/** A store whose box store was never given its directory: opening a box fails. */
-function storeWithoutBoxDirectory(): AppStore {
-  const boxStore = new BoxStore(nodeFileSystem, () => Promise.resolve(null));
-  return createAppStore({ settings: buildSettings({}), boxStore, now: () => new Date() });
+let boxDir: { dir: string; cleanup: () => Promise<void> };
+beforeEach(() => {
+  boxDir = tempDir();
+});
+afterEach(() => boxDir.cleanup());
+
+/** A store whose promotions copy cannot be read, with no backend to answer: loading the promotions fails. */
+async function storeWithBrokenCopyOffline(): Promise<AppStore> {
+  const boxStore = await storeOn(boxDir.dir);
+  await (await boxStore.openBox('promotions_cache', 'list')).put('list', ['not a promotion']);
+  // Port 9 (discard) has no listener here: the fetch is refused at once.
+  return createAppStore({ settings: buildSettings({ EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:9' }), boxStore, now: () => new Date() });
 }
 
 let openURL: jest.SpyInstance;
@@ -51,13 +58,10 @@ const style = (element: { props: { style?: unknown } }) => StyleSheet.flatten(el
 describe('SpotlightBanner', () => {
   it('takes no space while the promotions load, nor after they failed to', async () => {
     const client = new QueryClient({ defaultOptions: { queries: { ...queryClientConfig.defaultOptions?.queries, retry: false } } });
-    renderWithProviders(<SpotlightBanner />, { queryClient: client, store: storeWithoutBoxDirectory() });
+    renderWithProviders(<SpotlightBanner />, { queryClient: client, store: await storeWithBrokenCopyOffline() });
     expect(client.getQueryState(promotionsProvider.root)?.status).toBe('pending');
     expect(screen.queryByTestId('spotlight')).toBeNull();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect(client.getQueryState(promotionsProvider.root)?.status).toBe('error');
+    await waitFor(() => expect(client.getQueryState(promotionsProvider.root)?.status).toBe('error'));
     expect(screen.queryByTestId('spotlight')).toBeNull();
   });
 
