@@ -22,14 +22,36 @@ test.describe('launch routes', () => {
   });
 });
 
-test('a second tab of the same browser is told plainly, in both languages, that the app is open elsewhere', async ({ app, context }) => {
-  await app.start();
-  const second = await context.newPage();
-  await second.goto(app.page.url());
-  await expect(second.getByText('Quelvora n’a pas pu démarrer.')).toBeVisible({ timeout: 30_000 });
-  await expect(second.getByText('Quelvora could not start.')).toBeVisible();
-  await expect(second.getByTestId('startup-failure-reason')).toContainText('another tab');
-  // The first tab keeps working.
-  await app.goToTab('/about');
-  await expect(app.tabBar).toBeVisible();
+test.describe('a second tab of the same browser', () => {
+  const kWaiting = { fr: 'Quelvora est déjà ouverte dans un autre onglet.', en: 'Quelvora is already open in another tab.' };
+  for (const [locale, firstTab] of [
+    ['fr-FR', 'closes'],
+    ['en-US', 'reloads'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`waits with a message while the first tab is open, and starts by itself when the first ${firstTab}`, async ({ app, context }) => {
+        const waiting = kWaiting[locale === 'fr-FR' ? 'fr' : 'en'];
+        await app.start();
+        const second = await context.newPage();
+        await second.goto('/news');
+        await expect(second.getByText(waiting)).toBeVisible({ timeout: 30_000 });
+        // Longer than one wait for the lock: the tab keeps waiting instead of failing.
+        await second.waitForTimeout(5_000);
+        await expect(second.getByText(waiting)).toBeVisible();
+        await expect(second.getByTestId('startup-failure-reason')).toHaveCount(0);
+        // The first tab keeps working meanwhile.
+        await app.goToTab('/about');
+        await second.screenshot({ path: `e2e/.artifacts/second-tab-waiting-${locale}.png` });
+
+        if (firstTab === 'closes') await app.page.close();
+        else await app.page.reload();
+        await expect(second.getByTestId('shell-navigation-bar')).toBeVisible({ timeout: 30_000 });
+        await expect(second.getByTestId('tab-news')).toHaveAttribute('aria-selected', 'true');
+        await expect(second.getByText(waiting)).toHaveCount(0);
+        // A reloaded first tab now waits in its turn, for the second one.
+        if (firstTab === 'reloads') await expect(app.page.getByText(waiting)).toBeVisible({ timeout: 30_000 });
+      });
+    });
+  }
 });
