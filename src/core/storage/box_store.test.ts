@@ -520,6 +520,29 @@ describe('writing', () => {
   });
 });
 
+describe('setting a box aside', () => {
+  it('renames each file there is, keeps its bytes, and the next open starts an empty box', async () => {
+    writeFileSync(file('b.cask'), encodeFrame('a', 1));
+    writeFileSync(file('b.caskc'), encodeFrame('a', 2));
+    const store = await storeOn(dir);
+    expect(await store.setAside('B', 'unreadable-1')).toEqual(['b.cask.unreadable-1', 'b.caskc.unreadable-1']);
+    expect(readFileSync(file('b.cask.unreadable-1'))).toEqual(Buffer.from(encodeFrame('a', 1)));
+    expect(readFileSync(file('b.caskc.unreadable-1'))).toEqual(Buffer.from(encodeFrame('a', 2)));
+    expect((await store.openBox('b', 'any')).keys).toEqual([]);
+    expect(log).not.toHaveBeenCalledWith('Restoring compacted file.');
+  });
+
+  it('is refused while the box is open, and never replaces an earlier set-aside file', async () => {
+    const store = await storeOn(dir);
+    await (await store.openBox('b', 'any')).put('a', 1);
+    await expect(store.setAside('b', 'x')).rejects.toThrow('is open');
+    await store.closeAll();
+    writeFileSync(file('b.cask.x'), 'earlier');
+    await expect(store.setAside('b', 'x')).rejects.toThrow('exists');
+    expect(readFileSync(file('b.cask.x'), 'utf8')).toBe('earlier');
+  });
+});
+
 describe('the lock', () => {
   it('keeps a second store of this process out until the box is closed', async () => {
     const box = await (await storeOn(dir)).openBox('b', 'any');
