@@ -1,24 +1,16 @@
 import { randomUUID } from 'expo-crypto';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Keyboard,
-  Modal,
-  PanResponder,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { Button, Portal, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, SegmentedButtons, Text } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { formatDate } from '@/core/format/date_format';
 import { servicesProvider } from '@/core/state/services';
-import { AppColors, AppComponentStyles, textStyle } from '@/core/theme/app_theme';
+import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { DateTime } from '@/core/time/date_time';
+import { AppTextField } from '@/core/ui/app_text_field';
+import { BottomSheet } from '@/core/ui/bottom_sheet';
 import { MainButton } from '@/core/ui/buttons';
 import { CodeDropdown } from '@/core/ui/code_dropdown';
 import { useL10n } from '@/l10n/l10n_context';
@@ -79,17 +71,13 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
         ]}
       />
       <View style={styles.amountRow}>
-        <TextInput
+        <AppTextField
           style={styles.amountField}
-          mode="outlined"
           label={t('Montant', 'Amount')}
           value={amount}
           onChangeText={setAmount}
           keyboardType="decimal-pad"
           inputMode="decimal"
-          outlineStyle={styles.fieldOutline}
-          outlineColor="transparent"
-          activeOutlineColor={AppColors.brandGreen}
           testID="amount-field"
         />
         <CodeDropdown
@@ -104,17 +92,7 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
       </View>
       <Text style={styles.caption}>{t('Catégorie', 'Category')}</Text>
       <CategoryGrid transactionType={type} selectedSlug={category} onSelect={setCategory} />
-      <TextInput
-        mode="outlined"
-        label={t('Note (optionnel)', 'Note (optional)')}
-        value={note}
-        onChangeText={setNote}
-        outlineStyle={styles.fieldOutline}
-        outlineColor="transparent"
-        activeOutlineColor={AppColors.brandGreen}
-        style={styles.noteField}
-        testID="note-field"
-      />
+      <AppTextField label={t('Note (optionnel)', 'Note (optional)')} value={note} onChangeText={setNote} testID="note-field" />
       <View style={styles.dateRow}>
         <Text style={styles.dateText} testID="date-line">{`Date : ${formatDate(date, 'yMMMd', languageCode)}`}</Text>
         <View style={styles.spacer} />
@@ -178,11 +156,12 @@ export function useTransactionSheet(): { open: (existing?: Transaction) => void;
     },
     [store, close],
   );
-  const sheet = <BottomSheet request={request} onClose={close} onSaved={onSaved} />;
+  const sheet = <EntrySheet request={request} onClose={close} onSaved={onSaved} />;
   return { open, sheet };
 }
 
-function BottomSheet({
+/** The sheet keeps showing what it showed while it slides away; a new opening starts afresh. */
+function EntrySheet({
   request,
   onClose,
   onSaved,
@@ -191,95 +170,22 @@ function BottomSheet({
   onClose: () => void;
   onSaved: (tx: Transaction) => void;
 }): ReactNode {
-  const { t } = useL10n();
-  const { height } = useWindowDimensions();
-  // While it slides away the sheet keeps showing what it showed; a new opening starts afresh.
   const [shown, setShown] = useState<SheetRequest | null>(request);
   if (request !== null && request !== shown) setShown(request);
-  const drag = useSheetDrag(onClose);
-  useEffect(() => {
-    if (request !== null) drag.offset.setValue(0);
-  }, [request, drag.offset]);
   return (
-    <Modal visible={request !== null} transparent animationType="slide" onRequestClose={onClose}>
-      {/* The sheet's menus render inside the modal, above the sheet. */}
-      <Portal.Host>
-        <View style={styles.backdrop}>
-          <Pressable
-            style={styles.outside}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel={t('Fermer', 'Close')}
-            testID="sheet-backdrop"
-          />
-          <Animated.View
-            style={[styles.sheet, { maxHeight: height * 0.9, transform: [{ translateY: drag.offset }] }]}
-            testID="transaction-sheet"
-          >
-            <View style={styles.handleArea} {...drag.handlers} testID="sheet-handle">
-              <View style={styles.handle} />
-            </View>
-            {shown ? <AddTransactionSheet key={shown.serial} existing={shown.existing} onSaved={onSaved} /> : null}
-          </Animated.View>
-        </View>
-      </Portal.Host>
-    </Modal>
+    <BottomSheet visible={request !== null} onClose={onClose} testID="transaction-sheet">
+      {shown ? <AddTransactionSheet key={shown.serial} existing={shown.existing} onSaved={onSaved} /> : null}
+    </BottomSheet>
   );
 }
 
-// A drag of the handle area past this distance, or a quick downward flick, dismisses the sheet.
-const _dismissDistance = 80;
-const _dismissSpeed = 0.8;
-
-/** Dragging the sheet's top area down moves the sheet with the finger; far or fast enough, it closes. */
-function useSheetDrag(onDismiss: () => void): { offset: Animated.Value; handlers: object } {
-  const [offset] = useState(() => new Animated.Value(0));
-  const handlers = useMemo(() => {
-    const back = (): void => {
-      Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
-    };
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dy) > 2,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_, g) => {
-        if (g.dy > _dismissDistance || (g.dy > 0 && g.vy > _dismissSpeed)) onDismiss();
-        else back();
-      },
-      onPanResponderTerminate: back,
-    }).panHandlers;
-  }, [offset, onDismiss]);
-  return { offset, handlers };
-}
-
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.32)' },
-  outside: { flex: 1 },
-  sheet: {
-    backgroundColor: AppColors.white,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-  },
-  handleArea: { alignSelf: 'stretch', paddingTop: 12, paddingBottom: 8, marginBottom: -8 },
-  handle: {
-    alignSelf: 'center',
-    width: 32,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppColors.outline,
-  },
   content: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
-  amountField: { flex: 1, backgroundColor: AppComponentStyles.textField.fill },
-  fieldOutline: { borderRadius: AppComponentStyles.textField.radius },
+  amountField: { flex: 1 },
   currencyButton: { marginTop: 6 },
   currencyButtonContent: { minHeight: 48 },
   caption: { ...textStyle('labelSmall'), fontSize: 11, color: AppColors.textMuted, marginTop: 8 },
-  noteField: { backgroundColor: AppComponentStyles.textField.fill },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   dateText: { fontSize: 14, color: AppColors.text },
   spacer: { flex: 1 },
