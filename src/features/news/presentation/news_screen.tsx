@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/date_format';
@@ -9,7 +9,7 @@ import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
 import { OfflineBanner } from '@/core/ui/offline_banner';
 import { RetryErrorView } from '@/core/ui/retry_error_view';
-import { useL10n, type L10n } from '@/l10n/l10n_context';
+import { useL10n } from '@/l10n/l10n_context';
 
 import type { NewsLoad } from '../data/news_repository';
 import { newsProvider } from './news_providers';
@@ -19,8 +19,7 @@ import { ZoneFilterChips } from './widgets/zone_filter_chips';
 
 /** The News tab: region chips above the articles of the chosen region, in the screen's language. */
 export function NewsScreen(): ReactNode {
-  const l10n = useL10n();
-  const { t, languageCode } = l10n;
+  const { t, languageCode } = useL10n();
   const provider = newsProvider(languageCode);
   const news = useAsyncProvider(provider);
   const invalidate = useInvalidate();
@@ -35,27 +34,26 @@ export function NewsScreen(): ReactNode {
 
   let body: ReactNode;
   if (news.status === 'pending') body = <NewsSkeleton />;
-  else if (news.status === 'error') body = <_ErrorView onRetry={reload} l10n={l10n} />;
-  else body = <_ArticleList load={news.data} onRefresh={reload} onScrolled={setScrolled} l10n={l10n} />;
+  else if (news.status === 'error') body = <_ErrorView onRetry={reload} />;
+  else body = <_ArticleList load={news.data} onRefresh={reload} onScrolled={setScrolled} />;
 
   return (
-    <View style={{ flex: 1, backgroundColor: AppColors.white }}>
+    <View style={styles.screen}>
       <AppBar title={t('Actu Éco', 'Eco News')} scrolledUnder={scrolled && showsList} />
       <ZoneFilterChips />
-      <View style={{ flex: 1 }}>{body}</View>
+      <View style={styles.body}>{body}</View>
     </View>
   );
 }
 
-// The screen's parts get the language from the screen: only the screen itself uses hooks.
-type ListProps = { load: NewsLoad; onRefresh: () => void; onScrolled: (awayFromTop: boolean) => void; l10n: L10n };
+type ListProps = { load: NewsLoad; onRefresh: () => void; onScrolled: (awayFromTop: boolean) => void };
 
-function _ArticleList({ load, onRefresh, onScrolled, l10n }: ListProps): ReactNode {
-  const { t, languageCode } = l10n;
+const _ArticleList = function ArticleList({ load, onRefresh, onScrolled }: ListProps): ReactNode {
+  const { t, languageCode } = useL10n();
   if (load.articles.length === 0) {
     return (
-      <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 }}>
-        <Text style={[textStyle('bodyLarge'), { textAlign: 'center' }]}>
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>
           {t('Aucune actualité disponible pour cette zone', 'No articles available for this zone')}
         </Text>
       </View>
@@ -73,7 +71,7 @@ function _ArticleList({ load, onRefresh, onScrolled, l10n }: ListProps): ReactNo
       keyExtractor={(article, index) => `${index}:${article.id}`}
       renderItem={({ item }) => <NewsCard article={item} onTap={() => _open(item.articleUrl)} />}
       ListHeaderComponent={banner}
-      contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 }}
+      contentContainerStyle={styles.list}
       // The spinner never stays: the list itself stays until the reload replaces it.
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.brandGreen]} />}
       testID="news-list"
@@ -81,13 +79,14 @@ function _ArticleList({ load, onRefresh, onScrolled, l10n }: ListProps): ReactNo
       scrollEventThrottle={16}
     />
   );
-}
+};
 
 function _Banner({ text }: { text: string }): ReactNode {
   return <OfflineBanner text={text} />;
 }
 
-function _ErrorView({ onRetry, l10n: { t } }: { onRetry: () => void; l10n: L10n }): ReactNode {
+const _ErrorView = function ErrorView({ onRetry }: { onRetry: () => void }): ReactNode {
+  const { t } = useL10n();
   return (
     <RetryErrorView
       message={t('Actualités indisponibles. Tirez pour rafraîchir.', 'News unavailable. Pull to refresh.')}
@@ -95,9 +94,17 @@ function _ErrorView({ onRetry, l10n: { t } }: { onRetry: () => void; l10n: L10n 
       retryLabel={t('Réessayer', 'Retry')}
     />
   );
-}
+};
 
 /** Article links are remote data: only http and https addresses open, anything else silently not. */
 function _open(address: string): void {
   void openLink(address, 'remote');
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  body: { flex: 1 },
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  emptyText: { ...textStyle('bodyLarge'), textAlign: 'center' },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
+});

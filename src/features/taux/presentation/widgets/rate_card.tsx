@@ -21,19 +21,19 @@ function _nf(value: number): string {
 
 /** One currency: what 1 EUR buys, and how that moved since yesterday. */
 export function RateCard({ rate }: { rate: ExchangeRate }): ReactNode {
-  const { t } = useL10n();
   return (
     <View style={styles.card} testID={`rate-card-${rate.code}`}>
       <View style={styles.left}>
         <Text style={styles.code}>{rate.code}</Text>
         <Text style={styles.value}>{`1 EUR = ${_nf(rate.rate)} ${rate.code}`}</Text>
       </View>
-      {_trend(rate, t)}
+      <_Trend rate={rate} />
     </View>
   );
 }
 
-function _trend(rate: ExchangeRate, t: (fr: string, en: string) => string): ReactNode {
+const _Trend = function Trend({ rate }: { rate: ExchangeRate }): ReactNode {
+  const { t } = useL10n();
   if (rate.fixed) {
     return (
       <View style={styles.chip} testID="trend-fixed">
@@ -63,7 +63,7 @@ function _trend(rate: ExchangeRate, t: (fr: string, en: string) => string): Reac
       <Text style={[styles.trendText, { color }]}>{text}</Text>
     </View>
   );
-}
+};
 
 const card = AppComponentStyles.card;
 
