@@ -1,6 +1,6 @@
 import { Tabs, usePathname, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -33,7 +33,7 @@ export function ShellNavigationBar({ pathname, onSelect, bottomInset = 0 }: BarP
     <View
       accessibilityRole="tablist"
       testID="shell-navigation-bar"
-      style={{ flexDirection: 'row', height: nav.height + bottomInset, paddingBottom: bottomInset, backgroundColor: nav.background }}
+      style={[styles.bar, { height: nav.height + bottomInset, paddingBottom: bottomInset }]}
     >
       {kTabs.map((tab, i) => {
         const selected = i === index;
@@ -47,21 +47,14 @@ export function ShellNavigationBar({ pathname, onSelect, bottomInset = 0 }: BarP
             accessibilityLabel={label}
             aria-selected={selected}
             onPress={() => onSelect(i)}
-            style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+            style={styles.tab}
           >
             <View
-              style={{
-                width: 56,
-                height: 30,
-                borderRadius: 15,
-                alignItems: 'center',
-                justifyContent: 'center',
-                backgroundColor: selected ? nav.indicator : 'transparent',
-              }}
+              style={[styles.indicator, selected ? styles.indicatorSelected : null]}
             >
               <MaterialCommunityIcons name={tab.icon} size={look.iconSize} color={look.color} />
             </View>
-            <Text numberOfLines={1} style={{ marginTop: 4, fontSize: look.labelSize, fontWeight: look.labelWeight, color: look.color }}>
+            <Text numberOfLines={1} style={[styles.label, { fontSize: look.labelSize, fontWeight: look.labelWeight, color: look.color }]}>
               {label}
             </Text>
           </Pressable>
@@ -105,3 +98,11 @@ const _ScaffoldWithNav = function ScaffoldWithNav(): ReactNode {
 export function ShellLayout(): ReactNode {
   return <_ScaffoldWithNav />;
 }
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: nav.background },
+  indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  indicatorSelected: { backgroundColor: nav.indicator },
+  label: { marginTop: 4 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AppPath } from '@/core/router/routes';
@@ -112,12 +112,9 @@ function QuelvoraApp(): ReactNode {
 function OpenInAnotherTab(): ReactNode {
   const { t } = useL10n();
   return (
-    <View
-      style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: AppColors.white }}
-      testID="startup-waiting"
-    >
-      <ActivityIndicator color={AppColors.brandGreen} style={{ marginBottom: 16 }} />
-      <Text accessibilityRole="alert" style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' }}>
+    <View style={styles.waiting} testID="startup-waiting">
+      <ActivityIndicator color={AppColors.brandGreen} style={styles.waitingIndicator} />
+      <Text accessibilityRole="alert" style={styles.waitingText}>
         {t('Quelvora est déjà ouverte dans un autre onglet.', 'Quelvora is already open in another tab.')}
       </Text>
     </View>
@@ -127,16 +124,26 @@ function OpenInAnotherTab(): ReactNode {
 /** Shown instead of a blank screen when the app cannot start (both languages: no scope exists yet). */
 function StartupFailure({ reason }: { reason: string }): ReactNode {
   return (
-    <ScrollView contentContainerStyle={{ flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: AppColors.white }}>
+    <ScrollView contentContainerStyle={styles.failure}>
       <View accessibilityRole="alert">
-        <Text style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, marginBottom: 8 }}>
+        <Text style={styles.failureFr}>
           Quelvora n’a pas pu démarrer.
         </Text>
-        <Text style={{ fontSize: 18, fontWeight: '600', color: AppColors.text, marginBottom: 16 }}>Quelvora could not start.</Text>
-        <Text style={{ fontSize: 14, color: AppColors.textSecondary }} testID="startup-failure-reason">
+        <Text style={styles.failureEn}>Quelvora could not start.</Text>
+        <Text style={styles.failureReason} testID="startup-failure-reason">
           {reason}
         </Text>
       </View>
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  failure: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: AppColors.white },
+  failureFr: { fontSize: 18, fontWeight: '600', color: AppColors.text, marginBottom: 8 },
+  failureEn: { fontSize: 18, fontWeight: '600', color: AppColors.text, marginBottom: 16 },
+  failureReason: { fontSize: 14, color: AppColors.textSecondary },
+  waiting: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, backgroundColor: AppColors.white },
+  waitingIndicator: { marginBottom: 16 },
+  waitingText: { fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' },
+});

@@ -1,6 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { Provider as JotaiProvider } from 'jotai';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -23,7 +24,7 @@ type Props = {
 /** The root scope: state container, theme, localisation, safe area and gestures. */
 export function AppScope({ store, queryClient, locales, safeAreaMetrics, children }: Props): ReactNode {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <JotaiProvider store={store}>
           <QueryClientProvider client={queryClient}>
@@ -36,3 +37,7 @@ export function AppScope({ store, queryClient, locales, safeAreaMetrics, childre
     </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppComponentStyles } from '../theme/app_theme';
@@ -25,9 +26,9 @@ export function MainButton({ label, onPress, testID, accessibilityLabel }: Props
       accessibilityLabel={accessibilityLabel}
       buttonColor={disabled ? main.disabledBackground : main.background}
       textColor={disabled ? main.disabledText : main.text}
-      style={{ borderRadius: main.radius, minHeight: main.minHeight, justifyContent: 'center', alignSelf: 'stretch' }}
-      contentStyle={{ minHeight: main.minHeight, paddingHorizontal: main.paddingHorizontal - 16 }}
-      labelStyle={{ ...main.label, marginVertical: main.paddingVertical }}
+      style={styles.main}
+      contentStyle={styles.mainContent}
+      labelStyle={styles.mainLabel}
     >
       {label}
     </Button>
@@ -43,18 +44,20 @@ export function OutlinedButton({ label, onPress, testID, accessibilityLabel }: P
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       textColor={outlined.text}
-      style={{
-        borderRadius: outlined.radius,
-        borderWidth: outlined.borderWidth,
-        borderColor: outlined.borderColor,
-        minHeight: outlined.minHeight,
-        justifyContent: 'center',
-        alignSelf: 'stretch',
-      }}
-      contentStyle={{ minHeight: outlined.minHeight, paddingHorizontal: outlined.paddingHorizontal - 12 }}
-      labelStyle={{ ...outlined.label, marginVertical: outlined.paddingVertical }}
+      style={styles.outlined}
+      contentStyle={styles.outlinedContent}
+      labelStyle={styles.outlinedLabel}
     >
       {label}
     </Button>
   );
 }
+
+const styles = StyleSheet.create({
+  main: { borderRadius: main.radius, minHeight: main.minHeight, justifyContent: 'center', alignSelf: 'stretch' },
+  mainContent: { minHeight: main.minHeight, paddingHorizontal: main.paddingHorizontal - 16 },
+  mainLabel: { ...main.label, marginVertical: main.paddingVertical },
+  outlined: { borderRadius: outlined.radius, borderWidth: outlined.borderWidth, borderColor: outlined.borderColor, minHeight: outlined.minHeight, justifyContent: 'center', alignSelf: 'stretch' },
+  outlinedContent: { minHeight: outlined.minHeight, paddingHorizontal: outlined.paddingHorizontal - 12 },
+  outlinedLabel: { ...outlined.label, marginVertical: outlined.paddingVertical },
+});

@@ -1,6 +1,6 @@
 import { Image, type ImageSource } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 type Props = {
   /** A packaged asset module, or a network address (kept in the disk cache). */
@@ -31,8 +31,12 @@ export function FallbackImage({ source, size, radius, fallback, fallbackWhileLoa
         accessible={false}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
-        style={{ position: 'absolute', top: 0, left: 0, width: size, height: size, borderRadius: radius }}
+        style={[styles.image, { width: size, height: size, borderRadius: radius }]}
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  image: { position: 'absolute', top: 0, left: 0 },
+});

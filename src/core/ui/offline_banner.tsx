@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../theme/app_theme';
@@ -10,9 +10,13 @@ export function OfflineBanner({ text }: { text: string }): ReactNode {
     <View
       accessibilityRole="summary"
       testID="offline-banner"
-      style={{ backgroundColor: AppColors.paleAmber, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, marginBottom: 8 }}
+      style={styles.banner}
     >
       <Text style={[textStyle('bodySmall'), { color: AppColors.onAmber }]}>{text}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  banner: { backgroundColor: AppColors.paleAmber, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, marginBottom: 8 },
+});

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { textStyle } from '../theme/app_theme';
@@ -15,9 +15,13 @@ type Props = {
 /** A feed that could not load: a centred message and a "↻" button, the only way to reload. */
 export function RetryErrorView({ message, onRetry, retryLabel }: Props): ReactNode {
   return (
-    <View style={{ flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 }} testID="error-view">
+    <View style={styles.centre} testID="error-view">
       <Text style={[textStyle('bodyLarge'), { textAlign: 'center', marginBottom: 16 }]}>{message}</Text>
       <OutlinedButton label="↻" onPress={onRetry} accessibilityLabel={retryLabel} testID="retry-button" />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+});

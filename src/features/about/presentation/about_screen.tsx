@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { openLink } from '@/core/links/open_link';
@@ -37,8 +37,6 @@ function hostOf(origin: string): string {
   }
 }
 
-const heading = { fontSize: 18, lineHeight: 23, fontWeight: '600', color: AppColors.text } as const;
-
 /** The About tab: the app, its maker and the maker's products, legal pages, licences and contact. */
 export function AboutScreen(): ReactNode {
   const { t } = useL10n();
@@ -47,40 +45,40 @@ export function AboutScreen(): ReactNode {
   const { data: version } = useAsyncProvider(appVersionProvider);
   const website = `${settings.websiteUrl}?${trackingQuery(kAboutCampaign)}`;
   return (
-    <View style={{ flex: 1, backgroundColor: AppColors.white }}>
+    <View style={styles.screen}>
       <AppBar title={t('À propos', 'About')} />
-      <ScrollView contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 }} testID="about-list">
-        <View style={{ alignItems: 'center' }}>
-          <Text style={{ fontSize: 24, lineHeight: 29, fontWeight: '600', color: AppColors.text }}>Quelvora</Text>
-          <Text style={{ marginTop: 4, fontSize: 14, lineHeight: 21, color: AppColors.textSecondary }}>
+      <ScrollView contentContainerStyle={styles.list} testID="about-list">
+        <View style={styles.header}>
+          <Text style={styles.title}>Quelvora</Text>
+          <Text style={styles.tagline}>
             {t("L'Afrique dans ta poche", 'Africa in your pocket')}
           </Text>
           {version !== undefined ? (
-            <Text testID="about-version" style={{ marginTop: 4, fontSize: 11, lineHeight: 14, color: AppColors.textMuted }}>
+            <Text testID="about-version" style={styles.version}>
               {`Version ${version}`}
             </Text>
           ) : null}
         </View>
-        <Text style={{ marginTop: 24, fontSize: 16, lineHeight: 25, color: AppColors.text }}>
+        <Text style={styles.intro}>
           {t(
             'Quelvora est une app gratuite créée par Pavetrix, agence de transformation digitale.',
             'Quelvora is a free app created by Pavetrix, a digital transformation agency.',
           )}
         </Text>
-        <View style={{ marginTop: 12 }}>
+        <View style={styles.websiteButton}>
           <MainButton label={`${t('Visiter ', 'Visit ')}${hostOf(settings.websiteUrl)}`} onPress={() => _openUrl(website)} testID="about-website" />
         </View>
-        <Text style={[heading, { marginTop: 28 }]} accessibilityRole="header">
+        <Text style={[styles.heading, styles.firstHeading]} accessibilityRole="header">
           {t('Notre écosystème', 'Our ecosystem')}
         </Text>
-        <Text style={{ marginTop: 2, marginBottom: 12, fontSize: 14, lineHeight: 21, color: AppColors.textSecondary }}>
+        <Text style={styles.subtitle}>
           {t('Tous les produits Pavetrix', 'All Pavetrix products')}
         </Text>
         {kPavetrixProducts.map((product) => {
           const url = product.url;
           return <EcosystemCard key={product.name} product={product} onTap={url === undefined ? undefined : () => _openUrl(url)} />;
         })}
-        <Text style={[heading, { marginTop: 16 }]} accessibilityRole="header">
+        <Text style={[styles.heading, styles.nextHeading]} accessibilityRole="header">
           {t('Informations légales', 'Legal information')}
         </Text>
         <_LinkTile
@@ -89,7 +87,7 @@ export function AboutScreen(): ReactNode {
         />
         <_LinkTile label={t("Conditions d'utilisation", 'Terms of use')} onTap={() => _openUrl(backendUrl('/legal/conditions', settings))} />
         <_LinkTile label={t('Licences open source', 'Open source licenses')} onTap={() => router.push(kRoutes.aboutLicenses)} />
-        <Text style={[heading, { marginTop: 16 }]} accessibilityRole="header">
+        <Text style={[styles.heading, styles.nextHeading]} accessibilityRole="header">
           Contact
         </Text>
         <_LinkTile label={settings.contactEmail} icon="email-outline" onTap={() => _openMail(settings.contactEmail)} />
@@ -108,10 +106,27 @@ function _LinkTile({ label, onTap, icon = 'chevron-right' }: { label: string; on
       accessibilityRole="link"
       accessibilityLabel={label}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
-      style={{ flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8 }}
+      style={styles.linkTile}
     >
       <MaterialCommunityIcons name={icon} size={24} color={AppColors.textSecondary} />
-      <Text style={{ marginLeft: 16, flex: 1, fontSize: 16, lineHeight: 24, color: AppColors.text }}>{label}</Text>
+      <Text style={styles.linkLabel}>{label}</Text>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 18, lineHeight: 23, fontWeight: '600', color: AppColors.text },
+  firstHeading: { marginTop: 28 },
+  nextHeading: { marginTop: 16 },
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
+  header: { alignItems: 'center' },
+  title: { fontSize: 24, lineHeight: 29, fontWeight: '600', color: AppColors.text },
+  tagline: { marginTop: 4, fontSize: 14, lineHeight: 21, color: AppColors.textSecondary },
+  version: { marginTop: 4, fontSize: 11, lineHeight: 14, color: AppColors.textMuted },
+  intro: { marginTop: 24, fontSize: 16, lineHeight: 25, color: AppColors.text },
+  websiteButton: { marginTop: 12 },
+  subtitle: { marginTop: 2, marginBottom: 12, fontSize: 14, lineHeight: 21, color: AppColors.textSecondary },
+  linkTile: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8 },
+  linkLabel: { marginLeft: 16, flex: 1, fontSize: 16, lineHeight: 24, color: AppColors.text },
+});

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMemo, type ReactNode } from 'react';
-import { FlatList, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_theme';
@@ -15,15 +15,15 @@ export function LicensesScreen(): ReactNode {
   const router = useRouter();
   const licenses = useMemo(() => shippedLicenses(), []);
   return (
-    <View style={{ flex: 1, backgroundColor: AppColors.white }}>
+    <View style={styles.screen}>
       <AppBar title={t('Licences open source', 'Open source licenses')} onBack={() => router.back()} backLabel={t('Retour', 'Back')} />
       <FlatList
         testID="licenses-list"
         data={licenses}
         keyExtractor={(entry) => `${entry.name}@${entry.version}`}
-        contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: 32 }}
+        contentContainerStyle={styles.list}
         ListHeaderComponent={
-          <Text style={{ textAlign: 'center', marginVertical: 16, fontSize: 24, lineHeight: 29, fontWeight: '600', color: AppColors.text }}>
+          <Text style={styles.heading}>
             Quelvora
           </Text>
         }
@@ -35,9 +35,18 @@ export function LicensesScreen(): ReactNode {
 
 function _LicenseRow({ entry }: { entry: LicenseEntry }): ReactNode {
   return (
-    <View style={{ paddingVertical: 10, borderBottomWidth: 0.5, borderBottomColor: AppColors.hairline }}>
-      <Text style={{ fontSize: 16, lineHeight: 22, fontWeight: '600', color: AppColors.text }}>{entry.name}</Text>
-      <Text style={{ fontSize: 12, lineHeight: 17, color: AppColors.textSecondary }}>{`${entry.version} · ${entry.license}`}</Text>
+    <View style={styles.row}>
+      <Text style={styles.name}>{entry.name}</Text>
+      <Text style={styles.details}>{`${entry.version} · ${entry.license}`}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  list: { paddingHorizontal: 16, paddingBottom: 32 },
+  heading: { textAlign: 'center', marginVertical: 16, fontSize: 24, lineHeight: 29, fontWeight: '600', color: AppColors.text },
+  row: { paddingVertical: 10, borderBottomWidth: 0.5, borderBottomColor: AppColors.hairline },
+  name: { fontSize: 16, lineHeight: 22, fontWeight: '600', color: AppColors.text },
+  details: { fontSize: 12, lineHeight: 17, color: AppColors.textSecondary },
+});

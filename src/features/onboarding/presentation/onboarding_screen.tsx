@@ -2,15 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  useWindowDimensions,
-  View,
-  type GestureResponderHandlers,
-  type PanResponderGestureState,
-} from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, useWindowDimensions, View, type GestureResponderHandlers, type PanResponderGestureState } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -142,30 +134,23 @@ export function OnboardingScreen(): ReactNode {
   };
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: AppColors.white }}>
-      <View style={{ alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 8 }}>
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.skipRow}>
         <Button mode="text" onPress={finish} textColor={AppColors.textSecondary} labelStyle={textStyle('bodyMedium')}>
           {t('Passer', 'Skip')}
         </Button>
       </View>
       <View style={[{ flex: 1, overflow: 'hidden' }, kHorizontalPanStyle]} testID="onboarding-pages" {...pages.panHandlers}>
-        <Animated.View style={{ flex: 1, flexDirection: 'row', width: width * count, transform: [{ translateX: pages.position }] }}>
+        <Animated.View style={[styles.strip, { width: width * count, transform: [{ translateX: pages.position }] }]}>
           {kOnboardingPages.map((p, i) => (
             <View
               key={i}
               aria-hidden={i !== page}
-              style={{ width, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 }}
+              style={[styles.page, { width }]}
               testID={`onboarding-page-${i}`}
             >
               <View
-                style={{
-                  width: 140,
-                  height: 140,
-                  borderRadius: 70,
-                  backgroundColor: AppColors.paleGreen,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
+                style={styles.illustration}
               >
                 <MaterialCommunityIcons name={p.icon as keyof typeof MaterialCommunityIcons.glyphMap} size={64} color={AppColors.brandGreen} />
               </View>
@@ -175,12 +160,23 @@ export function OnboardingScreen(): ReactNode {
           ))}
         </Animated.View>
       </View>
-      <View style={{ height: 16 }} />
+      <View style={styles.gap16} />
       <OnboardingDots count={count} current={page} />
-      <View style={{ height: 24 }} />
-      <View style={{ paddingHorizontal: 32, paddingBottom: 24 }}>
+      <View style={styles.gap24} />
+      <View style={styles.footer}>
         <MainButton label={_isLast ? t('Commencer', 'Get started') : t('Suivant', 'Next')} onPress={_next} testID="onboarding-next" />
       </View>
     </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  strip: { flex: 1, flexDirection: 'row' },
+  page: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  skipRow: { alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },
+  illustration: { width: 140, height: 140, borderRadius: 70, backgroundColor: AppColors.paleGreen, alignItems: 'center', justifyContent: 'center' },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+  footer: { paddingHorizontal: 32, paddingBottom: 24 },
+});

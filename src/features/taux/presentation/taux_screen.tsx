@@ -104,9 +104,9 @@ const _RatesList = function RatesList({ load, spotlight, onRefresh, onScrolled }
         </Text>
       )}
       <ConverterBox rates={load.rates} />
-      <View style={{ height: 16 }} />
+      <View style={styles.gapBelowConverter} />
       {spotlight}
-      <View style={{ height: 8 }} />
+      <View style={styles.gapBelowSpotlight} />
       {load.rates.map((r) => (
         <RateCard key={r.code} rate={r} />
       ))}
@@ -141,4 +141,6 @@ const styles = StyleSheet.create({
   list: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 96 },
   updated: { ...textStyle('bodySmall'), marginBottom: 8 },
   compare: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 12, paddingBottom: 12, backgroundColor: 'transparent' },
+  gapBelowConverter: { height: 16 },
+  gapBelowSpotlight: { height: 8 },
 });

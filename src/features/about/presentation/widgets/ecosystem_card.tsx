@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ecosystemLogoFor } from '@/core/assets/ecosystem_logos';
@@ -19,37 +19,28 @@ export function EcosystemCard({ product, onTap }: Props): ReactNode {
   return (
     <View
       testID={`ecosystem-card-${product.name}`}
-      style={{
-        backgroundColor: AppColors.white,
-        borderWidth: 1,
-        borderColor: AppColors.hairline,
-        borderRadius: 12,
-        padding: 14,
-        marginBottom: 12,
-        flexDirection: 'row',
-        alignItems: 'flex-start',
-      }}
+      style={styles.card}
     >
       <_ProductLogo product={product} />
-      <View style={{ flex: 1, marginLeft: 12 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={styles.body}>
+        <View style={styles.titleRow}>
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={{ flexShrink: 1, fontSize: 16, lineHeight: 21, fontWeight: '600', color: AppColors.text }}
+            style={styles.name}
           >
             {product.name}
           </Text>
           {product.comingSoon ? (
             <View
               testID="coming-soon-badge"
-              style={{ marginLeft: 8, backgroundColor: AppColors.paleAmber, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 }}
+              style={styles.soonBadge}
             >
-              <Text style={{ fontSize: 11, lineHeight: 14, color: '#BA7517' }}>{t('Bientôt', 'Coming soon')}</Text>
+              <Text style={styles.soonText}>{t('Bientôt', 'Coming soon')}</Text>
             </View>
           ) : null}
         </View>
-        <Text style={{ marginTop: 2, fontSize: 12, lineHeight: 17, color: AppColors.textSecondary }}>
+        <Text style={styles.tagline}>
           {aboutLabel(l10n, product.descriptionKey)}
         </Text>
         {ctaKey !== undefined ? (
@@ -59,15 +50,10 @@ export function EcosystemCard({ product, onTap }: Props): ReactNode {
             accessibilityRole="link"
             accessibilityState={{ disabled: onTap === undefined }}
             android_ripple={{ color: 'rgba(29, 158, 117, 0.12)' }}
-            style={{ marginTop: 8, alignSelf: 'flex-start', minHeight: 32, justifyContent: 'center' }}
+            style={styles.cta}
           >
             <Text
-              style={{
-                fontSize: 14,
-                lineHeight: 20,
-                fontWeight: '600',
-                color: onTap === undefined ? AppColors.textMuted : AppColors.brandGreen,
-              }}
+              style={[styles.ctaText, { color: onTap === undefined ? AppColors.textMuted : AppColors.brandGreen }]}
             >
               {`${aboutLabel(l10n, ctaKey)} →`}
             </Text>
@@ -81,7 +67,7 @@ export function EcosystemCard({ product, onTap }: Props): ReactNode {
 /** The packaged logo, or the product's emoji when it has none or it cannot be loaded. */
 function _ProductLogo({ product }: { product: PavetrixProduct }): ReactNode {
   const emoji = (
-    <Text testID="product-emoji" style={{ fontSize: 28, lineHeight: 36 }}>
+    <Text testID="product-emoji" style={styles.emoji}>
       {product.emoji}
     </Text>
   );
@@ -89,3 +75,16 @@ function _ProductLogo({ product }: { product: PavetrixProduct }): ReactNode {
   if (logo === undefined) return emoji;
   return <FallbackImage testID="product-logo-image" source={logo} size={40} radius={9} fallback={emoji} />;
 }
+
+const styles = StyleSheet.create({
+  ctaText: { fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  card: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.hairline, borderRadius: 12, padding: 14, marginBottom: 12, flexDirection: 'row', alignItems: 'flex-start' },
+  body: { flex: 1, marginLeft: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, fontSize: 16, lineHeight: 21, fontWeight: '600', color: AppColors.text },
+  soonBadge: { marginLeft: 8, backgroundColor: AppColors.paleAmber, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  soonText: { fontSize: 11, lineHeight: 14, color: '#BA7517' },
+  tagline: { marginTop: 2, fontSize: 12, lineHeight: 17, color: AppColors.textSecondary },
+  cta: { marginTop: 8, alignSelf: 'flex-start', minHeight: 32, justifyContent: 'center' },
+  emoji: { fontSize: 28, lineHeight: 36 },
+});

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtom } from 'jotai';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { openLink } from '@/core/links/open_link';
@@ -28,24 +28,15 @@ export function UpdateBanner(): ReactNode {
     <View
       testID="update-banner"
       accessibilityRole="summary"
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        backgroundColor: AppColors.paleGreen,
-        borderTopWidth: 0.5,
-        borderTopColor: AppColors.hairline,
-        paddingLeft: 14,
-        paddingRight: 8,
-        paddingVertical: 10,
-      }}
+      style={styles.banner}
     >
       <MaterialCommunityIcons name="cellphone-arrow-down" size={22} color={AppColors.darkGreen} />
-      <View style={{ flex: 1, marginLeft: 10 }}>
+      <View style={styles.texts}>
         {/* The version comes from the backend: however long, the banner keeps its height. */}
-        <Text numberOfLines={1} ellipsizeMode="tail" style={{ fontSize: 16, lineHeight: 21, fontWeight: '600', color: AppColors.text }}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
           {t('Nouvelle version disponible', 'New version available')}
         </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={{ fontSize: 11, lineHeight: 14, color: AppColors.textSecondary }}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.subtitle}>
           {`v${update.latestVersion}`}
         </Text>
       </View>
@@ -67,3 +58,10 @@ export function UpdateBanner(): ReactNode {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  banner: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.paleGreen, borderTopWidth: 0.5, borderTopColor: AppColors.hairline, paddingLeft: 14, paddingRight: 8, paddingVertical: 10 },
+  texts: { flex: 1, marginLeft: 10 },
+  title: { fontSize: 16, lineHeight: 21, fontWeight: '600', color: AppColors.text },
+  subtitle: { fontSize: 11, lineHeight: 14, color: AppColors.textSecondary },
+});

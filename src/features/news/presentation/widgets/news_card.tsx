@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { useMemo, type ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { servicesProvider } from '@/core/state/services';
@@ -30,29 +30,22 @@ export function NewsCard({ article, onTap }: Props): ReactNode {
   );
   return (
     <View
-      style={{
-        backgroundColor: card.background,
-        borderRadius: card.radius,
-        borderWidth: card.borderWidth,
-        borderColor: card.borderColor,
-        overflow: 'hidden',
-        marginBottom: 12,
-      }}
+      style={styles.card}
     >
       <Pressable onPress={onTap} android_ripple={{ color: AppColors.hairline }} accessibilityRole="link" testID={`news-card-${article.id}`}>
         {article.hasImage && article.imageUrl !== null ? (
-          <View style={{ height: kImageHeight, backgroundColor: AppColors.disabledFill }} testID="news-card-image">
+          <View style={styles.imageFrame} testID="news-card-image">
             <Image
               source={{ uri: article.imageUrl }}
-              style={{ width: '100%', height: kImageHeight }}
+              style={styles.image}
               contentFit="cover"
               cachePolicy="disk"
               accessible={false}
             />
           </View>
         ) : null}
-        <View style={{ padding: kInset, gap: 8 }}>
-          <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+        <View style={styles.body}>
+          <View style={styles.topRow}>
             <Text style={[textStyle('bodySmall'), { flexShrink: 1 }]} numberOfLines={1}>
               {`${article.sourceName} ${article.flag}`}
             </Text>
@@ -64,19 +57,30 @@ export function NewsCard({ article, onTap }: Props): ReactNode {
           <Text style={[textStyle('bodyMedium'), { fontStyle: 'italic' }]} numberOfLines={3} ellipsizeMode="tail">
             {article.summary}
           </Text>
-          <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+          <View style={styles.bottomRow}>
             <View
-              style={{ backgroundColor: AppColors.fieldFill, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, minHeight: 20 }}
+              style={styles.chip}
               testID="summary-chip"
             >
               <Text style={[textStyle('labelSmall'), { color: AppColors.darkGreen, fontWeight: '600' }]}>
                 {article.summarySource === 'ai' ? t('Résumé IA', 'AI Summary') : ''}
               </Text>
             </View>
-            <Text style={{ color: AppColors.brandGreen, fontSize: 13, fontWeight: '600' }}>{t("Lire l'article", 'Read article')}</Text>
+            <Text style={styles.link}>{t("Lire l'article", 'Read article')}</Text>
           </View>
         </View>
       </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: card.background, borderRadius: card.radius, borderWidth: card.borderWidth, borderColor: card.borderColor, overflow: 'hidden', marginBottom: 12 },
+  imageFrame: { height: kImageHeight, backgroundColor: AppColors.disabledFill },
+  image: { width: '100%', height: kImageHeight },
+  body: { padding: kInset, gap: 8 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chip: { backgroundColor: AppColors.fieldFill, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, minHeight: 20 },
+  link: { color: AppColors.brandGreen, fontSize: 13, fontWeight: '600' },
+});

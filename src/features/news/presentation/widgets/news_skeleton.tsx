@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 
@@ -8,10 +8,15 @@ const kPlaceholders = [0, 1, 2] as const;
 /** Grey blocks standing in for the cards while the news loads. */
 export function NewsSkeleton(): ReactNode {
   return (
-    <View style={{ padding: 16, gap: 12 }} testID="news-skeleton" accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
+    <View style={styles.list} testID="news-skeleton" accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
       {kPlaceholders.map((i) => (
-        <View key={i} style={{ height: 220, borderRadius: 12, backgroundColor: AppColors.disabledFill }} />
+        <View key={i} style={styles.placeholder} />
       ))}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  placeholder: { height: 220, borderRadius: 12, backgroundColor: AppColors.disabledFill },
+});

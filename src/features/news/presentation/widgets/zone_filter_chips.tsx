@@ -1,6 +1,6 @@
 import { useAtom } from 'jotai';
 import type { ReactNode } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_theme';
@@ -17,8 +17,8 @@ export function ZoneFilterChips(): ReactNode {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={{ height: 44, flexGrow: 0, flexShrink: 0 }}
-      contentContainerStyle={{ alignItems: 'center', paddingHorizontal: 16, gap: 8 }}
+      style={styles.strip}
+      contentContainerStyle={styles.row}
       testID="zone-chips"
     >
       {kNewsZones.map((zone) => {
@@ -34,15 +34,8 @@ export function ZoneFilterChips(): ReactNode {
             }}
             accessibilityState={{ selected: isSelected }}
             testID={`zone-chip-${zone.code}`}
-            style={{
-              backgroundColor: isSelected ? AppColors.paleGreen : AppColors.white,
-              borderColor: isSelected ? AppColors.paleGreen : AppColors.outline,
-            }}
-            textStyle={{
-              color: isSelected ? AppColors.darkGreen : AppColors.textSecondary,
-              fontWeight: isSelected ? '600' : '400',
-              fontSize: 13,
-            }}
+            style={isSelected ? styles.chipSelected : styles.chip}
+            textStyle={isSelected ? styles.labelSelected : styles.label}
           >
             {isFr ? zone.fr : zone.en}
           </Chip>
@@ -51,3 +44,12 @@ export function ZoneFilterChips(): ReactNode {
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  chip: { backgroundColor: AppColors.white, borderColor: AppColors.outline },
+  chipSelected: { backgroundColor: AppColors.paleGreen, borderColor: AppColors.paleGreen },
+  label: { color: AppColors.textSecondary, fontWeight: '400', fontSize: 13 },
+  labelSelected: { color: AppColors.darkGreen, fontWeight: '600', fontSize: 13 },
+  strip: { height: 44, flexGrow: 0, flexShrink: 0 },
+  row: { alignItems: 'center', paddingHorizontal: 16, gap: 8 },
+});

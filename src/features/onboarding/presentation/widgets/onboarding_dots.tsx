@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../../core/theme/app_theme';
 
@@ -8,7 +8,7 @@ type Props = { count: number; current: number };
 /** One dot per page; the current one is a wide green pill. */
 export function OnboardingDots({ count, current }: Props): ReactNode {
   return (
-    <View style={{ flexDirection: 'row', justifyContent: 'center' }} testID="onboarding-dots">
+    <View style={styles.row} testID="onboarding-dots">
       {Array.from({ length: count }, (_, i) => (
         <Dot key={i} active={i === current} index={i} />
       ))}
@@ -27,7 +27,12 @@ function Dot({ active, index }: { active: boolean; index: number }): ReactNode {
     <Animated.View
       testID={`onboarding-dot-${index}`}
       accessibilityState={{ selected: active }}
-      style={{ width, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor }}
+      style={[styles.dot, { width, backgroundColor }]}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  dot: { height: 8, borderRadius: 4, marginHorizontal: 4 },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+});

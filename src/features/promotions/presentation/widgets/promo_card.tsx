@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ecosystemLogoFor } from '@/core/assets/ecosystem_logos';
@@ -34,48 +34,35 @@ export function PromoCard({ promotion, onTap }: Props): ReactNode {
       accessibilityLabel={`${promotion.productName}. ${texts.tagline}`}
       testID={`promo-card-${promotion.id}`}
       android_ripple={{ color: 'rgba(15, 110, 86, 0.12)', foreground: true }}
-      style={{
-        width: kCardWidth,
-        backgroundColor: AppColors.white,
-        borderWidth: 1,
-        borderColor: AppColors.paleGreen,
-        borderRadius: 12,
-        overflow: 'hidden',
-        padding: 12,
-      }}
+      style={styles.card}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View style={styles.topRow}>
         <_Logo promotion={promotion} />
-        <View style={{ flex: 1 }} />
+        <View style={styles.spacer} />
         {promotion.hasBadge ? (
           <View
             testID="promo-badge"
-            style={{
-              backgroundColor: badgeBackground(promotion.badgeColor),
-              borderRadius: 8,
-              paddingHorizontal: 8,
-              paddingVertical: 3,
-            }}
+            style={[styles.badge, { backgroundColor: badgeBackground(promotion.badgeColor) }]}
           >
-            <Text style={{ color: AppColors.white, fontSize: 11, lineHeight: 14 }}>{texts.badgeText}</Text>
+            <Text style={styles.badgeText}>{texts.badgeText}</Text>
           </View>
         ) : null}
       </View>
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={{ marginTop: 8, fontSize: 16, lineHeight: 21, fontWeight: '600', color: AppColors.text }}
+        style={styles.productName}
       >
         {promotion.productName}
       </Text>
       <Text
         numberOfLines={2}
         ellipsizeMode="tail"
-        style={{ marginTop: 2, flex: 1, fontSize: 12, lineHeight: 16, color: AppColors.textSecondary }}
+        style={styles.tagline}
       >
         {texts.tagline}
       </Text>
-      <Text style={{ fontSize: 11, lineHeight: 14, fontWeight: '600', color: AppColors.brandGreen }}>{`${texts.ctaText} →`}</Text>
+      <Text style={styles.cta}>{`${texts.ctaText} →`}</Text>
     </Pressable>
   );
 }
@@ -85,16 +72,9 @@ function _LetterTile({ productName }: { productName: string }): ReactNode {
   return (
     <View
       testID="promo-letter-tile"
-      style={{
-        width: kLogoSize,
-        height: kLogoSize,
-        borderRadius: kLogoSize / 2,
-        backgroundColor: AppColors.paleGreen,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={styles.letterTile}
     >
-      <Text style={{ fontSize: 16, lineHeight: 20, fontWeight: '600', color: AppColors.darkGreen }}>{letter}</Text>
+      <Text style={styles.letter}>{letter}</Text>
     </View>
   );
 }
@@ -120,3 +100,16 @@ function _Logo({ promotion }: { promotion: Promotion }): ReactNode {
   }
   return tile;
 }
+
+const styles = StyleSheet.create({
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  card: { width: kCardWidth, backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.paleGreen, borderRadius: 12, overflow: 'hidden', padding: 12 },
+  topRow: { flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
+  badgeText: { color: AppColors.white, fontSize: 11, lineHeight: 14 },
+  productName: { marginTop: 8, fontSize: 16, lineHeight: 21, fontWeight: '600', color: AppColors.text },
+  tagline: { marginTop: 2, flex: 1, fontSize: 12, lineHeight: 16, color: AppColors.textSecondary },
+  cta: { fontSize: 11, lineHeight: 14, fontWeight: '600', color: AppColors.brandGreen },
+  letterTile: { width: kLogoSize, height: kLogoSize, borderRadius: kLogoSize / 2, backgroundColor: AppColors.paleGreen, alignItems: 'center', justifyContent: 'center' },
+  letter: { fontSize: 16, lineHeight: 20, fontWeight: '600', color: AppColors.darkGreen },
+});

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { openLink } from '@/core/links/open_link';
@@ -22,10 +22,10 @@ export function SpotlightBanner(): ReactNode {
   if (data === undefined || data.length === 0) return null;
   return (
     <View testID="spotlight">
-      <Text style={{ fontSize: 11, lineHeight: 14, color: AppColors.textSecondary, marginLeft: 2, marginBottom: 6 }}>
+      <Text style={styles.caption}>
         {`${t('De la même équipe', 'From the same team')} · Pavetrix`}
       </Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: 152 }} contentContainerStyle={{ gap: 10 }}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.cards}>
         {data.map((promotion, i) => (
           <PromoCard key={`${i}:${promotion.id}`} promotion={promotion} onTap={() => _open(promotion.ctaUrl)} />
         ))}
@@ -33,3 +33,9 @@ export function SpotlightBanner(): ReactNode {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  caption: { fontSize: 11, lineHeight: 14, color: AppColors.textSecondary, marginLeft: 2, marginBottom: 6 },
+  strip: { height: 152 },
+  cards: { gap: 10 },
+});
