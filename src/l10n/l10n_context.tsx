@@ -1,14 +1,9 @@
 import { useLocales } from 'expo-localization';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { en as paperDatesEn, fr as paperDatesFr, registerTranslation } from 'react-native-paper-dates';
 
 import { lookupAppLocalizations, type AppLocalizations, type LanguageCode } from './app_localizations';
 import { AppLocalizationsFr } from './app_localizations_fr';
 import { resolveLocale } from './locale_resolution';
-
-// The date picker's own texts, in the two languages the app resolves to.
-registerTranslation('fr', paperDatesFr);
-registerTranslation('en', paperDatesEn);
 
 const LocalizationContext = createContext<AppLocalizations | null>(null);
 

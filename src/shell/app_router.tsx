@@ -3,12 +3,12 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { kTabs } from '@/core/router/routes';
 import { AppComponentStyles } from '@/core/theme/app_theme';
 import { UpdateBanner } from '@/features/appupdate/presentation/widgets/update_banner';
 import { useL10n } from '@/l10n/l10n_context';
+import { AppIcon } from '@/core/ui/app_icon';
 
 const nav = AppComponentStyles.navigationBar;
 
@@ -52,7 +52,7 @@ export function ShellNavigationBar({ pathname, onSelect, bottomInset = 0 }: BarP
             <View
               style={[styles.indicator, selected ? styles.indicatorSelected : null]}
             >
-              <MaterialCommunityIcons name={tab.icon} size={look.iconSize} color={look.color} />
+              <AppIcon name={tab.icon} size={look.iconSize} color={look.color} />
             </View>
             <Text numberOfLines={1} style={[styles.label, { fontSize: look.labelSize, fontWeight: look.labelWeight, color: look.color }]}>
               {label}

@@ -1,4 +1,4 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { IconName } from '../ui/icon_paths';
 
 /** The app's paths. The four tabs live in the shell; the others fill the window. */
 export const kRoutes = {
@@ -19,8 +19,8 @@ export type TabEntry = {
   name: string;
   fr: string;
   en: string;
-  /** The tab's icon, selected or not. */
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  /** Material Design icon name. */
+  icon: IconName;
 };
 
 /** The tabs in order; the order is the tab index. */

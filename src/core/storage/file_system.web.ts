@@ -18,8 +18,24 @@ function segments(path: string): string[] {
   return path.split('/').filter((s) => s !== '' && s !== '.');
 }
 
+// Each look-up of the root costs a round trip to the storage process, and
+// every file operation starts from it: it is asked for once per run.
+let rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
+function root(): Promise<FileSystemDirectoryHandle> {
+  if (rootHandle === null) {
+    const pending = navigator.storage.getDirectory();
+    rootHandle = pending;
+    // A refused look-up (storage not available yet) is asked again next time.
+    pending.catch(() => {
+      if (rootHandle === pending) rootHandle = null;
+    });
+  }
+  return rootHandle;
+}
+
 async function directory(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  let dir = await root();
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
   return dir;
 }

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,6 +11,7 @@ import { useAsyncProvider } from '@/core/state/providers';
 import { servicesProvider } from '@/core/state/services';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
+import { AppIcon, type IconName } from '@/core/ui/app_icon';
 import { MainButton } from '@/core/ui/buttons';
 import { useL10n } from '@/l10n/l10n_context';
 
@@ -96,7 +96,6 @@ export function AboutScreen(): ReactNode {
   );
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** A row of the legal and contact sections; the whole row is the tap target. */
 function _LinkTile({ label, onTap, icon = 'chevron-right' }: { label: string; onTap: () => void; icon?: IconName }): ReactNode {
@@ -108,7 +107,7 @@ function _LinkTile({ label, onTap, icon = 'chevron-right' }: { label: string; on
       android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
       style={styles.linkTile}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={AppColors.textSecondary} />
+      <AppIcon name={icon} size={24} color={AppColors.textSecondary} />
       <Text style={styles.linkLabel}>{label}</Text>
     </Pressable>
   );

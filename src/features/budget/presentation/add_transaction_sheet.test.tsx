@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DateTime } from '@/core/time/date_time';
 import { createTestStore, renderWithProviders } from '@/test/render_with_providers';
@@ -6,6 +6,7 @@ import { createTestStore, renderWithProviders } from '@/test/render_with_provide
 import { Transaction, TransactionType } from '../domain/transaction';
 import { makeTransaction } from '../testing/budget_fixtures';
 import { AddTransactionSheet } from './add_transaction_sheet';
+import { LazyDatePicker } from './widgets/lazy_date_picker';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
 
@@ -23,8 +24,15 @@ function renderSheet(options: { existing?: Transaction; locales?: readonly strin
 
 const amountField = () => screen.getByTestId('amount-field');
 const save = () => fireEvent.press(screen.getByText('Enregistrer'));
-/** The date picker, found by the props it is given. */
-const picker = () => screen.UNSAFE_root.findAll((node) => node.props.validRange !== undefined && typeof node.props.onConfirm === 'function')[0]!;
+/** The toolkit's date picker. */
+const pickers = () =>
+  screen.UNSAFE_root.findAll((node) => node.type !== LazyDatePicker && node.props.validRange !== undefined && typeof node.props.onConfirm === 'function');
+const picker = () => pickers()[0]!;
+/** Opens the picker, whose code arrives on its first opening. */
+async function openPicker() {
+  fireEvent.press(screen.getByTestId('date-button'));
+  await waitFor(() => expect(pickers().length).toBeGreaterThan(0));
+}
 const selected = (label: string) => screen.getByLabelText(label).props.accessibilityState?.selected === true;
 
 describe('AddTransactionSheet', () => {
@@ -150,12 +158,12 @@ describe('AddTransactionSheet', () => {
     expect(onSaved.mock.calls[0]![0].currency).toBe('MAD');
   });
 
-  it('shows the date and its picker in English, limited to 1 January 2020 to 1 January 2100', () => {
+  it('shows the date and its picker in English, limited to 1 January 2020 to 1 January 2100', async () => {
     const existing = makeTransaction('2024-05-01', { amount: 12.5 });
     const onSaved = renderSheet({ existing, locales: ['en-GB'] });
     expect(screen.getByText('Date : May 1, 2024')).toBeTruthy();
     expect(amountField().props.value).toBe('12.5');
-    fireEvent.press(screen.getByTestId('date-button'));
+    await openPicker();
     expect(picker().props).toMatchObject({ visible: true, locale: 'en' });
     expect(picker().props.validRange).toEqual({ startDate: new Date(2020, 0, 1), endDate: new Date(2100, 0, 1) });
     expect(picker().props.date).toEqual(new Date(2024, 4, 1));
@@ -167,12 +175,19 @@ describe('AddTransactionSheet', () => {
     expect([tx.toMap().date, tx.date.hour, tx.id, tx.created_at]).toEqual(['2024-06-09', 0, existing.id, existing.created_at]);
   });
 
-  it('changes nothing when the picker is dismissed', () => {
+  it('mounts no picker until the date button is pressed', () => {
     renderSheet();
-    fireEvent.press(screen.getByTestId('date-button'));
+    expect(pickers()).toHaveLength(0);
+  });
+
+  it('changes nothing when the picker is dismissed, and keeps it mounted for the next opening', async () => {
+    renderSheet();
+    await openPicker();
     fireEvent(picker(), 'dismiss');
     expect(picker().props.visible).toBe(false);
     expect(screen.getByText('Date : 3 mai 2024')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('date-button'));
+    expect(picker().props).toMatchObject({ visible: true, locale: 'fr' });
   });
 });
 

@@ -3,7 +3,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { formatDate } from '@/core/format/date_format';
 import { servicesProvider } from '@/core/state/services';
@@ -19,6 +18,7 @@ import { TransactionType, type Transaction } from '../domain/transaction';
 import { budgetActionsProvider } from './budget_providers';
 import { amountFieldText, buildEntry, kEntryCurrencies } from './transaction_entry';
 import { CategoryGrid } from './widgets/category_grid';
+import { LazyDatePicker } from './widgets/lazy_date_picker';
 
 type Props = {
   /** The transaction to edit; absent when adding. */
@@ -102,7 +102,7 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
       </View>
       <View style={styles.saveGap} />
       <MainButton label={t('Enregistrer', 'Save')} onPress={_save} testID="save-button" />
-      <DatePickerModal
+      <LazyDatePicker
         locale={languageCode}
         mode="single"
         visible={pickingDate}

@@ -1,8 +1,9 @@
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { IconName } from '../../../core/ui/icon_paths';
 
 export type OnboardingPageData = {
-  /** MaterialCommunityIcons name. */
-  readonly icon: string;
+  /** Material Design icon name. */
+  readonly icon: IconName;
   readonly title: (l10n: AppLocalizations) => string;
   readonly body: (l10n: AppLocalizations) => string;
 };

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -15,6 +14,7 @@ import { MainButton } from '../../../core/ui/buttons';
 import { useL10n } from '../../../l10n/l10n_context';
 import { kOnboardingPages } from '../domain/onboarding_page';
 import { OnboardingDots } from './widgets/onboarding_dots';
+import { AppIcon } from '@/core/ui/app_icon';
 
 /** A release faster than this (px/ms) turns the page in the swipe's direction, however short the swipe. */
 const kFlingVelocity = 0.3;
@@ -152,7 +152,7 @@ export function OnboardingScreen(): ReactNode {
               <View
                 style={styles.illustration}
               >
-                <MaterialCommunityIcons name={p.icon as keyof typeof MaterialCommunityIcons.glyphMap} size={64} color={AppColors.brandGreen} />
+                <AppIcon name={p.icon} size={64} color={AppColors.brandGreen} />
               </View>
               <Text selectable={false} style={[textStyle('titleLarge'), { marginTop: 40, textAlign: 'center' }]}>{p.title(l10n)}</Text>
               <Text selectable={false} style={[textStyle('bodyLarge'), { marginTop: 16, textAlign: 'center' }]}>{p.body(l10n)}</Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { openLink } from '@/core/links/open_link';
 import { useAsyncProvider } from '@/core/state/providers';
 import { AppColors } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/ui/app_icon';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { updateAvailableProvider, updateBannerDismissedProvider } from '../app_update_providers';
@@ -30,7 +30,7 @@ export function UpdateBanner(): ReactNode {
       accessibilityRole="summary"
       style={styles.banner}
     >
-      <MaterialCommunityIcons name="cellphone-arrow-down" size={22} color={AppColors.darkGreen} />
+      <AppIcon name="cellphone-arrow-down" size={22} color={AppColors.darkGreen} />
       <View style={styles.texts}>
         {/* The version comes from the backend: however long, the banner keeps its height. */}
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { AppComponentStyles, textStyle } from '@/core/theme/app_theme';
 import { useL10n } from '@/l10n/l10n_context';
 
 import type { ExchangeRate } from '../../domain/exchange_rate';
+import { AppIcon } from '@/core/ui/app_icon';
 
 const kUp = '#1D9E75';
 const kDown = '#E24B4A';
@@ -54,7 +54,7 @@ const _Trend = function Trend({ rate }: { rate: ExchangeRate }): ReactNode {
   const text = `${changePercent >= 0 ? '+' : ''}${changePercent.toFixed(2)}%`;
   return (
     <View style={styles.trend} testID={isUp ? 'trend-up' : 'trend-down'}>
-      <MaterialCommunityIcons
+      <AppIcon
         name={isUp ? 'arrow-up' : 'arrow-down'}
         size={16}
         color={color}
