@@ -17,11 +17,12 @@ const kAppIcons = [
   'information-outline',
   'text-box-outline',
   'chart-pie-outline',
-  // rates, budget, history, about, update banner
+  // rates, budget, history and its search, about, update banner
   'arrow-up',
   'arrow-down',
   'history',
   'plus',
+  'magnify',
   'delete-outline',
   'email-outline',
   'cellphone-arrow-down',

@@ -5,7 +5,7 @@ import { DateTime } from '../../../core/time/date_time';
 import { TransactionType } from '../domain/transaction';
 import { makeTransaction, tempBudgetDirectory } from '../testing/budget_fixtures';
 import { kBudgetDatabaseFile, kBudgetPageSize, openBudgetDatabase } from './budget_database';
-import { BudgetRepository } from './budget_repository';
+import { BudgetRepository, historyCursorAfter, type HistoryCursor } from './budget_repository';
 import type { SqlDatabase } from './sql_database_types';
 import { openNodeSqlDatabase } from './sql_database.node';
 
@@ -207,5 +207,63 @@ describe('BudgetRepository', () => {
     [2024.5, 1],
   ])('refuses month %d-%d', async (y, m) => {
     await expect(repo.queryByMonth(y, m)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('BudgetRepository.queryPage', () => {
+  /** Every page in turn, from the first one, until a short page. */
+  async function allPages(limit: number): Promise<string[][]> {
+    const pages: string[][] = [];
+    let after: HistoryCursor | null = null;
+    for (;;) {
+      const page = await repo.queryPage(after, limit);
+      pages.push(ids(page));
+      if (page.length < limit) return pages;
+      after = historyCursorAfter(page[page.length - 1]!);
+    }
+  }
+
+  it('walks the whole table in the order of queryAll, each row once, ties of date and created_at included', async () => {
+    const noon = DateTime.local(2024, 5, 2, 12);
+    // Three rows share one date and created_at (an import could write them so); a page boundary falls among them.
+    for (const id of ['tie-b', 'tie-c', 'tie-a']) await repo.insert(makeTransaction('2024-05-02', { id, created_at: noon }));
+    await repo.insert(makeTransaction('2024-05-02', { id: 'may2-late', created_at: DateTime.local(2024, 5, 2, 21) }));
+    await repo.insert(makeTransaction('2024-05-03', { id: 'may3' }));
+    await repo.insert(makeTransaction('2024-04-30', { id: 'apr30', created_at: DateTime.local(2024, 6, 1) }));
+    await repo.insert(makeTransaction('2023-12-31', { id: 'dec31' }));
+
+    const pages = await allPages(2);
+    expect(pages).toEqual([['may3', 'may2-late'], ['tie-c', 'tie-b'], ['tie-a', 'apr30'], ['dec31']]);
+    expect(pages.flat()).toEqual(ids(await repo.queryAll()));
+  });
+
+  it.each([
+    ['an empty table', 0, [[]]],
+    ['a table of exactly one page', 3, [['r3', 'r2', 'r1'], []]],
+    ['a table of one page and one row', 4, [['r4', 'r3', 'r2'], ['r1']]],
+  ])('gives %s as its pages', async (_, rows, expected) => {
+    for (let i = 1; i <= rows; i++) await repo.insert(makeTransaction(`2024-05-0${i}`, { id: `r${i}` }));
+    expect(await allPages(3)).toEqual(expected);
+  });
+
+  it('continues after a cursor whose row has since been deleted', async () => {
+    for (const day of ['05', '04', '03', '02', '01']) await repo.insert(makeTransaction(`2024-05-${day}`, { id: day }));
+    const first = await repo.queryPage(null, 2);
+    await repo.delete('04');
+    expect(ids(await repo.queryPage(historyCursorAfter(first[1]!), 2))).toEqual(['03', '02']);
+  });
+
+  it('reads a page through the date index, without sorting the whole table', async () => {
+    const plan = await db.getAllAsync(
+      'EXPLAIN QUERY PLAN SELECT id FROM transactions WHERE date <= ? AND (date, created_at, id) < (?, ?, ?) ORDER BY date DESC, created_at DESC, id DESC LIMIT ?',
+      ['2024-05-01', '2024-05-01', '2024-05-01T12:00:00.000', 'x', 100],
+    );
+    const details = plan.map((row) => String((row as { detail?: unknown }).detail));
+    expect(details.some((d) => d.includes('idx_tx_date'))).toBe(true);
+    expect(details.some((d) => d.includes('SCAN transactions') && !d.includes('INDEX'))).toBe(false);
+  });
+
+  it('refuses a page size that is not a positive integer', async () => {
+    await expect(repo.queryPage(null, 0)).rejects.toThrow(RangeError);
   });
 });

@@ -2,7 +2,8 @@ import { Transaction } from '../domain/transaction';
 import { asSqlRow, type SqlDatabase, type SqlValue } from './sql_database_types';
 
 const _columns = 'id, type, amount, currency, category, note, date, created_at';
-const _order = 'ORDER BY date DESC, created_at DESC';
+// The id settles rows of the same date and created_at, so every list and page agrees.
+const _order = 'ORDER BY date DESC, created_at DESC, id DESC';
 
 /**
  * The whole table as one JSON array in one result row: expo-sqlite's web
@@ -20,6 +21,27 @@ const _jsonRows = (where: string): string =>
   `FROM transactions${where}`;
 const _allRows = _jsonRows('');
 const _monthRows = `SELECT ${_columns} FROM transactions WHERE date >= ? AND date <= ? ${_order}`;
+
+/**
+ * Pages of the history by keyset: the rows after the last one shown, in the
+ * list's order. The date index gives the rows from the cursor's day on, so a
+ * page costs its own rows whatever its depth.
+ */
+const _firstPage = `SELECT ${_columns} FROM transactions ${_order} LIMIT ?`;
+const _nextPage =
+  `SELECT ${_columns} FROM transactions WHERE date <= ? AND (date, created_at, id) < (?, ?, ?) ${_order} LIMIT ?`;
+
+/** Where a page of the history ends: the stored texts of its last row. */
+export type HistoryCursor = { readonly date: string; readonly created_at: string; readonly id: string };
+
+/** The cursor after this transaction, for the page that follows it. */
+export function historyCursorAfter(tx: Transaction): HistoryCursor {
+  const { date, created_at, id } = tx.toMap();
+  return { date, created_at, id };
+}
+
+/** Rows of a history page. */
+export const kHistoryPageSize = 100;
 
 /** The only reader and writer of the `transactions` table. Holds the handle and nothing else. */
 export class BudgetRepository {
@@ -52,6 +74,20 @@ export class BudgetRepository {
 
   async queryAll(): Promise<Transaction[]> {
     return _decode(await this.db.getFirstAsync(_allRows, []));
+  }
+
+  /**
+   * One page of every transaction, in the history's order (latest day, then
+   * latest entered): the first page without a cursor, then the page after
+   * the given cursor. A page shorter than `limit` is the last one.
+   */
+  async queryPage(after: HistoryCursor | null, limit: number = kHistoryPageSize): Promise<Transaction[]> {
+    if (!Number.isInteger(limit) || limit < 1) throw new RangeError(`Invalid page size: ${limit}`);
+    const rows =
+      after === null
+        ? await this.db.getAllAsync(_firstPage, [limit])
+        : await this.db.getAllAsync(_nextPage, [after.date, after.date, after.created_at, after.id, limit]);
+    return rows.map((row) => Transaction.fromMap(asSqlRow(row)));
   }
 
   /** The rows dated from day 01 to day 31 of the month (text bounds, so every month length fits). */

@@ -1,17 +1,26 @@
-import { hashKey, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { atom, useAtomValue, type Getter } from 'jotai';
+import {
+  hashKey,
+  infiniteQueryOptions,
+  useInfiniteQuery,
+  useQueryClient,
+  type InfiniteData,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { atom, useAtomValue, useStore, type Getter } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { useSyncExternalStore } from 'react';
 
 import {
   asyncProvider,
+  bindQueryClient,
   invalidateProvider,
   queryClientProvider,
   readAsyncProvider,
 } from '../../../core/state/providers';
 import { DateTime } from '../../../core/time/date_time';
 import { openBudgetDatabase } from '../data/budget_database';
-import { BudgetRepository } from '../data/budget_repository';
+import { BudgetRepository, historyCursorAfter, kHistoryPageSize, type HistoryCursor } from '../data/budget_repository';
 import type { SqlDatabaseOpener } from '../data/sql_database_types';
 import { openPlatformDatabase } from '../data/sql_database';
 import { summariesByCurrency, type MonthSummary } from '../domain/month_summary';
@@ -25,6 +34,8 @@ export const kBudgetQueryKeys = {
   /** Then year and month. */
   monthSummaries: ['budget', 'monthSummaries'],
   allTransactions: ['budget', 'allTransactions'],
+  /** The history's pages. */
+  historyPages: ['budget', 'history'],
 } as const;
 
 /** How the budget opens its database file: the platform's SQLite unless a test or benchmark sets another. */
@@ -79,6 +90,44 @@ export const allTransactionsProvider = asyncProvider<Transaction[]>({
   root: kBudgetQueryKeys.allTransactions,
   load: async (get) => (await _repository(get)).queryAll(),
 });
+
+/**
+ * The history: every transaction in the order of the full list, read a page
+ * at a time by keyset as the list scrolls. A refresh reloads the pages
+ * already shown, each from the end of the one before, so nothing is shown
+ * twice or skipped after a save or delete.
+ */
+export const historyPagesProvider = {
+  root: kBudgetQueryKeys.historyPages,
+  loadPage: async (get: Getter, after: HistoryCursor | null): Promise<Transaction[]> => (await _repository(get)).queryPage(after),
+};
+
+/** The cursor of the page after this one; none after a short page. */
+export function nextHistoryCursor(page: readonly Transaction[]): HistoryCursor | undefined {
+  const last = page[page.length - 1];
+  return page.length < kHistoryPageSize || last === undefined ? undefined : historyCursorAfter(last);
+}
+
+/** The history's query, shared by the screen and the Budget tab's prefetch of its first page. */
+export function historyPagesQuery(get: Getter, beforeLoad: () => void = () => undefined) {
+  return infiniteQueryOptions<Transaction[], Error, InfiniteData<Transaction[], HistoryCursor | null>, QueryKey, HistoryCursor | null>({
+    queryKey: historyPagesProvider.root,
+    queryFn: ({ pageParam }) => {
+      beforeLoad();
+      return historyPagesProvider.loadPage(get, pageParam);
+    },
+    initialPageParam: null,
+    getNextPageParam: (page) => nextHistoryCursor(page),
+    retryOnMount: false,
+  });
+}
+
+/** Watches the history's pages: loading, the pages so far (and whether more follow), or the error. */
+export function useHistoryPages() {
+  const store = useStore();
+  const client = useQueryClient();
+  return useInfiniteQuery(historyPagesQuery(store.get, () => bindQueryClient(store, client)));
+}
 
 export type BudgetWriteFailure = {
   readonly kind: 'save' | 'delete';
@@ -179,6 +228,7 @@ export class BudgetActions {
       invalidateProvider(this.get, monthTransactionsProvider),
       invalidateProvider(this.get, monthSummariesProvider),
       invalidateProvider(this.get, allTransactionsProvider),
+      this.get(queryClientProvider).invalidateQueries({ queryKey: historyPagesProvider.root }),
     ]);
   }
 }

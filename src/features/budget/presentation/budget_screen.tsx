@@ -6,18 +6,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text } from 'react-native-paper';
 
 import { kRoutes } from '@/core/router/routes';
-import { bindQueryClient, readAsyncProvider, useAsyncProvider } from '@/core/state/providers';
+import { bindQueryClient, useAsyncProvider } from '@/core/state/providers';
 import { AppColors, AppComponentStyles, textStyle } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { useTransactionSheet } from './add_transaction_sheet';
-import {
-  allTransactionsProvider,
-  monthSummariesProvider,
-  monthTransactionsProvider,
-  selectedMonthProvider,
-} from './budget_providers';
+import { historyPagesQuery, monthSummariesProvider, monthTransactionsProvider, selectedMonthProvider } from './budget_providers';
 import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';
 import { shiftMonth } from './month_shift';
 import { CurrencySummaryBlock } from './widgets/currency_summary_block';
@@ -92,9 +87,9 @@ export function BudgetScreen(): ReactNode {
 }
 
 /**
- * Reads the full list once the month is shown, so that the history, one tap
- * away, draws its first rows at once even with thousands of transactions.
- * It waits for the month so as not to hold up the month's own query.
+ * Reads the history's first page once the month is shown, so that the
+ * history, one tap away, draws its first rows at once. It waits for the
+ * month so as not to hold up the month's own query.
  */
 function usePreparedHistory(monthShown: boolean): void {
   const store = useStore();
@@ -102,7 +97,7 @@ function usePreparedHistory(monthShown: boolean): void {
   useEffect(() => {
     if (!monthShown) return;
     bindQueryClient(store, queryClient);
-    readAsyncProvider(store.get, allTransactionsProvider).catch(() => {
+    queryClient.prefetchInfiniteQuery(historyPagesQuery(store.get)).catch(() => {
       // The history shows this failure itself when it is opened.
     });
   }, [monthShown, store, queryClient]);

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -11,16 +10,17 @@ import { kRoutes } from '@/core/router/routes';
 import { useAsyncProvider } from '@/core/state/providers';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
+import { AppIcon } from '@/core/ui/app_icon';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { BudgetCategories } from '../domain/budget_categories';
 import { currenciesOf, filterHistory, isEmptyHistoryQuery, searchableEntries } from '../domain/history_search';
 import type { Transaction } from '../domain/transaction';
 import { useTransactionSheet } from './add_transaction_sheet';
-import { allTransactionsProvider, budgetActionsProvider } from './budget_providers';
+import { allTransactionsProvider, budgetActionsProvider, useHistoryPages } from './budget_providers';
 import { categoryLabel } from './category_l10n';
 import { groupByDay, historyEntries, type HistoryEntry } from './day_groups';
-import { useHistorySearch } from './history_search_state';
+import { useHistorySearch, type HistorySearch } from './history_search_state';
 import { kEntryCurrencies } from './transaction_entry';
 import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';
 import { HistoryFilters, ResultCount } from './widgets/history_filters';
@@ -31,12 +31,19 @@ const _paleRed = '#FCEBEB';
 
 type PendingDelete = { readonly transaction: Transaction; readonly row: Swipeable };
 
-/** Every stored transaction by day, latest first; swipe a row to delete it, tap it to edit it. */
+const _emptyText = (t: (fr: string, en: string) => string): string =>
+  t('Aucune transaction ce mois-ci.\nAppuyez sur + pour commencer.', 'No transactions this month.\nTap + to get started.');
+
+/**
+ * Every stored transaction by day, latest first, read a page at a time as the
+ * list scrolls; swipe a row to delete it, tap it to edit it. A search reads
+ * the whole list, and only while it is open.
+ */
 export function HistoryScreen(): ReactNode {
-  const { t, l10n } = useL10n();
+  const { t } = useL10n();
   const router = useRouter();
   const store = useStore();
-  const all = useAsyncProvider(allTransactionsProvider);
+  const history = useHistoryPages();
   const { open: _edit, sheet } = useTransactionSheet();
   const [pending, setPending] = useState<PendingDelete | null>(null);
   // Rows confirmed for deletion leave the list at once; the refresh after the delete makes it final.
@@ -73,30 +80,24 @@ export function HistoryScreen(): ReactNode {
   };
 
   const search = useHistorySearch();
-  // The field shows each keystroke at once; the list follows when it can.
-  const query = useDeferredValue(search.query);
-  const list = all.status === 'success' ? all.data : null;
-  // Folded once per list and language, so that a keystroke only compares strings.
-  const searchable = useMemo(
-    () =>
-      search.open && list !== null
-        ? searchableEntries(list, (tx) => categoryLabel(l10n, BudgetCategories.bySlug(tx.category).labelKey))
-        : null,
-    [search.open, list, l10n],
-  );
-  const results = useMemo(() => {
-    if (searchable === null || isEmptyHistoryQuery(query)) return null;
-    const found = filterHistory(searchable, query);
-    return removed.size === 0 ? found : found.filter((tx) => !removed.has(tx.id));
-  }, [searchable, query, removed]);
-  const currencies = useMemo(() => (list === null ? [] : currenciesOf(list, kEntryCurrencies)), [list]);
-
+  const pages = history.data?.pages;
+  const hasRows = pages !== undefined && pages.some((page) => page.length > 0);
   const entries = useMemo(() => {
-    if (list === null) return [];
-    if (results !== null) return historyEntries(groupByDay(results));
-    const shown = removed.size === 0 ? list : list.filter((tx) => !removed.has(tx.id));
+    if (pages === undefined) return [];
+    const loaded = pages.flat();
+    const shown = removed.size === 0 ? loaded : loaded.filter((tx) => !removed.has(tx.id));
+    // A day cut by a page boundary joins up here: one heading, rows in order.
     return historyEntries(groupByDay(shown));
-  }, [list, results, removed]);
+  }, [pages, removed]);
+
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = history;
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) {
+      void fetchNextPage().catch(() => {
+        // A page that fails shows its error through the query; the rows already shown stay.
+      });
+    }
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   // The system back key ends a search before it leaves the screen.
   const { open: searching, close: closeSearch } = search;
@@ -109,19 +110,17 @@ export function HistoryScreen(): ReactNode {
     return () => subscription.remove();
   }, [searching, closeSearch]);
 
-  let body: ReactNode;
-  if (all.status === 'pending') {
-    body = <ActivityIndicator color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />;
-  } else if (all.status === 'error') {
-    body = <Text style={styles.centredText}>{String(all.error)}</Text>;
-  } else if (results !== null && results.length === 0 && list !== null && list.length > 0) {
-    body = <Text style={styles.centredText}>{t('Aucun résultat', 'No results')}</Text>;
+  let content: ReactNode;
+  if (search.open && hasRows) {
+    content = <_SearchResults search={search} removed={removed} onEdit={_edit} onAskDelete={askDelete} />;
+  } else if (history.status === 'pending') {
+    content = _centred(<ActivityIndicator color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />);
+  } else if (history.status === 'error' && entries.length === 0) {
+    content = _centred(<Text style={styles.centredText}>{String(history.error)}</Text>);
   } else if (entries.length === 0) {
-    body = (
-      <Text style={styles.centredText}>
-        {t('Aucune transaction ce mois-ci.\nAppuyez sur + pour commencer.', 'No transactions this month.\nTap + to get started.')}
-      </Text>
-    );
+    content = _centred(<Text style={styles.centredText}>{_emptyText(t)}</Text>);
+  } else {
+    content = <DayList entries={entries} onEdit={_edit} onAskDelete={askDelete} onEndReached={onEndReached} />;
   }
 
   return (
@@ -130,7 +129,7 @@ export function HistoryScreen(): ReactNode {
         <HistorySearchBar text={search.query.text} onChangeText={search.setText} onClose={search.close} />
       ) : (
         <AppBar title={t('Historique', 'History')} onBack={onBack} backLabel={t('Retour', 'Back')}>
-          {list !== null && list.length > 0 ? (
+          {hasRows ? (
             <Appbar.Action
               icon="magnify"
               color={AppColors.text}
@@ -141,22 +140,7 @@ export function HistoryScreen(): ReactNode {
           ) : null}
         </AppBar>
       )}
-      {search.open && list !== null && list.length > 0 ? (
-        <HistoryFilters
-          query={search.query}
-          currencies={currencies}
-          onToggleType={search.toggleType}
-          onToggleCurrency={search.toggleCurrency}
-        />
-      ) : null}
-      {body !== undefined ? (
-        <View style={styles.centre}>{body}</View>
-      ) : (
-        <>
-          {results !== null ? <ResultCount count={results.length} /> : null}
-          <DayList entries={entries} onEdit={_edit} onAskDelete={askDelete} />
-        </>
-      )}
+      {content}
       <Portal>
         <Dialog visible={pending !== null} onDismiss={() => answer(false)} testID="delete-dialog">
           <Dialog.Content>
@@ -178,14 +162,85 @@ export function HistoryScreen(): ReactNode {
   );
 }
 
-type DayListProps = {
-  entries: readonly HistoryEntry[];
+function _centred(body: ReactNode): ReactNode {
+  return <View style={styles.centre}>{body}</View>;
+}
+
+type SearchProps = {
+  search: HistorySearch;
+  removed: ReadonlySet<string>;
   onEdit: (tx: Transaction) => void;
   onAskDelete: (tx: Transaction, row: Swipeable) => void;
 };
 
+/** The open search: its filters and the matching transactions, searched in the whole list. */
+function _SearchResults({ search, removed, onEdit, onAskDelete }: SearchProps): ReactNode {
+  const { t, l10n } = useL10n();
+  const all = useAsyncProvider(allTransactionsProvider);
+  // The field shows each keystroke at once; the list follows when it can.
+  const query = useDeferredValue(search.query);
+  const list = all.status === 'success' ? all.data : null;
+  // Folded once per list and language, so that a keystroke only compares strings.
+  const searchable = useMemo(
+    () => (list !== null ? searchableEntries(list, (tx) => categoryLabel(l10n, BudgetCategories.bySlug(tx.category).labelKey)) : null),
+    [list, l10n],
+  );
+  const results = useMemo(() => {
+    if (searchable === null || isEmptyHistoryQuery(query)) return null;
+    const found = filterHistory(searchable, query);
+    return removed.size === 0 ? found : found.filter((tx) => !removed.has(tx.id));
+  }, [searchable, query, removed]);
+  const currencies = useMemo(() => (list === null ? [] : currenciesOf(list, kEntryCurrencies)), [list]);
+
+  const entries = useMemo(() => {
+    if (list === null) return [];
+    if (results !== null) return historyEntries(groupByDay(results));
+    const shown = removed.size === 0 ? list : list.filter((tx) => !removed.has(tx.id));
+    return historyEntries(groupByDay(shown));
+  }, [list, results, removed]);
+
+  let body: ReactNode;
+  if (all.status === 'pending') {
+    body = <ActivityIndicator color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />;
+  } else if (all.status === 'error') {
+    body = <Text style={styles.centredText}>{String(all.error)}</Text>;
+  } else if (results !== null && results.length === 0 && list !== null && list.length > 0) {
+    body = <Text style={styles.centredText}>{t('Aucun résultat', 'No results')}</Text>;
+  } else if (entries.length === 0) {
+    body = <Text style={styles.centredText}>{_emptyText(t)}</Text>;
+  }
+
+  return (
+    <>
+      {list !== null && list.length > 0 ? (
+        <HistoryFilters query={search.query} currencies={currencies} onToggleType={search.toggleType} onToggleCurrency={search.toggleCurrency} />
+      ) : null}
+      {body !== undefined ? (
+        _centred(body)
+      ) : (
+        <>
+          {results !== null ? <ResultCount count={results.length} /> : null}
+          <DayList entries={entries} onEdit={onEdit} onAskDelete={onAskDelete} onEndReached={_nothingMore} />
+        </>
+      )}
+    </>
+  );
+}
+
+function _nothingMore(): void {
+  // The search's list is whole: there is no next page.
+}
+
+type DayListProps = {
+  entries: readonly HistoryEntry[];
+  onEdit: (tx: Transaction) => void;
+  onAskDelete: (tx: Transaction, row: Swipeable) => void;
+  /** Asks for the next page when the end of the loaded rows comes near. */
+  onEndReached: () => void;
+};
+
 /** Built as rows come into view, so thousands of entries cost no more than a screenful. */
-function DayList({ entries, onEdit, onAskDelete }: DayListProps): ReactNode {
+function DayList({ entries, onEdit, onAskDelete, onEndReached }: DayListProps): ReactNode {
   const renderItem = useCallback<ListRenderItem<HistoryEntry>>(
     ({ item }) =>
       item.kind === 'day' ? (
@@ -203,6 +258,8 @@ function DayList({ entries, onEdit, onAskDelete }: DayListProps): ReactNode {
       initialNumToRender={16}
       maxToRenderPerBatch={16}
       windowSize={7}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={2}
       testID="history-list"
     />
   );
@@ -243,7 +300,7 @@ const SwipeRow = memo(function SwipeRow({ transaction, onEdit, onAskDelete }: Sw
       }}
       renderRightActions={() => (
         <View style={styles.deleteArea} accessible accessibilityLabel={t('Supprimer', 'Delete')} testID={`delete-area-${transaction.id}`}>
-          <MaterialCommunityIcons name="delete-outline" size={24} color={AppColors.error} />
+          <AppIcon name="delete-outline" size={24} color={AppColors.error} />
         </View>
       )}
       overshootRight={false}
