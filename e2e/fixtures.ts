@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
@@ -131,6 +132,10 @@ async function serveBuildFor(backendOrigin: string): Promise<{ build: WebBuild; 
     if (patched !== code) {
       replaced++;
       writeFileSync(join(bundles, file), patched);
+      // The compressed copies must carry the same address.
+      const bytes = Buffer.from(patched);
+      if (existsSync(join(bundles, `${file}.gz`))) writeFileSync(join(bundles, `${file}.gz`), gzipSync(bytes));
+      if (existsSync(join(bundles, `${file}.br`))) writeFileSync(join(bundles, `${file}.br`), brotliCompressSync(bytes));
     }
   }
   if (replaced === 0) throw new Error(`${kDistDir} does not use ${kBuildBackendUrl}: run the browser tests through npm run e2e`);

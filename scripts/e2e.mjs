@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { ensureChromium } from './ensure_chromium.mjs';
 import { ROOT, buildDigest, exportEnv, formatSeconds, inlinedSettingsMatch, publicSettings, run } from './lib.mjs';
+import { finishWebBuild } from './web_build.mjs';
 
 ensureChromium();
 
@@ -56,6 +57,7 @@ if (rebuild || current !== digest || !existsSync(join(distDir, 'index.html'))) {
   if (!inlinedSettingsMatch(staging, settings, ['EXPO_PUBLIC_BACKEND_URL']) || !readFileSync(join(staging, 'index.html'), 'utf8')) {
     throw new Error(`the web build does not use ${backendUrl}`);
   }
+  await finishWebBuild(staging);
   writeFileSync(join(staging, '.build-digest'), digest);
   rmSync(distDir, { recursive: true, force: true });
   renameSync(staging, distDir);

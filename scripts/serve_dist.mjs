@@ -1,6 +1,10 @@
 // Serves an exported web build the way the app needs it: cross-origin
 // isolated (expo-sqlite's worker needs SharedArrayBuffer), with .wasm as
-// application/wasm, and index.html for client-side routes.
+// application/wasm, and index.html for client-side routes. A file with a
+// brotli or gzip copy beside it (NAME.br, NAME.gz, written by
+// scripts/web_build.mjs) is sent compressed to a browser that accepts it;
+// files whose name carries a content hash are cached for a year, the rest
+// (the page, the service worker, the manifest) are checked on every use.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -35,6 +39,35 @@ export const ISOLATION_HEADERS = {
   'Cross-Origin-Embedder-Policy': 'credentialless',
 };
 
+/** Names with a content hash: their content never changes under the same name. */
+const kHashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
+
+export function cacheControl(path) {
+  return kHashedName.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The encodings the request accepts, best first, among brotli and gzip
+ * ("br;q=0" or "gzip;q=0" refuse one; "*" stands for any other).
+ */
+export function acceptedEncodings(header) {
+  const weights = new Map();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name) => weights.get(name) ?? weights.get('*') ?? 0;
+  return [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ]
+    .filter(([name]) => weightOf(name) > 0)
+    .sort((a, b) => weightOf(b[0]) - weightOf(a[0]));
+}
+
 export function mimeType(path) {
   return MIME_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -45,6 +78,17 @@ async function isFile(path) {
   } catch {
     // A missing or unreadable path is simply not served.
     return false;
+  }
+}
+
+/** A compressed copy that is not older than its file (a copy left from before an edit is not used). */
+async function compressedCopy(path, sourceMtimeMs) {
+  try {
+    const info = await stat(path);
+    return info.isFile() && info.mtimeMs >= sourceMtimeMs ? info : null;
+  } catch {
+    // No copy: the file goes out as it is.
+    return null;
   }
 }
 
@@ -79,16 +123,26 @@ export async function serveDist({ root = 'dist', port = 8791, host = '127.0.0.1'
       else return send(404, { 'Content-Type': 'text/plain' }, 'Not found');
     }
     const info = await stat(file);
-    const isHtml = extname(file) === '.html';
+    let body = file;
+    let size = info.size;
+    let encoding = null;
+    for (const [name, suffix] of acceptedEncodings(req.headers['accept-encoding'])) {
+      const copy = await compressedCopy(file + suffix, info.mtimeMs);
+      if (copy !== null) {
+        [body, size, encoding] = [file + suffix, copy.size, name];
+        break;
+      }
+    }
     res.writeHead(200, {
       ...ISOLATION_HEADERS,
       'Content-Type': mimeType(file),
-      'Content-Length': String(info.size),
-      // Hashed bundles may be cached; the page itself must pick up a new export.
-      'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=3600',
+      'Content-Length': String(size),
+      'Cache-Control': cacheControl(file),
+      Vary: 'Accept-Encoding',
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
     });
     if (req.method === 'HEAD') return res.end();
-    createReadStream(file).pipe(res);
+    createReadStream(body).pipe(res);
   };
   const server = createServer((req, res) => {
     handle(req, res).catch((error) => {

@@ -1,9 +1,26 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 // The static server runs as its own process, the way the browser tests start it.
+const kBundle = Buffer.from('var quelvora = 1;\n'.repeat(200));
+const kPage = Buffer.from('<!doctype html><title>page</title>'.repeat(40));
+const kHashedPath = `/_expo/static/js/web/entry-${'0123456789abcdef'.repeat(2)}.js`;
+
+/** A raw GET: the body as sent, not decoded (fetch would decode it). */
+function rawGet(path: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(origin + path, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
+
 let root: string;
 let server: ChildProcess;
 let origin: string;
@@ -16,6 +33,18 @@ beforeAll(async () => {
   writeFileSync(join(root, '_expo', 'static', 'js', 'web', 'entry-abc.js'), 'console.log(1)');
   writeFileSync(join(root, 'assets', 'sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(root, 'assets', 'font.ttf'), 'ttf');
+  // A hashed bundle with both compressed copies, and a page with a gzip copy only.
+  const hashed = join(root, '_expo', 'static', 'js', 'web', `entry-${'0123456789abcdef'.repeat(2)}.js`);
+  writeFileSync(hashed, kBundle);
+  writeFileSync(`${hashed}.br`, brotliCompressSync(kBundle));
+  writeFileSync(`${hashed}.gz`, gzipSync(kBundle));
+  writeFileSync(join(root, 'page.html'), kPage);
+  writeFileSync(join(root, 'page.html.gz'), gzipSync(kPage));
+  // A copy older than its file (left from before an edit) must not be sent.
+  writeFileSync(join(root, 'stale.js'), 'new();');
+  writeFileSync(join(root, 'stale.js.gz'), gzipSync('old();'));
+  const past = new Date(Date.now() - 60_000);
+  utimesSync(join(root, 'stale.js.gz'), past, past);
   server = spawn(process.execPath, [join(__dirname, 'serve_dist.mjs'), '--port', '0', '--root', root], { stdio: ['ignore', 'pipe', 'inherit'] });
   origin = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -58,5 +87,49 @@ describe('serve_dist', () => {
     const response = await fetch(`${origin}/..%2f..%2fetc%2fpasswd`);
     expect([403, 404]).toContain(response.status);
     expect(await response.text()).not.toContain('root:');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.4', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    ['', undefined],
+  ])('sends the hashed bundle to Accept-Encoding %j as %s, with its exact content', async (accept, expected) => {
+    const response = await rawGet(kHashedPath, accept === '' ? {} : { 'Accept-Encoding': accept });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(expected);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(response.headers['cross-origin-embedder-policy']).toBe('credentialless');
+    const decoded = expected === 'br' ? brotliDecompressSync(response.body) : expected === 'gzip' ? gunzipSync(response.body) : response.body;
+    expect(decoded.equals(kBundle)).toBe(true);
+  });
+
+  it('falls back to the next accepted encoding, or none, when a copy is missing or older than its file', async () => {
+    const page = await rawGet('/page.html', { 'Accept-Encoding': 'br, gzip' });
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(page.body).equals(kPage)).toBe(true);
+    const stale = await rawGet('/stale.js', { 'Accept-Encoding': 'gzip' });
+    expect(stale.headers['content-encoding']).toBeUndefined();
+    expect(stale.body.toString()).toBe('new();');
+  });
+
+  it.each([
+    [kHashedPath, 'public, max-age=31536000, immutable'],
+    ['/assets/logo.0123456789abcdef0123456789abcdef@2x.png', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/taux', 'no-cache'],
+    ['/_expo/static/js/web/entry-abc.js', 'no-cache'],
+  ])('caches %s as %j', async (path, expected) => {
+    if (path.includes('logo.')) writeFileSync(join(root, path), 'png');
+    const response = await rawGet(path, {});
+    expect(response.status).toBe(200);
+    expect(response.headers['cache-control']).toBe(expected);
   });
 });

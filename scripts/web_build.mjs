@@ -1,0 +1,159 @@
+// Finishes an exported web build for installing and for offline use:
+//   - the web app manifest and its icons (assets/web/),
+//   - a service worker, generated with Workbox, that precaches every file of
+//     the build and serves it cache-first,
+//   - gzip and brotli copies of the text assets, for scripts/serve_dist.mjs
+//     or any static host that serves precompressed files.
+// Run by `npm run export` and the browser tests' export; by hand:
+//   node scripts/web_build.mjs DIST_DIR
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { generateSW } from 'workbox-build';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export const kBrandGreen = '#1D9E75';
+export const kServiceWorker = 'sw.js';
+export const kManifest = 'manifest.webmanifest';
+
+const kIcons = [
+  { file: 'icon-192.png', sizes: '192x192', purpose: 'any' },
+  { file: 'icon-512.png', sizes: '512x512', purpose: 'any' },
+  { file: 'icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
+];
+
+/** Files worth compressing: text, and wasm and fonts, which compress well too. */
+const kCompressible = /\.(js|mjs|css|html|json|webmanifest|map|txt|svg|wasm|ttf|otf)$/i;
+/** Below this size a compressed copy saves less than its headers cost. */
+const kMinCompressBytes = 1024;
+
+/**
+ * Names that carry a content hash (Metro's bundles and assets): their
+ * content never changes under the same name, so they can be cached for good.
+ */
+export const kHashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
+
+function* files(dir) {
+  for (const entry of readdirSync(dir).sort()) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) yield* files(path);
+    else yield path;
+  }
+}
+
+function writeManifest(dir) {
+  const iconDir = join(dir, 'icons');
+  mkdirSync(iconDir, { recursive: true });
+  for (const icon of kIcons) copyFileSync(join(ROOT, 'assets', 'web', icon.file), join(iconDir, icon.file));
+  const manifest = {
+    name: 'Quelvora',
+    short_name: 'Quelvora',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#FFFFFF',
+    theme_color: kBrandGreen,
+    icons: kIcons.map((icon) => ({ src: `/icons/${icon.file}`, sizes: icon.sizes, type: 'image/png', purpose: icon.purpose })),
+  };
+  writeFileSync(join(dir, kManifest), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+/**
+ * Links the manifest and registers the worker from the page itself, so only
+ * an exported build has them (the development server's page has neither).
+ * The worker is registered after the page has loaded, off the start's path.
+ */
+function patchIndexHtml(dir) {
+  const path = join(dir, 'index.html');
+  let html = readFileSync(path, 'utf8');
+  if (html.includes(kManifest)) return;
+  const head = [
+    `<link rel="manifest" href="/${kManifest}" />`,
+    `<meta name="theme-color" content="${kBrandGreen}" />`,
+    `<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png" />`,
+    `<link rel="apple-touch-icon" href="/icons/icon-192.png" />`,
+    `<script>if ('serviceWorker' in navigator) addEventListener('load', function () { navigator.serviceWorker.register('/${kServiceWorker}'); });</script>`,
+  ];
+  if (!html.includes('</head>')) throw new Error(`${path} has no </head>`);
+  html = html.replace('</head>', `    ${head.join('\n    ')}\n  </head>`);
+  writeFileSync(path, html);
+}
+
+/**
+ * The worker precaches the whole build under one revision set: a new
+ * deployment installs beside the running one and takes over only once no
+ * page of the old one is open (no skipWaiting, no clients.claim), so a page
+ * never mixes old and new files. Navigations get the precached index.html,
+ * as the static server's single-page fallback does.
+ */
+async function writeServiceWorker(dir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{js,html,json,wasm,png,jpg,svg,ico,ttf,otf,woff2,webmanifest}'],
+    globIgnores: [kServiceWorker, 'workbox-*.js', '**/*.gz', '**/*.br', '.build-digest'],
+    swDest: join(dir, kServiceWorker),
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    dontCacheBustURLsMatching: kHashedName,
+    navigateFallback: '/index.html',
+    inlineWorkboxRuntime: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) process.stderr.write(`workbox: ${warning}\n`);
+  return { count, size };
+}
+
+/** Writes NAME.gz and NAME.br beside each compressible file of the build. */
+export function compressFile(path) {
+  const data = readFileSync(path);
+  writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+  writeFileSync(
+    `${path}.br`,
+    brotliCompressSync(data, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+    }),
+  );
+}
+
+export function isCompressible(path) {
+  return kCompressible.test(path) && statSync(path).size >= kMinCompressBytes;
+}
+
+function compressAll(dir) {
+  let count = 0;
+  for (const path of [...files(dir)]) {
+    if (path.endsWith('.gz') || path.endsWith('.br') || !isCompressible(path)) continue;
+    compressFile(path);
+    count++;
+  }
+  return count;
+}
+
+export async function finishWebBuild(dir) {
+  const root = resolve(dir);
+  if (!existsSync(join(root, 'index.html'))) throw new Error(`${join(root, 'index.html')} not found`);
+  writeManifest(root);
+  patchIndexHtml(root);
+  const precached = await writeServiceWorker(root);
+  const compressed = compressAll(root);
+  return { precached, compressed };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  if (!dir) {
+    process.stderr.write('usage: node scripts/web_build.mjs DIST_DIR\n');
+    process.exit(2);
+  }
+  const { precached, compressed } = await finishWebBuild(dir);
+  process.stdout.write(
+    `${relative(process.cwd(), resolve(dir)) || '.'}: ${precached.count} files precached (${(precached.size / 1024).toFixed(0)} KiB), ${compressed} compressed\n`,
+  );
+}

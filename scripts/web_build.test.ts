@@ -1,0 +1,77 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+// The build step runs as the export runs it, on a small build of its own.
+let dist: string;
+const hashed = `entry-${'0123456789abcdef'.repeat(2)}.js`;
+const bundle = 'var quelvora = "bundle";\n'.repeat(100);
+
+function finish(): string {
+  const run = spawnSync(process.execPath, [join(__dirname, 'web_build.mjs'), dist], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(run.stderr);
+  return run.stdout;
+}
+
+beforeAll(() => {
+  dist = mkdtempSync(join(tmpdir(), 'quelvora-web-build-'));
+  mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), `<!DOCTYPE html><html><head><title>Quelvora</title></head><body><script src="/_expo/static/js/web/${hashed}" defer></script></body></html>`);
+  writeFileSync(join(dist, '_expo', 'static', 'js', 'web', hashed), bundle);
+  writeFileSync(join(dist, 'assets', 'sqlite.0123456789abcdef0123456789abcdef.wasm'), Buffer.alloc(4096, 7));
+  writeFileSync(join(dist, 'assets', 'logo.png'), Buffer.alloc(4096, 1));
+  finish();
+});
+
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+const read = (path: string) => readFileSync(join(dist, path), 'utf8');
+
+describe('web_build', () => {
+  it('writes an installable manifest whose icons are in the build', () => {
+    const manifest: unknown = JSON.parse(read('manifest.webmanifest'));
+    expect(manifest).toMatchObject({ name: 'Quelvora', start_url: '/', display: 'standalone', theme_color: '#1D9E75' });
+    const icons = (manifest as { icons: { src: string; sizes: string; purpose: string }[] }).icons;
+    expect(icons.map((i) => [i.sizes, i.purpose])).toEqual([
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['512x512', 'maskable'],
+    ]);
+    for (const icon of icons) expect(readFileSync(join(dist, icon.src)).subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  it('links the manifest and registers the worker from the page, once however often it runs', () => {
+    finish();
+    const html = read('index.html');
+    expect(html.match(/rel="manifest" href="\/manifest.webmanifest"/g)).toHaveLength(1);
+    expect(html.match(/serviceWorker\.register\('\/sw\.js'\)/g)).toHaveLength(1);
+    expect(html.indexOf('manifest.webmanifest')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  it('precaches every file of the build, hashed names without a revision, and no compressed copy', () => {
+    const worker = read('sw.js');
+    const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+    expect(urls).toEqual(
+      expect.arrayContaining(['index.html', `_expo/static/js/web/${hashed}`, 'assets/sqlite.0123456789abcdef0123456789abcdef.wasm', 'assets/logo.png', 'manifest.webmanifest', 'icons/icon-192.png']),
+    );
+    expect(urls.filter((url) => /\.(gz|br)$/.test(url!) || url === 'sw.js')).toEqual([]);
+    expect(worker).toMatch(new RegExp(`\\{url:"_expo/static/js/web/${hashed}",revision:null\\}`));
+    expect(worker).toMatch(/\{url:"index.html",revision:"[0-9a-f]+"\}/);
+    // A new deployment waits for the old one's pages to close: it skips waiting only if a page asks.
+    expect(worker.match(/skipWaiting\(\)/g)).toHaveLength(1);
+    expect(worker).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/);
+    expect(worker).not.toContain('clients.claim');
+  });
+
+  it('writes gzip and brotli copies of text and wasm, not of images', () => {
+    const path = join(dist, '_expo', 'static', 'js', 'web', hashed);
+    expect(gunzipSync(readFileSync(`${path}.gz`)).toString()).toBe(bundle);
+    expect(brotliDecompressSync(readFileSync(`${path}.br`)).toString()).toBe(bundle);
+    expect(existsSync(join(dist, 'assets', 'sqlite.0123456789abcdef0123456789abcdef.wasm.br'))).toBe(true);
+    expect(existsSync(join(dist, 'assets', 'logo.png.gz'))).toBe(false);
+    expect(existsSync(join(dist, 'sw.js.br.br'))).toBe(false);
+  });
+});
