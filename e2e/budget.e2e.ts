@@ -183,6 +183,26 @@ test.describe('budget', () => {
   });
 });
 
+test('the history scrolls a page at a time down to its oldest row, a day cut by a page under one heading', async ({ app, page }) => {
+  await app.start('/budget');
+  await expect(page.getByText('Aucune transaction ce mois-ci.', { exact: false })).toBeVisible();
+  const last = DateTime.local(2024, 5, 31);
+  // 250 rows, eight a day: the first page of 100 ends inside the day of rows 96 to 103.
+  await replaceBudgetFile(page, await budgetFileWith(250, last));
+  await page.goto('/budget/history');
+  await expect(historyTiles(page).first()).toBeVisible({ timeout: 30_000 });
+  const scrollTo = async (row: Locator): Promise<void> => {
+    await page.mouse.move(200, 400);
+    for (let i = 0; i < 80 && !(await row.isVisible()); i++) await page.mouse.wheel(0, 600);
+    await expect(row).toBeVisible();
+  };
+  // Row 103 comes from the second page; the day it shares with row 96 keeps one heading.
+  await scrollTo(page.getByTestId('tile:bench-103'));
+  const cutDay = formatDate(DateTime.local(2024, 5, 31 - 12), 'yMMMMEEEEd', 'fr');
+  await expect(page.getByRole('heading', { name: cutDay })).toHaveCount(1);
+  await scrollTo(page.getByTestId('tile:bench-249'));
+});
+
 test('the history of 10,000 transactions shows its first rows quickly', { tag: '@timing' }, async ({ app, page }) => {
   test.setTimeout(120_000);
   await app.start('/budget');
