@@ -204,3 +204,17 @@ describe('BudgetScreen', () => {
     expect(StyleSheet.flatten(tile.getByText(`+5,00${NBSP}EUR`).props.style).color).toBe('#1D9E75');
   });
 });
+
+describe('BudgetScreen reads', () => {
+  it("reads the month and the history's first page, never the whole table", async () => {
+    const { BudgetRepository } = jest.requireActual<typeof import('../data/budget_repository')>('../data/budget_repository');
+    await harness.seed(Array.from({ length: 130 }, (_, i) => makeTransaction(i < 65 ? '2024-05-02' : '2024-04-02', { id: `r${i}` })));
+    const queryAll = jest.spyOn(BudgetRepository.prototype, 'queryAll');
+    const queryPage = jest.spyOn(BudgetRepository.prototype, 'queryPage');
+    harness.render(<BudgetScreen />);
+    await screen.findByText('Dernières transactions');
+    await waitFor(() => expect(queryPage).toHaveBeenCalledTimes(1));
+    expect(queryPage).toHaveBeenCalledWith(null);
+    expect(queryAll).not.toHaveBeenCalled();
+  });
+});

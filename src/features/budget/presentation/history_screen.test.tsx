@@ -171,3 +171,58 @@ describe('HistoryScreen', () => {
     if (method === 'replace') expect(mockRouter.replace).toHaveBeenCalledWith('/budget');
   });
 });
+
+describe('HistoryScreen pages', () => {
+  // 150 transactions, 7 a day from 20 May 2024 back: the first page of 100 ends inside a day.
+  const manyDays = () =>
+    Array.from({ length: 150 }, (_, i) => {
+      const day = 20 - Math.floor(i / 7);
+      const date = day > 0 ? `2024-05-${String(day).padStart(2, '0')}` : `2024-04-${String(30 + day).padStart(2, '0')}`;
+      return makeTransaction(date, { id: `t${String(i).padStart(3, '0')}`, created_at: DateTime.local(2024, 5, 20, 23, 59 - (i % 7)) });
+    });
+
+  const list = () => screen.getByTestId('history-list');
+  /** The rows the list holds (shown or ready to show as it scrolls), headings as "# yyyy-MM-dd". */
+  const held = (): string[] =>
+    (list().props.data as { kind: string; key: string }[]).map((entry) => (entry.kind === 'day' ? `# ${entry.key.slice(4)}` : entry.key.slice(3)));
+  const rowsHeld = () => held().filter((entry) => !entry.startsWith('#'));
+
+  it('reads a first page, then the next one at the end of the list, with one heading for a day across both', async () => {
+    const seeded = manyDays();
+    await harness.seed(seeded);
+    harness.render(<HistoryScreen />);
+    await screen.findByTestId('tile:t000');
+    expect(rowsHeld()).toEqual(seeded.slice(0, 100).map((t) => t.id));
+
+    act(() => list().props.onEndReached());
+    await waitFor(() => expect(rowsHeld()).toHaveLength(150));
+    expect(rowsHeld()).toEqual(seeded.map((t) => t.id));
+    const headings = held().filter((entry) => entry.startsWith('#'));
+    expect(headings).toEqual([...new Set(headings)]);
+    // Rows 98 to 104 share 6 May: its heading comes once, before row 98.
+    expect(held().slice(held().indexOf('t098') - 1, held().indexOf('t104') + 1)).toEqual(['# 2024-05-06', 't098', 't099', 't100', 't101', 't102', 't103', 't104']);
+
+    // The list ends: reaching it again reads nothing more.
+    act(() => list().props.onEndReached());
+    expect(rowsHeld()).toHaveLength(150);
+  });
+
+  it('refreshes every page shown after a delete on the second page and an edit that moves a row to the first', async () => {
+    const seeded = manyDays();
+    await harness.seed(seeded);
+    const { store } = harness.render(<HistoryScreen />);
+    await screen.findByTestId('tile:t000');
+    act(() => list().props.onEndReached());
+    await waitFor(() => expect(rowsHeld()).toHaveLength(150));
+
+    const { budgetActionsProvider } = jest.requireActual<typeof import('./budget_providers')>('./budget_providers');
+    const actions = store.get(budgetActionsProvider);
+    await act(() => actions.delete('t120'));
+    await waitFor(() => expect(rowsHeld()).toHaveLength(149));
+    const moved = seeded[140]!.copyWith({ date: DateTime.local(2024, 5, 25) });
+    await act(() => actions.save(moved));
+    await waitFor(() => expect(rowsHeld()[0]).toBe('t140'));
+    const expected = ['t140', ...seeded.map((t) => t.id).filter((id) => id !== 't120' && id !== 't140')];
+    expect(rowsHeld()).toEqual(expected);
+  });
+});
