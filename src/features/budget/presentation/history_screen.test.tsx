@@ -226,3 +226,16 @@ describe('HistoryScreen pages', () => {
     expect(rowsHeld()).toEqual(expected);
   });
 });
+
+describe('HistoryScreen reads', () => {
+  it('reads pages while browsing, and the whole list only once a search is opened', async () => {
+    const { BudgetRepository } = jest.requireActual<typeof import('../data/budget_repository')>('../data/budget_repository');
+    await harness.seed(threeDays());
+    const queryAll = jest.spyOn(BudgetRepository.prototype, 'queryAll');
+    harness.render(<HistoryScreen />);
+    await screen.findByText('dîner');
+    expect(queryAll).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Rechercher'));
+    await waitFor(() => expect(queryAll).toHaveBeenCalledTimes(1));
+  });
+});

@@ -174,7 +174,7 @@ type SearchProps = {
 };
 
 /** The open search: its filters and the matching transactions, searched in the whole list. */
-function _SearchResults({ search, removed, onEdit, onAskDelete }: SearchProps): ReactNode {
+const _SearchResults = function SearchResults({ search, removed, onEdit, onAskDelete }: SearchProps): ReactNode {
   const { t, l10n } = useL10n();
   const all = useAsyncProvider(allTransactionsProvider);
   // The field shows each keystroke at once; the list follows when it can.
@@ -225,7 +225,7 @@ function _SearchResults({ search, removed, onEdit, onAskDelete }: SearchProps): 
       )}
     </>
   );
-}
+};
 
 function _nothingMore(): void {
   // The search's list is whole: there is no next page.

@@ -41,6 +41,8 @@ async function openSearch(): Promise<void> {
   harness.render(<HistoryScreen />);
   fireEvent.press(await screen.findByLabelText('Rechercher'));
   await screen.findByPlaceholderText('Rechercher une opération');
+  // The search reads the whole list when it opens; its filters come with it.
+  await screen.findByTestId('history-filter-expense');
 }
 
 describe('History search', () => {
