@@ -31,7 +31,8 @@ const picker = () => pickers()[0]!;
 /** Opens the picker, whose code arrives on its first opening. */
 async function openPicker() {
   fireEvent.press(screen.getByTestId('date-button'));
-  await waitFor(() => expect(pickers().length).toBeGreaterThan(0));
+  // The first opening loads the picker's module, which can take a while on a busy machine.
+  await waitFor(() => expect(pickers().length).toBeGreaterThan(0), { timeout: 15_000 });
 }
 const selected = (label: string) => screen.getByLabelText(label).props.accessibilityState?.selected === true;
 
