@@ -81,11 +81,11 @@ async function isFile(path) {
   }
 }
 
-/** A compressed copy that is not older than its file (a copy left from before an edit is not used). */
-async function compressedCopy(path, sourceMtimeMs) {
+/** The compressed copy written beside a file by the build, if there is one. */
+async function compressedCopy(path) {
   try {
     const info = await stat(path);
-    return info.isFile() && info.mtimeMs >= sourceMtimeMs ? info : null;
+    return info.isFile() ? info : null;
   } catch {
     // No copy: the file goes out as it is.
     return null;
@@ -127,7 +127,7 @@ export async function serveDist({ root = 'dist', port = 8791, host = '127.0.0.1'
     let size = info.size;
     let encoding = null;
     for (const [name, suffix] of acceptedEncodings(req.headers['accept-encoding'])) {
-      const copy = await compressedCopy(file + suffix, info.mtimeMs);
+      const copy = await compressedCopy(file + suffix);
       if (copy !== null) {
         [body, size, encoding] = [file + suffix, copy.size, name];
         break;

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,11 +40,7 @@ beforeAll(async () => {
   writeFileSync(`${hashed}.gz`, gzipSync(kBundle));
   writeFileSync(join(root, 'page.html'), kPage);
   writeFileSync(join(root, 'page.html.gz'), gzipSync(kPage));
-  // A copy older than its file (left from before an edit) must not be sent.
-  writeFileSync(join(root, 'stale.js'), 'new();');
-  writeFileSync(join(root, 'stale.js.gz'), gzipSync('old();'));
-  const past = new Date(Date.now() - 60_000);
-  utimesSync(join(root, 'stale.js.gz'), past, past);
+  writeFileSync(join(root, 'plain.js'), 'plain();');
   server = spawn(process.execPath, [join(__dirname, 'serve_dist.mjs'), '--port', '0', '--root', root], { stdio: ['ignore', 'pipe', 'inherit'] });
   origin = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -111,13 +107,13 @@ describe('serve_dist', () => {
     expect(decoded.equals(kBundle)).toBe(true);
   });
 
-  it('falls back to the next accepted encoding, or none, when a copy is missing or older than its file', async () => {
+  it('falls back to the next accepted encoding, or none, when a copy is missing', async () => {
     const page = await rawGet('/page.html', { 'Accept-Encoding': 'br, gzip' });
     expect(page.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(page.body).equals(kPage)).toBe(true);
-    const stale = await rawGet('/stale.js', { 'Accept-Encoding': 'gzip' });
-    expect(stale.headers['content-encoding']).toBeUndefined();
-    expect(stale.body.toString()).toBe('new();');
+    const plain = await rawGet('/plain.js', { 'Accept-Encoding': 'br, gzip' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe('plain();');
   });
 
   it.each([
