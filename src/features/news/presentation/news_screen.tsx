@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/date_format';
@@ -8,6 +8,8 @@ import { useAsyncProvider, useInvalidate } from '@/core/state/providers';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
 import { OfflineBanner } from '@/core/ui/offline_banner';
+import { usePullToRefresh } from '@/core/ui/pull_to_refresh';
+import type { PullToRefresh } from '@/core/ui/pull_to_refresh_types';
 import { RetryErrorView } from '@/core/ui/retry_error_view';
 import { useL10n } from '@/l10n/l10n_context';
 
@@ -26,6 +28,7 @@ export function NewsScreen(): ReactNode {
   const reload = (): void => {
     void invalidate(provider);
   };
+  const pull = usePullToRefresh({ onRefresh: () => invalidate(provider), label: t('Actualisation', 'Refreshing') });
   // Whether the article list is scrolled away from its top; a list that gives way (to the skeleton
   // of another zone, an error or the empty text) comes back at its top.
   const [scrolled, setScrolled] = useState(false);
@@ -35,20 +38,23 @@ export function NewsScreen(): ReactNode {
   let body: ReactNode;
   if (news.status === 'pending') body = <NewsSkeleton />;
   else if (news.status === 'error') body = <_ErrorView onRetry={reload} />;
-  else body = <_ArticleList load={news.data} onRefresh={reload} onScrolled={setScrolled} />;
+  else body = <_ArticleList load={news.data} pull={pull} onScrolled={setScrolled} />;
 
   return (
     <View style={styles.screen}>
       <AppBar title={t('Actu Éco', 'Eco News')} scrolledUnder={scrolled && showsList} />
       <ZoneFilterChips />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        {body}
+        {showsList ? pull.indicator : null}
+      </View>
     </View>
   );
 }
 
-type ListProps = { load: NewsLoad; onRefresh: () => void; onScrolled: (awayFromTop: boolean) => void };
+type ListProps = { load: NewsLoad; pull: PullToRefresh; onScrolled: (awayFromTop: boolean) => void };
 
-const _ArticleList = function ArticleList({ load, onRefresh, onScrolled }: ListProps): ReactNode {
+const _ArticleList = function ArticleList({ load, pull, onScrolled }: ListProps): ReactNode {
   const { t, languageCode } = useL10n();
   if (load.articles.length === 0) {
     return (
@@ -67,13 +73,14 @@ const _ArticleList = function ArticleList({ load, onRefresh, onScrolled }: ListP
   }
   return (
     <FlatList
+      ref={pull.listRef}
       data={load.articles}
       keyExtractor={(article, index) => `${index}:${article.id}`}
       renderItem={({ item }) => <NewsCard article={item} onTap={() => _open(item.articleUrl)} />}
       ListHeaderComponent={banner}
       contentContainerStyle={styles.list}
-      // The spinner never stays: the list itself stays until the reload replaces it.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.brandGreen]} />}
+      // On Android the spinner never stays: the list itself stays until the reload replaces it.
+      refreshControl={pull.refreshControl}
       testID="news-list"
       onScroll={(e) => onScrolled(e.nativeEvent.contentOffset.y > 0)}
       scrollEventThrottle={16}

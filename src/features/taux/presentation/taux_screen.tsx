@@ -1,7 +1,7 @@
 import { usePathname } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,8 @@ import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
 import { MainButton } from '@/core/ui/buttons';
 import { OfflineBanner } from '@/core/ui/offline_banner';
+import { usePullToRefresh } from '@/core/ui/pull_to_refresh';
+import type { PullToRefresh } from '@/core/ui/pull_to_refresh_types';
 import { RetryErrorView } from '@/core/ui/retry_error_view';
 import { useL10n } from '@/l10n/l10n_context';
 
@@ -41,6 +43,7 @@ export function TauxScreen({ spotlight }: Props): ReactNode {
   const reload = (): void => {
     void invalidate(ratesProvider);
   };
+  const pull = usePullToRefresh({ onRefresh: () => invalidate(ratesProvider), label: t('Actualisation', 'Refreshing') });
 
   let body: ReactNode;
   // Keyed by the visit: the tab stays mounted while hidden, yet its list (the converter's field, the
@@ -50,7 +53,7 @@ export function TauxScreen({ spotlight }: Props): ReactNode {
         key={visit}
         load={rates.data}
         spotlight={spotlight}
-        onRefresh={reload}
+        pull={pull}
         onScrolled={(away) => setScrolledVisit(away ? visit : null)}
       />
     );
@@ -60,7 +63,10 @@ export function TauxScreen({ spotlight }: Props): ReactNode {
   return (
     <View style={styles.screen}>
       <AppBar title={t('Taux du jour', "Today's Rates")} scrolledUnder={rates.status === 'success' && scrolledVisit === visit} />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        {body}
+        {rates.status === 'success' ? pull.indicator : null}
+      </View>
       {/* The navigation bar below the tab already keeps clear of the bottom system inset. */}
       <View style={[styles.compare, { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }]}>
         <MainButton label={t('Comparer les transferts', 'Compare transfer services')} onPress={() => void _openComparator(settings)} testID="compare-button" />
@@ -81,20 +87,20 @@ function useTabVisit(): number {
   return seen.visit;
 }
 
-type ListProps = { load: RatesLoad; spotlight: ReactNode; onRefresh: () => void; onScrolled: (awayFromTop: boolean) => void };
+type ListProps = { load: RatesLoad; spotlight: ReactNode; pull: PullToRefresh; onScrolled: (awayFromTop: boolean) => void };
 
-const _RatesList = function RatesList({ load, spotlight, onRefresh, onScrolled }: ListProps): ReactNode {
+const _RatesList = function RatesList({ load, spotlight, pull, onScrolled }: ListProps): ReactNode {
   const { t } = useL10n();
   // The date is French whatever the language, like the rates' own formats.
   const date = load.updatedAt === null ? '—' : formatDate(load.updatedAt.toLocal(), 'yMMMMd', 'fr');
   return (
     <ScrollView
+      ref={pull.listRef}
       contentContainerStyle={styles.list}
       testID="rates-list"
       onScroll={(e) => onScrolled(e.nativeEvent.contentOffset.y > 0)}
       scrollEventThrottle={16}
-      // The gesture only asks for a reload: the spinner does not wait for it.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppColors.brandGreen]} />}
+      refreshControl={pull.refreshControl}
     >
       {load.fromCache ? (
         <_Banner text={t('Données hors ligne du ', 'Offline data from ') + date} />
