@@ -72,6 +72,21 @@ test.describe('the About tab', () => {
     await expect(list.getByText(`${first.version} · ${first.license}`).first()).toBeVisible();
     await expect(list.getByText(/^\d+\.\d+\.\d+\S* · MIT$/).first()).toBeVisible();
     await expect(app.tabBar).toBeHidden();
+    // Only what the bundles hold: no build tools.
+    await expect(list.getByText('react-native-paper', { exact: true })).toHaveCount(1);
+    for (const tool of ['metro', '@babel/core', 'typescript']) await expect(list.getByText(tool, { exact: true })).toHaveCount(0);
+    // A row opens on the package's own copyright notice and licence text, and closes again.
+    const paper = generated.packages.find((p) => p.name === 'react-native-paper')!;
+    const row = page.getByTestId(`license-row-react-native-paper@${paper.version}`);
+    const text = page.getByTestId(`license-text-react-native-paper@${paper.version}`);
+    await row.click();
+    await expect(text).toContainText(paper.copyright[0]!);
+    await expect(text).toContainText('Permission is hereby granted, free of charge');
+    await expect(row).toHaveAttribute('aria-expanded', 'true');
+    await text.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/.artifacts/licenses-open-fr.png' });
+    await row.click();
+    await expect(text).toHaveCount(0);
     await page.screenshot({ path: 'e2e/.artifacts/licenses-fr.png' });
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page).toHaveURL(/\/about$/);

@@ -3,6 +3,9 @@
 // bundle into dist-android/ (the Android export catches code that only
 // breaks there).
 // --web-only / --android-only pick one; EXPO_PUBLIC_* settings pass through.
+// The exports carry source maps for one check, that the licence list names
+// exactly the packages in the bundles; the maps are removed afterwards.
+import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ROOT, exportEnv, formatSeconds, inlinedSettingsMatch, publicSettings, run } from './lib.mjs';
@@ -17,7 +20,7 @@ const settings = publicSettings();
 
 for (const [platform, outputDir] of targets) {
   const started = Date.now();
-  const { code } = await run('npx', ['expo', 'export', '-p', platform, '--output-dir', outputDir], { cwd: ROOT, env: exportEnv(settings) });
+  const { code } = await run('npx', ['expo', 'export', '-p', platform, '--source-maps', '--output-dir', outputDir], { cwd: ROOT, env: exportEnv(settings) });
   if (code !== 0) {
     process.stderr.write(`\nexport for ${platform} failed (exit ${code})\n`);
     process.exit(code);
@@ -32,3 +35,18 @@ for (const [platform, outputDir] of targets) {
   }
   process.stdout.write(`export for ${platform} done in ${formatSeconds(Date.now() - started)} -> ${outputDir}/\n`);
 }
+
+function* mapFiles(dir) {
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) yield* mapFiles(path);
+    else if (entry.endsWith('.map')) yield path;
+  }
+}
+
+// With both bundles exported, their packages must be those of the licence list.
+if (targets.length === 2) {
+  const { code } = await run('node', ['scripts/generate_licenses.mjs', '--check', '--maps', 'dist', '--maps', 'dist-android'], { cwd: ROOT });
+  if (code !== 0) process.exit(code);
+}
+for (const [, outputDir] of targets) for (const file of mapFiles(join(ROOT, outputDir))) rmSync(file);

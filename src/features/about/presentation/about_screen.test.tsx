@@ -11,6 +11,7 @@ import { AppScope } from '@/core/state/app_scope';
 import { queryClientConfig } from '@/core/state/query_client';
 import { createTestStore, testSafeAreaMetrics } from '@/test/render_with_providers';
 
+import { reflowLicenseText, shippedLicenses } from '../data/licenses';
 import { appVersionProvider } from './about_providers';
 import { AboutScreen } from './about_screen';
 import { LicensesScreen } from './licenses_screen';
@@ -124,5 +125,35 @@ describe('AboutScreen', () => {
     expect(screen.getByText('Open source licenses')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(await screen.findByText('Our ecosystem')).toBeTruthy();
+  });
+
+  it.each([
+    [['fr-FR'], 'Ce paquet ne fournit pas de texte de licence. Licence déclarée : MIT.'],
+    [['en-US'], 'This package ships no licence text. Declared licence: MIT.'],
+  ])('in %s opens a row on its licence text and copyright notice, and closes it again', async (locales, noText) => {
+    await show({ locales });
+    fireEvent.press(screen.getByText(locales[0] === 'fr-FR' ? 'Licences open source' : 'Open source licenses'));
+    await screen.findByTestId('licenses-list');
+    const withText = shippedLicenses().find((p) => p.licenseText !== null && p.copyright.length > 0)!;
+    const key = `${withText.name}@${withText.version}`;
+    expect(screen.queryByTestId(`license-text-${key}`)).toBeNull();
+    const row = await screen.findByTestId(`license-row-${key}`);
+    expect(screen.queryAllByRole('button', { expanded: true })).toHaveLength(0);
+    fireEvent.press(row);
+    const text = within(screen.getByTestId(`license-text-${key}`));
+    expect(text.getByText(withText.copyright[0]!)).toBeTruthy();
+    expect(text.getByText(reflowLicenseText(withText.licenseText!))).toBeTruthy();
+    expect(screen.getAllByRole('button', { expanded: true }).map((b) => b.props.testID as string)).toEqual([`license-row-${key}`]);
+    fireEvent.press(screen.getByTestId(`license-row-${key}`));
+    expect(screen.queryByTestId(`license-text-${key}`)).toBeNull();
+
+    // A package that ships no licence file says so, with its declared licence.
+    const without = shippedLicenses().find((p) => p.licenseText === null && p.license === 'MIT');
+    if (without) {
+      const other = `${without.name}@${without.version}`;
+      const otherRow = await screen.findByTestId(`license-row-${other}`);
+      fireEvent.press(otherRow);
+      expect(within(screen.getByTestId(`license-text-${other}`)).getByText(noText)).toBeTruthy();
+    }
   });
 });

@@ -1,52 +1,107 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useMemo, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
 import { useL10n } from '@/l10n/l10n_context';
 
-import { shippedLicenses, type LicenseEntry } from '../data/licenses';
+import { reflowLicenseText, shippedLicenses, type LicenseEntry } from '../data/licenses';
 
-/** The open-source packages the app ships, each with its version and licence. */
+const _keyOf = (entry: LicenseEntry): string => `${entry.name}@${entry.version}`;
+
+/** The open-source packages in the app, each with its version and licence; a row opens its licence text. */
 export function LicensesScreen(): ReactNode {
   const { t } = useL10n();
   const router = useRouter();
   const licenses = useMemo(() => shippedLicenses(), []);
+  const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
+  const toggle = useCallback((key: string) => {
+    setOpened((before) => {
+      const after = new Set(before);
+      if (!after.delete(key)) after.add(key);
+      return after;
+    });
+  }, []);
   return (
     <View style={styles.screen}>
       <AppBar title={t('Licences open source', 'Open source licenses')} onBack={() => router.back()} backLabel={t('Retour', 'Back')} />
       <FlatList
         testID="licenses-list"
         data={licenses}
-        keyExtractor={(entry) => `${entry.name}@${entry.version}`}
+        keyExtractor={_keyOf}
+        extraData={opened}
+        // A hundred light rows: all drawn at once, so that every package can be found on the page.
+        initialNumToRender={licenses.length}
         contentContainerStyle={styles.list}
-        ListHeaderComponent={
-          <Text style={styles.heading}>
-            Quelvora
-          </Text>
-        }
-        renderItem={({ item }) => <_LicenseRow entry={item} />}
+        ListHeaderComponent={<Text style={styles.heading}>Quelvora</Text>}
+        renderItem={({ item }) => <_LicenseRow entry={item} open={opened.has(_keyOf(item))} onToggle={toggle} />}
       />
     </View>
   );
 }
 
-function _LicenseRow({ entry }: { entry: LicenseEntry }): ReactNode {
+type RowProps = { entry: LicenseEntry; open: boolean; onToggle: (key: string) => void };
+
+const _LicenseRow = memo(function LicenseRow({ entry, open, onToggle }: RowProps): ReactNode {
+  const { t } = useL10n();
+  const key = _keyOf(entry);
   return (
     <View style={styles.row}>
-      <Text style={styles.name}>{entry.name}</Text>
-      <Text style={styles.details}>{`${entry.version} · ${entry.license}`}</Text>
+      <Pressable
+        onPress={() => onToggle(key)}
+        accessibilityRole="button"
+        aria-expanded={open}
+        accessibilityHint={t('Affiche ou masque le texte de la licence', 'Shows or hides the licence text')}
+        testID={`license-row-${key}`}
+        style={styles.rowHeader}
+      >
+        <View style={styles.rowTitles}>
+          <Text style={styles.name}>{entry.name}</Text>
+          <Text style={styles.details}>{`${entry.version} · ${entry.license}`}</Text>
+        </View>
+        <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={22} color={AppColors.textSecondary} />
+      </Pressable>
+      {open ? <_LicenseText entry={entry} /> : null}
     </View>
   );
-}
+});
+
+const _LicenseText = function LicenseText({ entry }: { entry: LicenseEntry }): ReactNode {
+  const { t } = useL10n();
+  const notices = entry.copyright.length > 0 ? entry.copyright : entry.author !== null ? [t(`Auteur : ${entry.author}`, `Author: ${entry.author}`)] : [];
+  return (
+    <View testID={`license-text-${_keyOf(entry)}`} style={styles.texts}>
+      {notices.map((line) => (
+        <Text key={line} style={styles.notice}>
+          {line}
+        </Text>
+      ))}
+      <Text selectable style={[styles.licenseText, notices.length > 0 && styles.afterNotices]}>
+        {entry.licenseText !== null
+          ? reflowLicenseText(entry.licenseText)
+          : t(
+              `Ce paquet ne fournit pas de texte de licence. Licence déclarée : ${entry.license}.`,
+              `This package ships no licence text. Declared licence: ${entry.license}.`,
+            )}
+      </Text>
+    </View>
+  );
+};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
   heading: { textAlign: 'center', marginVertical: 16, fontSize: 24, lineHeight: 29, fontWeight: '600', color: AppColors.text },
-  row: { paddingVertical: 10, borderBottomWidth: 0.5, borderBottomColor: AppColors.hairline },
+  row: { borderBottomWidth: 0.5, borderBottomColor: AppColors.hairline },
+  rowHeader: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  rowTitles: { flex: 1 },
   name: { fontSize: 16, lineHeight: 22, fontWeight: '600', color: AppColors.text },
   details: { fontSize: 12, lineHeight: 17, color: AppColors.textSecondary },
+  texts: { paddingBottom: 12 },
+  notice: { fontSize: 13, lineHeight: 18, fontWeight: '600', color: AppColors.text },
+  licenseText: { fontSize: 12, lineHeight: 17, color: AppColors.textSecondary },
+  afterNotices: { marginTop: 8 },
 });
