@@ -3,7 +3,8 @@
 // an Android export, with its version, its declared licence, the copyright
 // notices and the licence text it ships. Build tools never reach a bundle,
 // so they are not listed. Runs after every install (postinstall) and, with
-// --if-missing, before the commands that need the file.
+// --if-missing, before the commands that need the file (when it is missing
+// or in an older form).
 //   node scripts/generate_licenses.mjs [--if-missing]
 //   node scripts/generate_licenses.mjs --maps <dir> [--maps <dir>] [--root <dir>] [--out <file>] [--check]
 //     (reads the .map files under <dir> instead of exporting; with --check,
@@ -164,7 +165,18 @@ function write(list) {
   if (previous !== text) writeFileSync(out, text);
 }
 
-if (process.argv.includes('--if-missing') && existsSync(out)) process.exit(0);
+/** Whether the file holds a list in the current form (older ones had no licence texts). */
+function isCurrentList(path) {
+  try {
+    const list = readJson(path);
+    return Array.isArray(list.packages) && Array.isArray(list.texts);
+  } catch (error) {
+    console.log(`${path} is unreadable (${error instanceof Error ? error.message : String(error)}): writing it again`);
+    return false;
+  }
+}
+
+if (process.argv.includes('--if-missing') && existsSync(out) && isCurrentList(out)) process.exit(0);
 
 let maps;
 let work = null;
@@ -172,7 +184,7 @@ if (mapsDirs.length > 0) {
   maps = mapsDirs.flatMap((dir) => [...mapFiles(resolve(dir))]);
 } else {
   // The app imports the list: an empty one lets the first export build.
-  if (!existsSync(out)) write({ packages: [], texts: [] });
+  if (!existsSync(out) || !isCurrentList(out)) write({ packages: [], texts: [] });
   work = mkdtempSync(join(tmpdir(), 'quelvora-licenses-'));
   try {
     for (const platform of ['web', 'android']) exportWithSourceMaps(platform, join(work, platform));

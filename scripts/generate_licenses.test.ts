@@ -83,4 +83,14 @@ describe('the licence list', () => {
     expect(() => run('--check', '--maps', join(root, 'maps', 'web'))).toThrow(/is not the list/);
     expect((JSON.parse(readFileSync(out(), 'utf8')) as Out).packages).toHaveLength(4);
   });
+
+  it('with --if-missing keeps a current list and writes one of an older form again', () => {
+    const both = ['--maps', join(root, 'maps', 'web'), '--maps', join(root, 'maps', 'android')];
+    writeFileSync(out(), `${JSON.stringify({ packages: [], texts: [] })}\n`);
+    run('--if-missing', ...both);
+    expect(readFileSync(out(), 'utf8')).toBe('{"packages":[],"texts":[]}\n');
+    writeFileSync(out(), JSON.stringify({ packages: [{ name: 'alpha', version: '1.0.0', license: 'MIT' }] }));
+    run('--if-missing', ...both);
+    expect((JSON.parse(readFileSync(out(), 'utf8')) as Out).packages).toHaveLength(4);
+  });
 });
