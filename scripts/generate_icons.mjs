@@ -26,6 +26,9 @@ const kAppIcons = [
   'delete-outline',
   'email-outline',
   'cellphone-arrow-down',
+  // licence rows, open and closed
+  'chevron-down',
+  'chevron-up',
 ];
 
 // Drawn by the toolkit's components that the app uses.

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
+import { AppIcon } from '@/core/ui/app_icon';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { reflowLicenseText, shippedLicenses, type LicenseEntry } from '../data/licenses';
@@ -62,7 +62,7 @@ const _LicenseRow = memo(function LicenseRow({ entry, open, onToggle }: RowProps
           <Text style={styles.name}>{entry.name}</Text>
           <Text style={styles.details}>{`${entry.version} · ${entry.license}`}</Text>
         </View>
-        <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={22} color={AppColors.textSecondary} />
+        <AppIcon name={open ? 'chevron-up' : 'chevron-down'} size={22} color={AppColors.textSecondary} />
       </Pressable>
       {open ? <_LicenseText entry={entry} /> : null}
     </View>
