@@ -72,7 +72,7 @@ export function backendUrl(path: string, s: Settings = settings): string {
 }
 
 /** Tracking query for links to the maker's sites; one campaign per place in the app. */
-export function trackingQuery(campaign: string): string {
+function _trackingQuery(campaign: string): string {
   return `utm_source=quelvora&utm_medium=app&utm_campaign=${campaign}`;
 }
 
@@ -82,5 +82,5 @@ export function trackingQuery(campaign: string): string {
  */
 export function withTracking(url: string, campaign: string): string {
   if (url.includes('utm_source=')) return url;
-  return url + (url.includes('?') ? '&' : '?') + trackingQuery(campaign);
+  return url + (url.includes('?') ? '&' : '?') + _trackingQuery(campaign);
 }

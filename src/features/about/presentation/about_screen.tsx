@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { openLink } from '@/core/links/open_link';
 import { kRoutes } from '@/core/router/routes';
-import { backendUrl, trackingQuery } from '@/core/settings';
+import { backendUrl, withTracking } from '@/core/settings';
 import { useAsyncProvider } from '@/core/state/providers';
 import { servicesProvider } from '@/core/state/services';
 import { AppColors } from '@/core/theme/app_theme';
@@ -43,7 +43,7 @@ export function AboutScreen(): ReactNode {
   const router = useRouter();
   const { settings } = useAtomValue(servicesProvider);
   const { data: version } = useAsyncProvider(appVersionProvider);
-  const website = `${settings.websiteUrl}?${trackingQuery(kAboutCampaign)}`;
+  const website = withTracking(settings.websiteUrl, kAboutCampaign);
   return (
     <View style={styles.screen}>
       <AppBar title={t('À propos', 'About')} />

@@ -89,7 +89,7 @@ export class Transaction {
       currency: this.currency,
       category: this.category,
       note: this.note,
-      date: _ymd(this.date),
+      date: ymdOf(this.date),
       created_at: _createdAtSource.get(this.created_at) ?? this.created_at.toIso8601String(),
     };
   }
@@ -186,6 +186,6 @@ function _parseCreatedAt(text: string): DateTime | null {
 }
 
 /** "yyyy-MM-dd" from the value's own fields, with no time-zone conversion. */
-function _ymd(date: DateTime): string {
+export function ymdOf(date: DateTime): string {
   return `${String(date.year).padStart(4, '0')}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
 }

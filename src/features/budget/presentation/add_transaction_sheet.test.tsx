@@ -8,8 +8,6 @@ import { makeTransaction } from '../testing/budget_fixtures';
 import { AddTransactionSheet } from './add_transaction_sheet';
 import { LazyDatePicker } from './widgets/lazy_date_picker';
 
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
-
 // 3 May 2024, late in the evening.
 const now = new Date(2024, 4, 3, 23, 40, 12, 345);
 

@@ -1,4 +1,4 @@
-import type { Transaction } from '../domain/transaction';
+import { ymdOf, type Transaction } from '../domain/transaction';
 
 export type DayGroup = {
   /** "yyyy-MM-dd" of the day, the same text as the stored date. */
@@ -7,8 +7,7 @@ export type DayGroup = {
 };
 
 export function dayKey(tx: Transaction): string {
-  const { year, month, day } = tx.date;
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  return ymdOf(tx.date);
 }
 
 /** Groups in the order their day first occurs; each group keeps the list's order. */

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatDate } from '@/core/format/date_format';
 import { openLink } from '@/core/links/open_link';
 import { useAsyncProvider, useInvalidate } from '@/core/state/providers';
-import { trackingQuery, type Settings } from '@/core/settings';
+import { withTracking, type Settings } from '@/core/settings';
 import { servicesProvider } from '@/core/state/services';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
@@ -138,7 +138,7 @@ const _ErrorView = function ErrorView({ onRetry }: { onRetry: () => void }): Rea
 
 /** The comparator site with the tracking query of this tab; whether a browser took it is not shown. */
 async function _openComparator(settings: Settings): Promise<void> {
-  await openLink(`${settings.comparatorUrl}?${trackingQuery('module_taux')}`, 'app');
+  await openLink(withTracking(settings.comparatorUrl, 'module_taux'), 'app');
 }
 
 const styles = StyleSheet.create({
