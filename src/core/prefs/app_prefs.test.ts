@@ -127,5 +127,30 @@ describe('readOnboardingFlagAtStart', () => {
   it('fails when even a new box cannot be made', async () => {
     const store = await storeOn(dir, faultyFileSystem({ open: () => new Error('EACCES: permission denied') }));
     await expect(readOnboardingFlagAtStart(store, { log: () => undefined })).rejects.toThrow('EACCES');
+
+describe('AppPrefs display currency', () => {
+  it('is EUR until chosen, then the choice survives a new run', async () => {
+    const store = await storeOn(dir);
+    const prefs = new AppPrefs(store);
+    expect(await prefs.displayCurrency()).toBe('EUR');
+    await prefs.setDisplayCurrency('XOF');
+    expect(await prefs.displayCurrency()).toBe('XOF');
+    await store.openedBox('app_prefs')?.close();
+
+    const next = new AppPrefs(await storeOn(dir));
+    expect(await next.displayCurrency()).toBe('XOF');
+    expect(await next.isOnboardingDone()).toBe(false);
+  });
+
+  it.each([
+    ['a code outside the list', 'GBP'],
+    ['a lower-case code', 'xof'],
+    ['a number', 952],
+    ['null', null],
+    ['a map', new Map([['code', 'XOF']])],
+  ])('a stored value that is %s reads as EUR', async (_, value) => {
+    const store = await storeOn(dir);
+    await (await store.openBox('app_prefs', 'any')).put('display_currency', value);
+    expect(await new AppPrefs(store).displayCurrency()).toBe('EUR');
   });
 });

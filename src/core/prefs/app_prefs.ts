@@ -4,8 +4,18 @@ import type { Box } from '../storage/types';
 
 const BOX = 'app_prefs';
 const ONBOARDING_DONE = 'onboarding_done';
+const DISPLAY_CURRENCY = 'display_currency';
 
-/** The one preference, the onboarding flag. Holds no state: each call opens (or finds open) "app_prefs". */
+/** The currencies the budget can total its month in, in the order its menu lists them. */
+export const kDisplayCurrencyCodes = ['EUR', 'XOF', 'XAF', 'MAD', 'USD', 'NGN', 'GHS', 'KES', 'CNY'] as const;
+export type DisplayCurrencyCode = (typeof kDisplayCurrencyCodes)[number];
+export const kDefaultDisplayCurrency: DisplayCurrencyCode = 'EUR';
+
+export function isDisplayCurrencyCode(value: unknown): value is DisplayCurrencyCode {
+  return typeof value === 'string' && (kDisplayCurrencyCodes as readonly string[]).includes(value);
+}
+
+/** The preferences: the onboarding flag and the budget's total currency. Holds no state: each call opens (or finds open) "app_prefs". */
 export class AppPrefs {
   constructor(private readonly store: BoxStore) {}
 
@@ -16,6 +26,16 @@ export class AppPrefs {
 
   async setOnboardingDone(): Promise<void> {
     await (await this._box()).put(ONBOARDING_DONE, true);
+  }
+
+  /** The currency the budget totals its month in; anything stored that is not one of the list reads as the default. */
+  async displayCurrency(): Promise<DisplayCurrencyCode> {
+    const stored = (await this._box()).get(DISPLAY_CURRENCY, kDefaultDisplayCurrency);
+    return isDisplayCurrencyCode(stored) ? stored : kDefaultDisplayCurrency;
+  }
+
+  async setDisplayCurrency(code: DisplayCurrencyCode): Promise<void> {
+    await (await this._box()).put(DISPLAY_CURRENCY, code);
   }
 
   private _box(): Promise<Box> {

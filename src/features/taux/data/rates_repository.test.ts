@@ -10,6 +10,7 @@ import { nodeFileSystem } from '../../../core/storage/file_system.node';
 import { encodeFrame } from '../../../core/storage/frame_codec';
 import { damageBox, faultyFileSystem, kBoxDamages, type BoxDamage } from '../../../core/storage/testing/box_test_kit';
 import { asFloat, type BoxValue } from '../../../core/storage/types';
+import { RatesHistory, type RatesSnapshot } from '../../../core/rates_history/rates_history';
 import { RatesApi } from './rates_api';
 import { RatesRepository, type RatesLoad } from './rates_repository';
 
@@ -28,8 +29,18 @@ let backend: BackendController;
 let dir: string;
 /** When set, every write to a box file fails as on a full disk. */
 let diskFull = false;
+/** When set, only the rates history's writes fail. */
+let historyDiskFull = false;
 
-const fullDiskFs = faultyFileSystem({ write: () => (diskFull ? new Error('ENOSPC: no space left on device') : null) });
+const fullDiskFs = faultyFileSystem({
+  write: (path) =>
+    diskFull || (historyDiskFull && path.endsWith('rates_history.cask')) ? new Error('ENOSPC: no space left on device') : null,
+});
+
+/** The history writes of the current run, which the repository does not wait for: each gives null or its failure. */
+let historyWrites: Promise<unknown>[] = [];
+/** The clock of the runs: 2024-05-03 at noon, local time. */
+const NOW = new Date(2024, 4, 3, 12, 0, 0);
 
 /** One app run: its own box store on the shared directory, closed by `endRun`. */
 let stores: BoxStore[] = [];
@@ -39,11 +50,40 @@ async function newRun(): Promise<RatesRepository> {
   await store.init();
   stores.push(store);
   const settings = buildSettings({ EXPO_PUBLIC_BACKEND_URL: backend.origin });
-  return new RatesRepository(new RatesApi(new HttpClient(), settings), store);
+  const history = new RatesHistory(store);
+  const recorder = {
+    record: (snapshot: RatesSnapshot, previousCopy: BoxValue | undefined) => {
+      const write = history.record(snapshot, previousCopy);
+      historyWrites.push(write.then(() => null, (e: unknown) => e));
+      return write;
+    },
+  };
+  return new RatesRepository(new RatesApi(new HttpClient(), settings), store, { recorder, now: () => NOW });
 }
 async function endRuns(): Promise<void> {
-  for (const store of stores) await store.openedBox('rates_cache')?.close();
+  await Promise.all(historyWrites);
+  historyWrites = [];
+  for (const store of stores) {
+    await store.openedBox('rates_cache')?.close();
+    await store.openedBox('rates_history')?.close();
+  }
   stores = [];
+}
+
+/** The history on file, day by day, as plain objects. */
+async function storedHistory(): Promise<Record<string, Record<string, number>>> {
+  await endRuns();
+  const store = new BoxStore(nodeFileSystem, () => Promise.resolve(dir));
+  await store.init();
+  const box = await store.openBox('rates_history', 'map');
+  const days: Record<string, Record<string, number>> = {};
+  for (const key of box.keys) {
+    const value = box.get(key);
+    if (!(value instanceof Map)) throw new Error(`day ${String(key)} is not a map`);
+    days[String(key)] = Object.fromEntries(value as Map<string, number>);
+  }
+  await box.close();
+  return days;
 }
 
 async function storedCopy(): Promise<BoxValue | undefined> {
@@ -79,6 +119,7 @@ afterAll(async () => {
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'rates-'));
   diskFull = false;
+  historyDiskFull = false;
 });
 afterEach(async () => {
   await endRuns();
@@ -216,5 +257,92 @@ describe('RatesRepository.getRates', () => {
     await box.close();
     await backend.setMode('down');
     await expect((await newRun()).getRates()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('the rates history', () => {
+  const LOCAL_DOC = { updatedAt: '2024-05-01T23:30:00', rates: { XOF: { rate: 655.957, fixed: true }, USD: { rate: 1.08 }, NGN: { rate: 1650 } } };
+
+  it('keeps each live fetch under its local day, rates in the feed order, and nothing after a load from the copy', async () => {
+    backend.setDocument('rates', LOCAL_DOC);
+    await (await newRun()).getRates();
+    expect(await storedHistory()).toEqual({ '2024-05-01': { XOF: 655.957, NGN: 1650, USD: 1.08 } });
+    const store = new BoxStore(nodeFileSystem, () => Promise.resolve(dir));
+    await store.init();
+    const day = (await store.openBox('rates_history', 'map')).get('2024-05-01');
+    expect([...(day as Map<string, number>).keys()]).toEqual(['XOF', 'NGN', 'USD']);
+    await store.openedBox('rates_history')?.close();
+
+    await backend.setMode('down');
+    const cached = await (await newRun()).getRates();
+    expect(cached.fromCache).toBe(true);
+    expect(historyWrites).toHaveLength(0);
+    expect(await storedHistory()).toEqual({ '2024-05-01': { XOF: 655.957, NGN: 1650, USD: 1.08 } });
+  });
+
+  it('replaces the day of a later fetch of the same day and adds the next day beside it', async () => {
+    backend.setDocument('rates', LOCAL_DOC);
+    const repo = await newRun();
+    await repo.getRates();
+    backend.setDocument('rates', { updatedAt: '2024-05-01T08:00:00', rates: { USD: { rate: 1.09 } } });
+    await repo.getRates();
+    backend.setDocument('rates', { updatedAt: '2024-05-02T08:00:00', rates: { USD: { rate: 1.1 } } });
+    await repo.getRates();
+    expect(await storedHistory()).toEqual({ '2024-05-01': { USD: 1.09 }, '2024-05-02': { USD: 1.1 } });
+  });
+
+  it('dates a document without a time by the day of the fetch', async () => {
+    backend.setDocument('rates', { rates: { USD: { rate: 1.2 } } });
+    await (await newRun()).getRates();
+    expect(await storedHistory()).toEqual({ '2024-05-03': { USD: 1.2 } });
+  });
+
+  it('on the first fetch after an update, keeps the copy already on file as the snapshot of its own day', async () => {
+    // A copy written before there was a history.
+    const store = new BoxStore(nodeFileSystem, () => Promise.resolve(dir));
+    await store.init();
+    const old = new RatesRepository(new RatesApi(new HttpClient(), buildSettings({ EXPO_PUBLIC_BACKEND_URL: backend.origin })), store);
+    backend.setDocument('rates', { updatedAt: '2024-04-28T10:00:00', rates: { USD: { rate: 1.05 }, KES: { rate: 140 } } });
+    await old.getRates();
+    await store.openedBox('rates_cache')?.close();
+    expect(await storedHistory()).toEqual({});
+
+    backend.setDocument('rates', LOCAL_DOC);
+    await (await newRun()).getRates();
+    expect(await storedHistory()).toEqual({
+      '2024-04-28': { KES: 140, USD: 1.05 },
+      '2024-05-01': { XOF: 655.957, NGN: 1650, USD: 1.08 },
+    });
+
+    // Only an empty history is seeded: later fetches add their own day only.
+    backend.setDocument('rates', { updatedAt: '2024-05-02T10:00:00', rates: { USD: { rate: 1.1 } } });
+    await (await newRun()).getRates();
+    expect(Object.keys(await storedHistory())).toEqual(['2024-04-28', '2024-05-01', '2024-05-02']);
+  });
+
+  it('serves the fetch live and keeps the copy when the history cannot be written', async () => {
+    historyDiskFull = true;
+    backend.setDocument('rates', DOC);
+    const load = await (await newRun()).getRates();
+    expect(summary(load)).toEqual({ fromCache: false, updatedAt: '2024-05-01T09:30:00.000Z', rates: DOC_RATES });
+    expect(historyWrites).toHaveLength(1);
+    expect(String(await historyWrites[0])).toMatch(/ENOSPC/);
+    expect(await storedCopy()).toBeInstanceOf(Map);
+    historyDiskFull = false;
+    expect(await storedHistory()).toEqual({});
+  });
+
+  it('does not wait for the history: a write that never ends leaves the load to finish', async () => {
+    await endRuns();
+    const store = new BoxStore(nodeFileSystem, () => Promise.resolve(dir));
+    await store.init();
+    stores.push(store);
+    const stuck = { record: () => new Promise<void>(() => undefined) };
+    const repo = new RatesRepository(new RatesApi(new HttpClient(), buildSettings({ EXPO_PUBLIC_BACKEND_URL: backend.origin })), store, {
+      recorder: stuck,
+      now: () => NOW,
+    });
+    backend.setDocument('rates', DOC);
+    expect((await repo.getRates()).fromCache).toBe(false);
   });
 });

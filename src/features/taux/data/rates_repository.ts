@@ -1,3 +1,4 @@
+import { kRatesCacheBoxName, kRatesCacheKey, snapshotDay, type RatesHistoryRecorder } from '@/core/rates_history/rates_history';
 import { boxMapToJson, type BoxOpener } from '@/core/storage/box_json';
 import { openCacheBox } from '@/core/storage/cache_box';
 import { asFloat, type Box, type BoxValue } from '@/core/storage/types';
@@ -16,8 +17,8 @@ export type RatesLoad = {
   readonly updatedAt: DateTime | null;
 };
 
-export const kRatesBoxName = 'rates_cache';
-export const kRatesBoxKey = 'last';
+/** Where live fetches are kept day by day, and the clock that dates a document without a time. */
+export type RatesHistoryLink = { readonly recorder: RatesHistoryRecorder; readonly now: () => Date };
 
 /**
  * The rates with an offline copy: each good fetch is stored in the box, and
@@ -27,28 +28,44 @@ export class RatesRepository {
   constructor(
     private readonly api: RatesApi,
     private readonly boxStore: BoxOpener,
+    private readonly history: RatesHistoryLink | null = null,
   ) {}
 
   async getRates(): Promise<RatesLoad> {
-    const box = await openCacheBox(this.boxStore, kRatesBoxName, 'map');
+    const box = await openCacheBox(this.boxStore, kRatesCacheBoxName, 'map');
     let response: RatesResponse;
     try {
       response = await this.api.fetchRates();
     } catch (fetchError) {
       return _fromCopy(box, fetchError);
     }
+    const previousCopy = box.get(kRatesCacheKey);
     try {
-      await box.put(kRatesBoxKey, _cachedValue(response));
+      await box.put(kRatesCacheKey, _cachedValue(response));
     } catch {
       // The fetched rates are live whether or not the copy could be kept: serving the older copy
       // instead would show stale rates as the latest. The next good fetch writes the copy again.
     }
+    this._recordHistory(response, previousCopy);
     return { rates: response.rates, fromCache: false, updatedAt: response.updatedAt };
+  }
+
+  /** Not waited for: the history serves the budget's totals and must never fail or hold up the load. */
+  private _recordHistory(response: RatesResponse, previousCopy: BoxValue | undefined): void {
+    if (this.history === null) return;
+    const { recorder, now } = this.history;
+    const snapshot = {
+      day: snapshotDay(response.updatedAt, now()),
+      rates: new Map(response.rates.map((r) => [r.code, r.rate])),
+    };
+    recorder.record(snapshot, previousCopy).catch(() => {
+      // A day missing from the history is converted at its nearest day's rate; the next live fetch writes its day again.
+    });
   }
 }
 
 function _fromCopy(box: Box, fetchError: unknown): RatesLoad {
-  const stored = box.get(kRatesBoxKey);
+  const stored = box.get(kRatesCacheKey);
   if (stored === undefined || stored === null) throw fetchError;
   const { rates, updatedAt } = parseRatesResponse(boxMapToJson(stored, 'The stored rates copy'));
   return { rates, fromCache: true, updatedAt };

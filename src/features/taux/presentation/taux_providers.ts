@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 
 import { HttpClient } from '@/core/http/http_client';
+import { ratesHistoryStoreProvider } from '@/core/rates_history/rates_history_providers';
 import { asyncProvider } from '@/core/state/providers';
 import { servicesProvider } from '@/core/state/services';
 
@@ -16,8 +17,11 @@ export const kTauxQueryKeys = {
 const _httpClientProvider = atom((get) => new HttpClient(get(servicesProvider).fetch));
 
 export const ratesRepositoryProvider = atom((get) => {
-  const { settings, boxStore } = get(servicesProvider);
-  return new RatesRepository(new RatesApi(get(_httpClientProvider), settings), boxStore);
+  const { settings, boxStore, now } = get(servicesProvider);
+  return new RatesRepository(new RatesApi(get(_httpClientProvider), settings), boxStore, {
+    recorder: get(ratesHistoryStoreProvider),
+    now,
+  });
 });
 
 /** The rates of the Rates tab: live, or the offline copy. Reloads only when invalidated. */
