@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_theme';
@@ -10,8 +10,10 @@ type Props = {
   /** One menu entry per code, in this order. */
   codes: readonly string[];
   onChanged: (code: string) => void;
-  /** Accessible name of the button, before the code it shows. */
+  /** Accessible name of the button, before the code it shows; also the menu's name. */
   label: string;
+  /** The button's name is `label` alone, for a button whose code is already read out beside it. */
+  labelOnly?: boolean;
   /** Of the button; each entry is `${testID}-option-${code}`. */
   testID: string;
   style?: StyleProp<ViewStyle>;
@@ -19,7 +21,7 @@ type Props = {
 };
 
 /** A button showing the chosen code that opens one menu entry per code. */
-export function CodeDropdown({ value, codes, onChanged, label, testID, style, contentStyle }: Props): ReactNode {
+export function CodeDropdown({ value, codes, onChanged, label, labelOnly = false, testID, style, contentStyle }: Props): ReactNode {
   const [open, setOpen] = useState(false);
   const button = (
     <Button
@@ -29,7 +31,7 @@ export function CodeDropdown({ value, codes, onChanged, label, testID, style, co
       style={[styles.button, style]}
       textColor={AppColors.text}
       onPress={() => setOpen(true)}
-      accessibilityLabel={`${label} ${value}`}
+      accessibilityLabel={labelOnly ? label : `${label} ${value}`}
       testID={testID}
     >
       {value}
@@ -40,17 +42,19 @@ export function CodeDropdown({ value, codes, onChanged, label, testID, style, co
   if (!open) return button;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
-      {codes.map((code) => (
-        <Menu.Item
-          key={code}
-          title={code}
-          testID={`${testID}-option-${code}`}
-          onPress={() => {
-            onChanged(code);
-            setOpen(false);
-          }}
-        />
-      ))}
+      <View accessibilityRole="menu" accessibilityLabel={label} testID={`${testID}-menu`}>
+        {codes.map((code) => (
+          <Menu.Item
+            key={code}
+            title={code}
+            testID={`${testID}-option-${code}`}
+            onPress={() => {
+              onChanged(code);
+              setOpen(false);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -9,21 +9,27 @@ import {
 } from '@tanstack/react-query';
 import { atom, useAtomValue, useStore, type Getter } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
+import { AppPrefs, kDefaultDisplayCurrency, type DisplayCurrencyCode } from '../../../core/prefs/app_prefs';
+import type { RatesSnapshot } from '../../../core/rates_history/rates_history';
+import { ratesHistoryProvider } from '../../../core/rates_history/rates_history_providers';
 import {
   asyncProvider,
   bindQueryClient,
   invalidateProvider,
   queryClientProvider,
   readAsyncProvider,
+  useAsyncProvider,
 } from '../../../core/state/providers';
+import { servicesProvider } from '../../../core/state/services';
 import { DateTime } from '../../../core/time/date_time';
 import { openBudgetDatabase } from '../data/budget_database';
 import { BudgetRepository, historyCursorAfter, kHistoryPageSize, type HistoryCursor } from '../data/budget_repository';
 import type { SqlDatabaseOpener } from '../data/sql_database_types';
 import { openPlatformDatabase } from '../data/sql_database';
 import { summariesByCurrency, type MonthSummary } from '../domain/month_summary';
+import { monthTotal, needsMonthTotal, RateIndex, type MonthTotal } from '../domain/month_total';
 import type { Transaction } from '../domain/transaction';
 
 /** Query keys of the budget. */
@@ -129,6 +135,34 @@ export function useHistoryPages() {
   return useInfiniteQuery(historyPagesQuery(store.get, () => bindQueryClient(store, client)));
 }
 
+/** The currency the month is totalled in, as the preferences keep it. */
+export const displayCurrencyProvider = asyncProvider<DisplayCurrencyCode>({
+  root: ['budget', 'displayCurrency'],
+  load: (get) => new AppPrefs(get(servicesProvider).boxStore).displayCurrency(),
+});
+
+const _noHistory: readonly RatesSnapshot[] = [];
+
+/**
+ * The selected month in the display currency, each entry at its own day's
+ * rate; null while its parts load, or when every entry of the month is
+ * already in the display currency. Works from what is on the phone only.
+ */
+export function useMonthTotal(): MonthTotal | null {
+  const transactions = useAsyncProvider(monthTransactionsProvider);
+  const currency = useAsyncProvider(displayCurrencyProvider);
+  const history = useAsyncProvider(ratesHistoryProvider);
+  // Without a readable history the fixed parities still convert; the rest counts as without a rate.
+  const snapshots = history.status === 'success' ? history.data : history.status === 'error' ? _noHistory : null;
+  const code = currency.status === 'success' ? currency.data : currency.status === 'error' ? kDefaultDisplayCurrency : null;
+  const index = useMemo(() => (snapshots === null ? null : RateIndex.fromSnapshots(snapshots)), [snapshots]);
+  const list = transactions.status === 'success' ? transactions.data : null;
+  return useMemo(() => {
+    if (list === null || code === null || index === null || !needsMonthTotal(list, code)) return null;
+    return monthTotal(list, code, index);
+  }, [list, code, index]);
+}
+
 export type BudgetWriteFailure = {
   readonly kind: 'save' | 'delete';
   readonly error: unknown;
@@ -212,6 +246,16 @@ export class BudgetActions {
       return;
     }
     await this._afterWrite();
+  }
+
+  /** Totals the month in `code` at once, and keeps the choice for later runs. */
+  async chooseDisplayCurrency(code: DisplayCurrencyCode): Promise<void> {
+    this.get(queryClientProvider).setQueryData(displayCurrencyProvider.root, code);
+    try {
+      await new AppPrefs(this.get(servicesProvider).boxStore).setDisplayCurrency(code);
+    } catch {
+      // The choice holds for this run; a write that failed leaves the earlier one for the next.
+    }
   }
 
   private repository(): Promise<BudgetRepository> {

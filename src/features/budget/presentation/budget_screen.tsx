@@ -12,12 +12,20 @@ import { AppBar } from '@/core/ui/app_bar';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { useTransactionSheet } from './add_transaction_sheet';
-import { historyPagesQuery, monthSummariesProvider, monthTransactionsProvider, selectedMonthProvider } from './budget_providers';
+import {
+  budgetActionsProvider,
+  historyPagesQuery,
+  monthSummariesProvider,
+  monthTransactionsProvider,
+  selectedMonthProvider,
+  useMonthTotal,
+} from './budget_providers';
 import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';
 import { shiftMonth } from './month_shift';
 import { CurrencySummaryBlock } from './widgets/currency_summary_block';
 import { EmptyBudgetView } from './widgets/empty_budget_view';
 import { MonthSwitcher } from './widgets/month_switcher';
+import { MonthTotalBlock } from './widgets/month_total_block';
 import { TransactionTile } from './widgets/transaction_tile';
 
 const _recentCount = 10;
@@ -60,6 +68,7 @@ export function BudgetScreen(): ReactNode {
           </View>
         ) : (
           <>
+            <MonthTotal />
             {summaries.data.map((summary) => (
               <View key={summary.currencyCode} style={styles.blockGap}>
                 <CurrencySummaryBlock summary={summary} />
@@ -101,6 +110,18 @@ function usePreparedHistory(monthShown: boolean): void {
       // The history shows this failure itself when it is opened.
     });
   }, [monthShown, store, queryClient]);
+}
+
+/** The month in the display currency, when it has entries in other currencies. */
+function MonthTotal(): ReactNode {
+  const store = useStore();
+  const total = useMonthTotal();
+  if (total === null) return null;
+  return (
+    <View style={styles.blockGap}>
+      <MonthTotalBlock total={total} onChooseCurrency={(code) => void store.get(budgetActionsProvider).chooseDisplayCurrency(code)} />
+    </View>
+  );
 }
 
 /** The month's latest transactions; nothing while the list loads or when it fails. */

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 
+import { BoxStore } from '@/core/storage/box_store';
+import { nodeFileSystem } from '@/core/storage/file_system.node';
 import { DateTime } from '@/core/time/date_time';
 import { renderWithProviders, createTestStore, type RenderWithProvidersResult } from '@/test/render_with_providers';
 
@@ -14,6 +16,8 @@ export type BudgetHarness = {
   /** Writes rows straight into the test database, as an earlier run would have. */
   seed: (transactions: readonly Transaction[]) => Promise<void>;
   render: (ui: ReactElement, options?: { locales?: readonly string[]; month?: DateTime; open?: SqlDatabaseOpener }) => RenderWithProvidersResult;
+  /** The box store of the rendered app (preferences, rates history), in its own temp directory. */
+  boxStore: BoxStore;
   /** The stored rows, latest first. */
   stored: () => Promise<Transaction[]>;
   remove: () => void;
@@ -22,6 +26,9 @@ export type BudgetHarness = {
 /** A real budget database in a temp directory under the screens, with the clock at `now`. */
 export function budgetHarness(now: Date = new Date(2024, 4, 3, 18, 42, 7)): BudgetHarness {
   const dir = tempBudgetDirectory();
+  const boxStore = new BoxStore(nodeFileSystem, () => Promise.resolve(`${dir.directory}/boxes`));
+  // Settles before any provider loads: the directory is known at once.
+  void boxStore.init();
   const withRepository = async <T,>(task: (repo: BudgetRepository) => Promise<T>): Promise<T> => {
     const db = await openBudgetDatabase(dir.open);
     try {
@@ -36,8 +43,9 @@ export function budgetHarness(now: Date = new Date(2024, 4, 3, 18, 42, 7)): Budg
         for (const tx of transactions) await repo.insert(tx);
       }),
     stored: () => withRepository((repo) => repo.queryAll()),
+    boxStore,
     render: (ui, { locales = ['fr-FR'], month = DateTime.local(2024, 5, 1), open = dir.open } = {}) => {
-      const store = createTestStore({ now: () => now });
+      const store = createTestStore({ now: () => now, boxStore });
       store.set(budgetDatabaseOpenerProvider, { open });
       store.set(selectedMonthProvider, month);
       return renderWithProviders(ui, { store, locales });

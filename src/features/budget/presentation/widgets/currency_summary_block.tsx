@@ -12,27 +12,43 @@ import { ExpensePieChart } from './expense_pie_chart';
 
 /** One currency's income, expense and balance for the month, and its expense chart when it has expenses. */
 export function CurrencySummaryBlock({ summary }: { summary: MonthSummary }): ReactNode {
-  const { t, languageCode } = useL10n();
+  const { t } = useL10n();
   const { currencyCode, totalIncome, totalExpense } = summary;
-  const balance = totalIncome - totalExpense;
   return (
     <View style={styles.block} testID={`summary-${currencyCode}`}>
       <Text style={styles.caption}>{currencyCode}</Text>
-      <View style={styles.cards}>
-        <_Card label={t('Revenus', 'Income')} value={_fmt(totalIncome, currencyCode, languageCode)} color={AppColors.brandGreen} />
-        <_Card label={t('Dépenses', 'Expenses')} value={_fmt(totalExpense, currencyCode, languageCode)} color={AppColors.error} />
-        <_Card
-          label={t('Solde', 'Balance')}
-          value={_fmt(balance, currencyCode, languageCode)}
-          color={balance >= 0 ? AppColors.brandGreen : AppColors.error}
-        />
-      </View>
+      <SummaryCards currencyCode={currencyCode} totalIncome={totalIncome} totalExpense={totalExpense} />
       {totalExpense > 0 ? (
         <>
           <Text style={styles.heading}>{t('Dépenses par catégorie', 'Expenses by category')}</Text>
           <ExpensePieChart expenseByCategory={summary.expenseByCategory} />
         </>
       ) : null}
+    </View>
+  );
+}
+
+/** The income, expense and balance cards of one currency, 6 below what comes before them. */
+export function SummaryCards({
+  currencyCode,
+  totalIncome,
+  totalExpense,
+}: {
+  currencyCode: string;
+  totalIncome: number;
+  totalExpense: number;
+}): ReactNode {
+  const { t, languageCode } = useL10n();
+  const balance = totalIncome - totalExpense;
+  return (
+    <View style={styles.cards}>
+      <_Card label={t('Revenus', 'Income')} value={_fmt(totalIncome, currencyCode, languageCode)} color={AppColors.brandGreen} />
+      <_Card label={t('Dépenses', 'Expenses')} value={_fmt(totalExpense, currencyCode, languageCode)} color={AppColors.error} />
+      <_Card
+        label={t('Solde', 'Balance')}
+        value={_fmt(balance, currencyCode, languageCode)}
+        color={balance >= 0 ? AppColors.brandGreen : AppColors.error}
+      />
     </View>
   );
 }
