@@ -126,6 +126,11 @@ export function monthTotal(transactions: readonly Transaction[], currencyCode: s
 
 /** The entry's calendar day as the history keys it, "yyyy-MM-dd". */
 export function transactionDay(tx: Transaction): string {
-  const { year, month, day } = tx.date;
+  // One Date for the three fields: each field getter of DateTime builds its own.
+  const date = tx.date.toDate();
+  const utc = tx.date.isUtc;
+  const year = utc ? date.getUTCFullYear() : date.getFullYear();
+  const month = (utc ? date.getUTCMonth() : date.getMonth()) + 1;
+  const day = utc ? date.getUTCDate() : date.getDate();
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }

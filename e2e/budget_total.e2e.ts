@@ -1,0 +1,109 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const NNBSP = '\u202F';
+const NBSP = '\u00A0';
+
+/** Today's rates with 1 EUR = 2 USD; the CFA francs at their parity. */
+const RATES = () => ({
+  updatedAt: new Date().toISOString(),
+  rates: { XOF: { rate: 655.957, fixed: true }, USD: { rate: 2, yesterday: 1.9 } },
+});
+
+async function addTransaction(page: Page, entry: { amount: string; category: string; income?: boolean; currency?: string }): Promise<void> {
+  await page.getByLabel('Ajouter une transaction').click();
+  const sheet = page.getByTestId('transaction-sheet');
+  await expect(sheet).toBeVisible();
+  if (entry.income) await sheet.getByText('Revenu', { exact: true }).click();
+  await page.getByTestId('amount-field').fill(entry.amount);
+  if (entry.currency) {
+    await page.getByTestId('currency-button').click();
+    await page.getByTestId(`currency-button-option-${entry.currency}`).click();
+  }
+  await sheet.getByRole('button', { name: entry.category, exact: true }).click();
+  await page.getByTestId('save-button').click();
+  await expect(sheet).toBeHidden();
+}
+
+/** An expense of 100 EUR, an expense of 65 595,7 XOF and an income of 200 USD, today. */
+async function addMixedMonth(page: Page): Promise<void> {
+  await addTransaction(page, { amount: '100', category: 'Alimentation' });
+  await addTransaction(page, { amount: '65595,7', category: 'Transport', currency: 'XOF' });
+  await addTransaction(page, { amount: '200', category: 'Salaire', income: true, currency: 'USD' });
+}
+
+async function expectTotal(total: Locator, code: string, [income, expense, balance]: [string, string, string]): Promise<void> {
+  await expect(total.getByTestId('month-total-heading')).toContainText('Total en');
+  await expect(total.getByRole('button', { name: 'Devise du total', exact: true })).toContainText(code);
+  for (const amount of [income, expense, balance]) {
+    await expect(total.getByText(`${amount}${NBSP}${code}`, { exact: true })).toBeVisible();
+  }
+}
+
+test.describe('budget total in one currency', () => {
+  test('totals a month of three currencies in EUR, then in XOF after a choice that survives a reload', async ({ app, page, backend }) => {
+    backend.setDocument('rates', RATES());
+    await app.start('/budget');
+
+    // Everything in the display currency: no total.
+    await addTransaction(page, { amount: '100', category: 'Alimentation' });
+    await expect(page.getByTestId('summary-EUR')).toBeVisible();
+    await expect(page.getByTestId('month-total')).toHaveCount(0);
+
+    await addTransaction(page, { amount: '65595,7', category: 'Transport', currency: 'XOF' });
+    await addTransaction(page, { amount: '200', category: 'Salaire', income: true, currency: 'USD' });
+    const total = page.getByTestId('month-total');
+    await expectTotal(total, 'EUR', ['100,00', '200,00', '-100,00']);
+    await expect(total.getByTestId('month-total-caption')).toHaveText('Converti au taux du jour de chaque opération.');
+    // Above the per-currency blocks, which keep their own totals.
+    const order = await page.locator('[data-testid="month-total"], [data-testid^="summary-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(order).toEqual(['month-total', 'summary-EUR', 'summary-USD', 'summary-XOF']);
+    await expect(page.getByTestId('summary-USD').getByText(`200,00${NBSP}USD`, { exact: true })).toHaveCount(2);
+
+    await total.getByRole('button', { name: 'Devise du total', exact: true }).click();
+    const menu = page.getByRole('menu', { name: 'Devise du total' });
+    await expect(menu.getByRole('menuitem')).toHaveText(['EUR', 'XOF', 'XAF', 'MAD', 'USD', 'NGN', 'GHS', 'KES', 'CNY']);
+    await menu.getByRole('menuitem', { name: 'XOF' }).click();
+    await expect(menu).toBeHidden();
+    const francs: [string, string, string] = [`65${NNBSP}595,70`, `131${NNBSP}191,40`, `-65${NNBSP}595,70`];
+    await expectTotal(total, 'XOF', francs);
+
+    await app.reload();
+    await expectTotal(page.getByTestId('month-total'), 'XOF', francs);
+  });
+
+  test('still shows with the backend down after one good fetch', async ({ app, page, backend }) => {
+    backend.setDocument('rates', RATES());
+    await app.start('/budget');
+    await addMixedMonth(page);
+    await expectTotal(page.getByTestId('month-total'), 'EUR', ['100,00', '200,00', '-100,00']);
+
+    await backend.setMode('down');
+    await app.reload();
+    await app.goToTab('/taux');
+    await expect(page.getByText('Données hors ligne du', { exact: false })).toBeVisible();
+    await app.goToTab('/budget');
+    await expectTotal(page.getByTestId('month-total'), 'EUR', ['100,00', '200,00', '-100,00']);
+  });
+});
+
+test.describe('budget total in English', () => {
+  test.use({ locale: 'en-US' });
+  test('is named in English', async ({ app, page, backend }) => {
+    backend.setDocument('rates', RATES());
+    await app.start('/budget');
+    await page.getByLabel('Add transaction').click();
+    await page.getByTestId('amount-field').fill('10');
+    await page.getByTestId('currency-button').click();
+    await page.getByTestId('currency-button-option-MAD').click();
+    await page.getByTestId('transaction-sheet').getByRole('button', { name: 'Food', exact: true }).click();
+    await page.getByTestId('save-button').click();
+    const total = page.getByTestId('month-total');
+    await expect(total.getByTestId('month-total-heading')).toContainText('Total in');
+    await expect(total.getByRole('button', { name: 'Total currency', exact: true })).toContainText('EUR');
+    // The feed above has no MAD on any day.
+    await expect(total.getByTestId('month-total-caption')).toHaveText("Converted at each entry's day rate. 1 without a rate, not counted.");
+    await expect(total.getByText('EUR0.00', { exact: true })).toHaveCount(3);
+  });
+});
