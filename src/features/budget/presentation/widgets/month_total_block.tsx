@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { isDisplayCurrencyCode, kDisplayCurrencyCodes, type DisplayCurrencyCode } from '@/core/prefs/app_prefs';
 import { AppColors } from '@/core/theme/app_theme';
