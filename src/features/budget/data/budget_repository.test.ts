@@ -71,7 +71,8 @@ describe('openBudgetDatabase', () => {
     await raw.execAsync('CREATE TABLE settings (x)');
     await raw.closeAsync();
 
-    await expect(openBudgetDatabase(other.open)).rejects.toThrow(/settings already exists/);
+    // By message: better-sqlite3's error class belongs to whichever test file loaded the native module first in this worker.
+    await expect(openBudgetDatabase(other.open)).rejects.toMatchObject({ message: expect.stringMatching(/settings already exists/) });
 
     const check = openNodeSqlDatabase(join(other.directory, kBudgetDatabaseFile));
     expect(await check.getAllAsync("SELECT name FROM sqlite_master WHERE name <> 'settings'", [])).toEqual([]);
