@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { asyncProvider, invalidateProvider, queryClientProvider } from '../state/providers';
+import { asyncProvider, invalidateProvider } from '../state/providers';
 import { servicesProvider } from '../state/services';
 import { RatesHistory, type RatesSnapshot } from './rates_history';
 
@@ -12,14 +12,19 @@ import { RatesHistory, type RatesSnapshot } from './rates_history';
 export const ratesHistoryStoreProvider = atom(
   (get) =>
     new RatesHistory(get(servicesProvider).boxStore, () => {
-      invalidateProvider(get(queryClientProvider), ratesHistoryProvider).catch(() => {
+      invalidateProvider(get, ratesHistoryProvider).catch(() => {
         // The reload reports its own failure to whoever shows the history.
       });
     }),
 );
 
+/** Query keys of the rates history. */
+export const kRatesHistoryQueryKeys = {
+  snapshots: ['ratesHistory', 'snapshots'],
+} as const;
+
 /** Every day with rates, oldest first: the history and the offline copy. */
 export const ratesHistoryProvider = asyncProvider<RatesSnapshot[]>({
-  root: ['ratesHistory'],
+  root: kRatesHistoryQueryKeys.snapshots,
   load: (get) => get(ratesHistoryStoreProvider).read(),
 });

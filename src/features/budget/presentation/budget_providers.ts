@@ -42,6 +42,7 @@ export const kBudgetQueryKeys = {
   allTransactions: ['budget', 'allTransactions'],
   /** The history's pages. */
   historyPages: ['budget', 'history'],
+  displayCurrency: ['budget', 'displayCurrency'],
 } as const;
 
 /** How the budget opens its database file: the platform's SQLite unless a test or benchmark sets another. */
@@ -137,7 +138,7 @@ export function useHistoryPages() {
 
 /** The currency the month is totalled in, as the preferences keep it. */
 export const displayCurrencyProvider = asyncProvider<DisplayCurrencyCode>({
-  root: ['budget', 'displayCurrency'],
+  root: kBudgetQueryKeys.displayCurrency,
   load: (get) => new AppPrefs(get(servicesProvider).boxStore).displayCurrency(),
 });
 
