@@ -127,6 +127,8 @@ describe('readOnboardingFlagAtStart', () => {
   it('fails when even a new box cannot be made', async () => {
     const store = await storeOn(dir, faultyFileSystem({ open: () => new Error('EACCES: permission denied') }));
     await expect(readOnboardingFlagAtStart(store, { log: () => undefined })).rejects.toThrow('EACCES');
+  });
+});
 
 describe('AppPrefs display currency', () => {
   it('is EUR until chosen, then the choice survives a new run', async () => {

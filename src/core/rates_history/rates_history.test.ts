@@ -1,4 +1,4 @@
-import { storeOn, tempDir } from '../storage/testing/box_test_kit';
+import { damageBox, kBoxDamages, storeOn, tempDir, type BoxDamage } from '../storage/testing/box_test_kit';
 import { asFloat, type BoxValue } from '../storage/types';
 import { DateTime } from '../time/date_time';
 import { RatesHistory, snapshotDay, snapshotOfCopy } from './rates_history';
@@ -76,6 +76,15 @@ describe('RatesHistory.read', () => {
     await box.put('yesterday', new Map<string, BoxValue>([['USD', 1.5]]));
     await box.put(7, new Map<string, BoxValue>([['USD', 1.5]]));
     expect(await new RatesHistory(store).read()).toEqual([{ day: '2024-05-01', rates: new Map([['USD', 1.1]]) }]);
+  });
+
+  it.each(Object.keys(kBoxDamages) as BoxDamage[])('with %s in the history box, reads the offline copy alone and refuses to record', async (damage) => {
+    damageBox(dir, 'rates_history', damage);
+    const store = await storeOn(dir);
+    await (await store.openBox('rates_cache', 'map')).put('last', copy('2024-05-01T10:00:00', { USD: 1.1 }));
+    const history = new RatesHistory(store);
+    expect(await history.read()).toEqual([{ day: '2024-05-01', rates: new Map([['USD', 1.1]]) }]);
+    await expect(history.record({ day: '2024-05-02', rates: new Map([['USD', 1.2]]) }, undefined)).rejects.toBeDefined();
   });
 
   it('tells its listener once a day is written', async () => {
