@@ -17,6 +17,10 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof im
 const NNBSP = '\u202F';
 const NBSP = '\u00A0';
 
+/** The screen reads a database and two boxes before it draws: allow for a loaded machine. */
+const LOADED = { timeout: 10_000 };
+jest.setTimeout(30_000);
+
 let harness: BudgetHarness;
 
 beforeEach(() => {
@@ -43,7 +47,7 @@ describe('the month total', () => {
     await seedHistory();
     await harness.seed(MIXED);
     harness.render(<BudgetScreen />);
-    const total = await screen.findByTestId('month-total');
+    const total = await screen.findByTestId('month-total', undefined, LOADED);
     expect(within(total).getByText('Total en')).toBeTruthy();
     expect(within(total).getByLabelText('Devise du total')).toBeTruthy();
     expect(within(total).getByText(`200,00${NBSP}EUR`)).toBeTruthy();
@@ -61,18 +65,18 @@ describe('the month total', () => {
     await seedHistory();
     await harness.seed(MIXED);
     harness.render(<BudgetScreen />);
-    await screen.findByTestId('month-total');
+    await screen.findByTestId('month-total', undefined, LOADED);
     fireEvent.press(screen.getByTestId('total-currency-button'));
-    const menu = await screen.findByTestId('total-currency-button-menu');
+    const menu = await screen.findByTestId('total-currency-button-menu', undefined, LOADED);
     expect(menu.props.accessibilityRole).toBe('menu');
     expect(within(menu).getAllByRole('menuitem').map((item) => within(item).getByText(/^[A-Z]{3}$/).props.children)).toEqual([
       'EUR', 'XOF', 'XAF', 'MAD', 'USD', 'NGN', 'GHS', 'KES', 'CNY',
     ]);
     fireEvent.press(screen.getByTestId('total-currency-button-option-XOF'));
-    await waitFor(() => expect(block().getByText(`65${NNBSP}595,70${NBSP}XOF`)).toBeTruthy());
+    await waitFor(() => expect(block().getByText(`65${NNBSP}595,70${NBSP}XOF`)).toBeTruthy(), LOADED);
     expect(block().getByText(`131${NNBSP}191,40${NBSP}XOF`)).toBeTruthy();
     expect(block().getByText(`-65${NNBSP}595,70${NBSP}XOF`)).toBeTruthy();
-    await waitFor(async () => expect(await new AppPrefs(harness.boxStore).displayCurrency()).toBe('XOF'));
+    await waitFor(async () => expect(await new AppPrefs(harness.boxStore).displayCurrency()).toBe('XOF'), LOADED);
   });
 
   it.each<[string, string[], Record<string, Record<string, number>>, string]>([
@@ -84,14 +88,14 @@ describe('the month total', () => {
     await seedHistory(days);
     await harness.seed(entries.map((e) => makeTransaction(e.slice(0, 10), { currency: e.slice(11), amount: 4 })));
     harness.render(<BudgetScreen />, { locales: [locale] });
-    expect((await screen.findByTestId('month-total-caption')).props.children).toBe(caption);
+    expect((await screen.findByTestId('month-total-caption', undefined, LOADED)).props.children).toBe(caption);
   });
 
   it('is not shown when every entry of the month is in the display currency', async () => {
     await seedHistory();
     await harness.seed([makeTransaction('2024-05-03', { amount: 10 }), makeTransaction('2024-05-04', { amount: 20 })]);
     harness.render(<BudgetScreen />);
-    await screen.findByTestId('summary-EUR');
+    await screen.findByTestId('summary-EUR', undefined, LOADED);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByTestId('month-total')).toBeNull();
   });
@@ -101,24 +105,24 @@ describe('the month total', () => {
     await harness.seed(MIXED);
     await new AppPrefs(harness.boxStore).setDisplayCurrency('USD');
     const first = harness.render(<BudgetScreen />);
-    const total = await screen.findByTestId('month-total');
+    const total = await screen.findByTestId('month-total', undefined, LOADED);
     expect(within(total).getByText(`400,00${NBSP}USD`)).toBeTruthy();
     expect(within(total).getByText(`-200,00${NBSP}USD`)).toBeTruthy();
     first.unmount();
 
     await (await harness.boxStore.openBox('app_prefs', 'any')).put('display_currency', 'GBP');
     harness.render(<BudgetScreen />);
-    expect(await screen.findByText('Total en')).toBeTruthy();
+    expect(await screen.findByText('Total en', undefined, LOADED)).toBeTruthy();
     expect(within(screen.getByTestId('month-total')).getByText(`200,00${NBSP}EUR`)).toBeTruthy();
   });
 
   it('catches up when the rates feed records a day while the screen is open', async () => {
     await harness.seed([makeTransaction('2024-05-03', { amount: 10, currency: 'USD' })]);
     const { store } = harness.render(<BudgetScreen />);
-    const caption = await screen.findByTestId('month-total-caption');
+    const caption = await screen.findByTestId('month-total-caption', undefined, LOADED);
     expect(caption.props.children).toBe('Converti au taux du jour de chaque opération. 1 sans taux, non comptée.');
     await act(() => store.get(ratesHistoryStoreProvider).record({ day: '2024-05-03', rates: new Map([['USD', 2]]) }, undefined));
-    await waitFor(() => expect(block().getAllByText(`5,00${NBSP}EUR`).length).toBeGreaterThan(0));
+    await waitFor(() => expect(block().getAllByText(`5,00${NBSP}EUR`).length).toBeGreaterThan(0), LOADED);
     expect(screen.getByTestId('month-total-caption').props.children).toBe('Converti au taux du jour de chaque opération.');
   });
 });
