@@ -1,5 +1,5 @@
 import type { RatesSnapshot } from '../../../core/rates_history/rates_history';
-import { TransactionType, type Transaction } from './transaction';
+import { TransactionType, ymdOf, type Transaction } from './transaction';
 
 /** Units per euro of the CFA francs, fixed by treaty whatever a feed says. */
 export const kCfaParity = 655.957;
@@ -126,11 +126,5 @@ export function monthTotal(transactions: readonly Transaction[], currencyCode: s
 
 /** The entry's calendar day as the history keys it, "yyyy-MM-dd". */
 export function transactionDay(tx: Transaction): string {
-  // One Date for the three fields: each field getter of DateTime builds its own.
-  const date = tx.date.toDate();
-  const utc = tx.date.isUtc;
-  const year = utc ? date.getUTCFullYear() : date.getFullYear();
-  const month = (utc ? date.getUTCMonth() : date.getMonth()) + 1;
-  const day = utc ? date.getUTCDate() : date.getDate();
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  return ymdOf(tx.date);
 }

@@ -187,5 +187,10 @@ function _parseCreatedAt(text: string): DateTime | null {
 
 /** "yyyy-MM-dd" from the value's own fields, with no time-zone conversion. */
 export function ymdOf(date: DateTime): string {
-  return `${String(date.year).padStart(4, '0')}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`;
+  // One Date for the three fields: each field getter of DateTime builds its own, and a month total reads thousands.
+  const d = date.toDate();
+  const year = date.isUtc ? d.getUTCFullYear() : d.getFullYear();
+  const month = (date.isUtc ? d.getUTCMonth() : d.getMonth()) + 1;
+  const day = date.isUtc ? d.getUTCDate() : d.getDate();
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
