@@ -1,4 +1,4 @@
-import { Transaction } from '../domain/transaction';
+import { Transaction, type TransactionRow } from '../domain/transaction';
 import { asSqlRow, type SqlDatabase, type SqlValue } from './sql_database_types';
 
 const _columns = 'id, type, amount, currency, category, note, date, created_at';
@@ -43,6 +43,14 @@ export function historyCursorAfter(tx: Transaction): HistoryCursor {
 /** Rows of a history page. */
 export const kHistoryPageSize = 100;
 
+/**
+ * Rows per statement of a restore: 8 values each, well under SQLite's bound
+ * parameter limit, and few enough statements that the web worker's round
+ * trip per statement stays small next to the work.
+ */
+const _restoreChunk = 500;
+const _restoreRow = '(?, ?, ?, ?, ?, ?, ?, ?)';
+
 /** The only reader and writer of the `transactions` table. Holds the handle and nothing else. */
 export class BudgetRepository {
   constructor(readonly db: SqlDatabase) {}
@@ -72,6 +80,45 @@ export class BudgetRepository {
     return (await this.db.getFirstAsync('SELECT 1 AS found FROM transactions WHERE id = ?', [id])) !== null;
   }
 
+  /** The ids of every stored row. */
+  async storedIds(): Promise<Set<string>> {
+    const rows = await this.db.getAllAsync('SELECT id FROM transactions', []);
+    const ids = new Set<string>();
+    for (const value of rows) {
+      const id = asSqlRow(value).id;
+      if (typeof id !== 'string') throw new TypeError('Column "id" is not text');
+      ids.add(id);
+    }
+    return ids;
+  }
+
+  /**
+   * Adds the rows whose id is not stored yet, all in one transaction: either
+   * every new row is written or, on any failure, none. A stored row with the
+   * same id is left exactly as it is. Returns how many rows were added.
+   */
+  async restore(rows: readonly TransactionRow[]): Promise<number> {
+    let added = 0;
+    await this.db.withTransactionAsync(async () => {
+      const before = await this._count();
+      for (let start = 0; start < rows.length; start += _restoreChunk) {
+        const chunk = rows.slice(start, start + _restoreChunk);
+        await this.db.runAsync(
+          `INSERT INTO transactions (${_columns}) VALUES ${chunk.map(() => _restoreRow).join(', ')} ON CONFLICT(id) DO NOTHING`,
+          chunk.flatMap(_rowValues),
+        );
+      }
+      added = (await this._count()) - before;
+    });
+    return added;
+  }
+
+  private async _count(): Promise<number> {
+    const count = asSqlRow(await this.db.getFirstAsync('SELECT count(*) AS n FROM transactions', [])).n;
+    if (typeof count !== 'number') throw new TypeError('count(*) gave no number');
+    return count;
+  }
+
   async queryAll(): Promise<Transaction[]> {
     return _decode(await this.db.getFirstAsync(_allRows, []));
   }
@@ -90,6 +137,11 @@ export class BudgetRepository {
     return rows.map((row) => Transaction.fromMap(asSqlRow(row)));
   }
 
+  /** Every row in its stored forms, in the history's order. */
+  async exportRows(): Promise<TransactionRow[]> {
+    return (await this.queryAll()).map((tx) => tx.toMap());
+  }
+
   /** The rows dated from day 01 to day 31 of the month (text bounds, so every month length fits). */
   async queryByMonth(year: number, month: number): Promise<Transaction[]> {
     if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) {
@@ -102,7 +154,10 @@ export class BudgetRepository {
 }
 
 function _values(tx: Transaction): SqlValue[] {
-  const row = tx.toMap();
+  return _rowValues(tx.toMap());
+}
+
+function _rowValues(row: TransactionRow): SqlValue[] {
   return [row.id, row.type, row.amount, row.currency, row.category, row.note, row.date, row.created_at];
 }
 

@@ -1,0 +1,196 @@
+import { truncateSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DateTime } from '../../../core/time/date_time';
+import { backupText, kBackupMaxBytes, type BackupProblem } from '../domain/budget_backup';
+import { TransactionType, type TransactionRow } from '../domain/transaction';
+import { makeTransaction, tempBudgetDirectory } from '../testing/budget_fixtures';
+import { openBudgetDatabase } from './budget_database';
+import { BudgetRepository } from './budget_repository';
+import { nodePickedFile } from './backup_transfer.node';
+import { planRestore, planRestoreOfText } from './restore_plan';
+import type { SqlDatabase } from './sql_database_types';
+
+type Budget = { db: SqlDatabase; repo: BudgetRepository };
+
+let dir: ReturnType<typeof tempBudgetDirectory>;
+const opened: SqlDatabase[] = [];
+const removals: (() => void)[] = [];
+
+beforeEach(() => {
+  dir = tempBudgetDirectory();
+});
+
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.closeAsync();
+  for (const remove of removals.splice(0)) remove();
+  dir.remove();
+});
+
+/** A budget database of its own (another phone, say), in its own directory. */
+async function budget(): Promise<Budget> {
+  const sub = tempBudgetDirectory();
+  const db = await openBudgetDatabase(sub.open);
+  opened.push(db);
+  removals.push(sub.remove);
+  return { db, repo: new BudgetRepository(db) };
+}
+
+/** The table exactly as stored: every text, and the amount's storage class and exact value. */
+function dump(db: SqlDatabase): Promise<unknown[]> {
+  return db.getAllAsync(
+    'SELECT id, type, typeof(amount) AS kind, quote(amount) AS amount, currency, category, note, date, created_at FROM transactions ORDER BY id',
+    [],
+  );
+}
+
+const tricky = [
+  makeTransaction('2024-02-29', {
+    id: 'leap',
+    note: 'Dîner "chez Awa", thé\nà 2 voix 🎉👩🏾‍🍳',
+    amount: 0.1 + 0.2,
+    created_at: DateTime.local(2024, 2, 29, 23, 59, 59, 999, 17),
+  }),
+  makeTransaction('2024-03-01', { id: 'plain', type: TransactionType.income, category: 'salary', amount: 1500, currency: 'XOF' }),
+  makeTransaction('2023-12-31', { id: 'micro', note: '  spaces kept  ', created_at: DateTime.local(2023, 12, 31, 8, 0, 0, 0, 1) }),
+];
+
+async function seed(repo: BudgetRepository, ...txs: typeof tricky): Promise<void> {
+  for (const tx of txs) await repo.insert(tx);
+}
+
+describe('backup round trip', () => {
+  it('export then restore into an empty budget gives back identical rows, text for text', async () => {
+    const phone = await budget();
+    await seed(phone.repo, ...tricky);
+    // A created_at in a form the app no longer writes is kept as read.
+    await phone.db.runAsync("UPDATE transactions SET created_at = '2024-03-01T09:30:00.000000' WHERE id = 'plain'", []);
+
+    const text = backupText(await phone.repo.exportRows(), '2024-03-02T10:00:00.000');
+    const document: unknown = JSON.parse(text);
+    expect(document).toMatchObject({ format: 'quelvora-budget', version: 1, exportedAt: '2024-03-02T10:00:00.000' });
+    // The history's order, and each row's columns in table order.
+    const rows = (document as { transactions: Record<string, unknown>[] }).transactions;
+    expect(rows.map((r) => r.id)).toEqual(['plain', 'leap', 'micro']);
+    expect(Object.keys(rows[0]!)).toEqual(['id', 'type', 'amount', 'currency', 'category', 'note', 'date', 'created_at']);
+    expect(rows[1]).toMatchObject({ amount: 0.30000000000000004, date: '2024-02-29', created_at: '2024-02-29T23:59:59.999017' });
+    expect(rows[0]).toMatchObject({ note: null, created_at: '2024-03-01T09:30:00.000000' });
+
+    const replacement = await budget();
+    const plan = await planRestoreOfText(text, replacement.repo);
+    expect(plan).toMatchObject({ ok: true, toAdd: 3, alreadyHere: 0 });
+    if (!plan.ok) return;
+    expect(await replacement.repo.restore(plan.rows)).toBe(3);
+    expect(await dump(replacement.db)).toEqual(await dump(phone.db));
+  });
+
+  it('over an existing budget adds only the new rows and leaves changed stored rows as stored', async () => {
+    const old = await budget();
+    await seed(old.repo, ...tricky);
+    const text = backupText(await old.repo.exportRows(), '2024-03-02T10:00:00.000');
+
+    const current = await budget();
+    // "leap" was edited since the backup; "micro" is only in the backup; "newer" only here.
+    await seed(current.repo, tricky[0]!.copyWith({ amount: 99, note: null }), tricky[1]!, makeTransaction('2024-04-01', { id: 'newer' }));
+    const before = await dump(current.db);
+
+    const plan = await planRestoreOfText(text, current.repo);
+    expect(plan).toMatchObject({ ok: true, toAdd: 1, alreadyHere: 2 });
+    if (!plan.ok) return;
+    expect(await current.repo.restore(plan.rows)).toBe(1);
+    const after = await dump(current.db);
+    expect(after).toHaveLength(4);
+    expect(after.filter((row) => (row as { id: string }).id !== 'micro')).toEqual(before);
+    expect(after).toContainEqual((await dump(old.db)).find((row) => (row as { id: string }).id === 'micro'));
+
+    // Restoring the same file again adds nothing.
+    const again = await planRestoreOfText(text, current.repo);
+    expect(again).toMatchObject({ ok: true, toAdd: 0, alreadyHere: 3 });
+    if (again.ok) expect(await current.repo.restore(again.rows)).toBe(0);
+    expect(await dump(current.db)).toEqual(after);
+  });
+});
+
+const goodRow: TransactionRow = {
+  id: 'a',
+  type: 'expense',
+  amount: 12.5,
+  currency: 'EUR',
+  category: 'food',
+  note: null,
+  date: '2024-05-03',
+  created_at: '2024-05-03T18:42:07.351',
+};
+
+const file = (rows: unknown[], head: Record<string, unknown> = {}): string =>
+  JSON.stringify({ format: 'quelvora-budget', version: 1, exportedAt: '2024-05-03T18:42:07.351', ...head, transactions: rows });
+const withRow = (changes: Record<string, unknown>): string => file([goodRow, { ...goodRow, id: 'b', ...changes }]);
+const { note: _dropped, ...withoutNote } = goodRow;
+
+describe('a file that fails its check is refused with its first problem and changes nothing', () => {
+  const cases: [string, string, BackupProblem][] = [
+    ['not JSON', '{"format":"quelvora-budget",', { kind: 'notJson' }],
+    ['a JSON list', '[]', { kind: 'notObject' }],
+    ['another format', file([goodRow], { format: 'other-budget' }), { kind: 'format' }],
+    ['version 2', file([goodRow], { version: 2 }), { kind: 'version', version: 2 }],
+    ['no transactions list', JSON.stringify({ format: 'quelvora-budget', version: 1 }), { kind: 'noTransactions' }],
+    ['a row that is no object', file([goodRow, 'b']), { kind: 'rowNotObject', row: 2 }],
+    ['missing field', file([goodRow, { ...withoutNote, id: 'b' }]), { kind: 'missingField', row: 2, field: 'note' }],
+    ['amount "12"', withRow({ amount: '12' }), { kind: 'invalidField', row: 2, field: 'amount' }],
+    ['amount 0', withRow({ amount: 0 }), { kind: 'invalidField', row: 2, field: 'amount' }],
+    ['amount below zero', withRow({ amount: -3 }), { kind: 'invalidField', row: 2, field: 'amount' }],
+    ['date "2024-02-30"', withRow({ date: '2024-02-30' }), { kind: 'invalidField', row: 2, field: 'date' }],
+    ['29 February of a common year', withRow({ date: '2023-02-29' }), { kind: 'invalidField', row: 2, field: 'date' }],
+    ['currency "eur"', withRow({ currency: 'eur' }), { kind: 'invalidField', row: 2, field: 'currency' }],
+    ['empty id', withRow({ id: '' }), { kind: 'invalidField', row: 2, field: 'id' }],
+    ['type "refund"', withRow({ type: 'refund' }), { kind: 'invalidField', row: 2, field: 'type' }],
+    ['empty category', withRow({ category: '' }), { kind: 'invalidField', row: 2, field: 'category' }],
+    ['note a number', withRow({ note: 5 }), { kind: 'invalidField', row: 2, field: 'note' }],
+    ['created_at with a zone', withRow({ created_at: '2024-05-03T18:42:07.351Z' }), { kind: 'invalidField', row: 2, field: 'created_at' }],
+    ['created_at at hour 24', withRow({ created_at: '2024-05-03T24:00:00.000' }), { kind: 'invalidField', row: 2, field: 'created_at' }],
+    ['the same id twice', withRow({ id: 'a' }), { kind: 'duplicateId', row: 2 }],
+  ];
+
+  it.each(cases)('%s', async (_name, text, problem) => {
+    const phone = await budget();
+    await seed(phone.repo, ...tricky);
+    const before = await dump(phone.db);
+    const path = join(dir.directory, 'backup.json');
+    writeFileSync(path, text);
+    expect(await planRestore(await nodePickedFile(path), phone.repo)).toEqual({ ok: false, problem });
+    expect(await dump(phone.db)).toEqual(before);
+  });
+
+  it('a file of 50 MB and 1 byte is refused from its size, without being read', async () => {
+    const phone = await budget();
+    const path = join(dir.directory, 'huge.json');
+    writeFileSync(path, '');
+    truncateSync(path, kBackupMaxBytes + 1);
+    const { size } = await nodePickedFile(path);
+    const read = jest.fn(async () => '');
+    expect(await planRestore({ size, text: read }, phone.repo)).toEqual({ ok: false, problem: { kind: 'tooLarge', bytes: 50_000_001 } });
+    expect(read).not.toHaveBeenCalled();
+    // Exactly the limit is read.
+    expect(await planRestore({ size: kBackupMaxBytes, text: async () => file([goodRow]) }, phone.repo)).toMatchObject({ ok: true, toAdd: 1 });
+  });
+
+  it('a byte-order mark before the JSON is accepted', async () => {
+    const phone = await budget();
+    expect(await planRestoreOfText(`\uFEFF${file([goodRow])}`, phone.repo)).toMatchObject({ ok: true, toAdd: 1 });
+  });
+});
+
+it('a write failure in the middle of a restore leaves the table as it was', async () => {
+  const phone = await budget();
+  await seed(phone.repo, ...tricky);
+  const before = await dump(phone.db);
+  const rows: TransactionRow[] = Array.from({ length: 1200 }, (_, i) => ({ ...goodRow, id: `r${String(i).padStart(4, '0')}` }));
+  // SQLite itself fails the 1,100th row, after whole statements of earlier rows went through.
+  await phone.db.execAsync(
+    "CREATE TRIGGER fail_late BEFORE INSERT ON transactions WHEN NEW.id = 'r1099' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+  );
+  await expect(phone.repo.restore(rows)).rejects.toThrow('disk I/O error');
+  expect(await dump(phone.db)).toEqual(before);
+  await phone.db.execAsync('DROP TRIGGER fail_late');
+  expect(await phone.repo.restore(rows)).toBe(1200);
+});

@@ -1,0 +1,160 @@
+import type { TransactionRow } from './transaction';
+
+/*
+ * The budget's backup file: UTF-8 JSON holding every row in the stored
+ * forms of its columns, so that restoring it into an empty budget gives
+ * back the same rows, text for text.
+ */
+
+export const kBackupFormat = 'quelvora-budget';
+export const kBackupVersion = 1;
+/** Larger files are refused before they are read. */
+export const kBackupMaxBytes = 50_000_000;
+
+export type BackupDocument = {
+  format: typeof kBackupFormat;
+  version: typeof kBackupVersion;
+  exportedAt: string;
+  transactions: TransactionRow[];
+};
+
+/** The first thing wrong with a file; rows count from 1 in file order. */
+export type BackupProblem =
+  | { readonly kind: 'tooLarge'; readonly bytes: number }
+  | { readonly kind: 'notJson' }
+  | { readonly kind: 'notObject' }
+  | { readonly kind: 'format' }
+  | { readonly kind: 'version'; readonly version: unknown }
+  | { readonly kind: 'noTransactions' }
+  | { readonly kind: 'rowNotObject'; readonly row: number }
+  | { readonly kind: 'missingField'; readonly row: number; readonly field: keyof TransactionRow }
+  | { readonly kind: 'invalidField'; readonly row: number; readonly field: keyof TransactionRow }
+  | { readonly kind: 'duplicateId'; readonly row: number };
+
+export type BackupReading =
+  | { readonly ok: true; readonly rows: readonly TransactionRow[] }
+  | { readonly ok: false; readonly problem: BackupProblem };
+
+/** The columns in table order: the order of every row object in a backup. */
+export const kBackupColumns = ['id', 'type', 'amount', 'currency', 'category', 'note', 'date', 'created_at'] as const satisfies readonly (keyof TransactionRow)[];
+
+/** The backup document for rows in the history's order, written at the local time `exportedAt`. */
+export function backupText(rows: readonly TransactionRow[], exportedAt: string): string {
+  // Rebuilt key by key so the file's column order is the table's whatever the row objects hold.
+  const transactions = rows.map((row) => ({
+    id: row.id,
+    type: row.type,
+    amount: row.amount,
+    currency: row.currency,
+    category: row.category,
+    note: row.note,
+    date: row.date,
+    created_at: row.created_at,
+  }));
+  const document: BackupDocument = { format: kBackupFormat, version: kBackupVersion, exportedAt, transactions };
+  return JSON.stringify(document);
+}
+
+/** Refuses a file by its size alone, before anything of it is read. */
+export function checkBackupSize(bytes: number): BackupProblem | null {
+  return bytes > kBackupMaxBytes ? { kind: 'tooLarge', bytes } : null;
+}
+
+/** Checks the whole text and gives its rows, or the first problem found. Nothing is taken from a file that fails. */
+export function readBackup(text: string): BackupReading {
+  let document: unknown;
+  try {
+    // A byte-order mark is not part of the JSON text.
+    document = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
+  } catch (error) {
+    if (error instanceof SyntaxError) return _fail({ kind: 'notJson' });
+    throw error;
+  }
+  if (!_isObject(document)) return _fail({ kind: 'notObject' });
+  if (document.format !== kBackupFormat) return _fail({ kind: 'format' });
+  if (document.version !== kBackupVersion) return _fail({ kind: 'version', version: document.version });
+  const list = document.transactions;
+  if (!Array.isArray(list)) return _fail({ kind: 'noTransactions' });
+  const rows: TransactionRow[] = [];
+  const ids = new Set<string>();
+  for (let i = 0; i < list.length; i++) {
+    const result = _row(list[i], i + 1);
+    if ('kind' in result) return _fail(result);
+    if (ids.has(result.id)) return _fail({ kind: 'duplicateId', row: i + 1 });
+    ids.add(result.id);
+    rows.push(result);
+  }
+  return { ok: true, rows };
+}
+
+/** How many rows of a backup a restore adds, and how many are stored already (kept as stored). */
+export function restoreCounts(rows: readonly TransactionRow[], isStored: (id: string) => boolean): { toAdd: number; alreadyHere: number } {
+  let alreadyHere = 0;
+  for (const row of rows) if (isStored(row.id)) alreadyHere += 1;
+  return { toAdd: rows.length - alreadyHere, alreadyHere };
+}
+
+/** "yyyy-MM-dd" of a date's local calendar day. */
+export function localDay(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${_pad2(date.getMonth() + 1)}-${_pad2(date.getDate())}`;
+}
+
+/** The user's export file: "quelvora-budget-yyyy-MM-dd" with today's local date. */
+export function backupFileName(today: Date, extension: 'json' | 'csv'): string {
+  return `${kBackupFormat}-${localDay(today)}.${extension}`;
+}
+
+/** Whether `text` is a real calendar day "yyyy-MM-dd" (29 February only in leap years). */
+export function isCalendarDay(text: string): boolean {
+  const m = /^(\d{4})-(\d\d)-(\d\d)$/.exec(text);
+  if (!m) return false;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  return month >= 1 && month <= 12 && day >= 1 && day <= _daysIn(year, month);
+}
+
+/**
+ * Whether `text` is a local date-time as the store writes `created_at`: a
+ * calendar day, "T", hours, minutes and seconds, an optional fraction of up
+ * to six digits, and no zone designator.
+ */
+export function isLocalDateTime(text: string): boolean {
+  const m = /^(\d{4}-\d\d-\d\d)T(\d\d):(\d\d):(\d\d)(\.\d{1,6})?$/.exec(text);
+  if (!m || !isCalendarDay(m[1]!)) return false;
+  return Number(m[2]) <= 23 && Number(m[3]) <= 59 && Number(m[4]) <= 59;
+}
+
+function _row(value: unknown, row: number): TransactionRow | BackupProblem {
+  if (!_isObject(value)) return { kind: 'rowNotObject', row };
+  const missing = kBackupColumns.find((field) => !Object.hasOwn(value, field));
+  if (missing !== undefined) return { kind: 'missingField', row, field: missing };
+  const invalid = (field: keyof TransactionRow): BackupProblem => ({ kind: 'invalidField', row, field });
+  const { id, type, amount, currency, category, note, date, created_at: createdAt } = value;
+  if (typeof id !== 'string' || id.length === 0) return invalid('id');
+  if (type !== 'income' && type !== 'expense') return invalid('type');
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return invalid('amount');
+  if (typeof currency !== 'string' || !/^[A-Z]{3}$/.test(currency)) return invalid('currency');
+  if (typeof category !== 'string' || category.length === 0) return invalid('category');
+  if (note !== null && typeof note !== 'string') return invalid('note');
+  if (typeof date !== 'string' || !isCalendarDay(date)) return invalid('date');
+  if (typeof createdAt !== 'string' || !isLocalDateTime(createdAt)) return invalid('created_at');
+  return { id, type, amount, currency, category, note, date, created_at: createdAt };
+}
+
+function _isObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function _fail(problem: BackupProblem): BackupReading {
+  return { ok: false, problem };
+}
+
+function _daysIn(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+function _pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
