@@ -1,10 +1,12 @@
 import { QueryClient, QueryObserver, type QueryObserverResult } from '@tanstack/react-query';
 import { createStore } from 'jotai';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { bindQueryClient, type AsyncProvider } from '../../../core/state/providers';
 import { createQueryClient, queryClientConfig } from '../../../core/state/query_client';
 import { DateTime } from '../../../core/time/date_time';
+import { nodeBackupFiles } from '../data/backup_files.node';
 import { BudgetRepository } from '../data/budget_repository';
 import { nodeSqlDatabaseOpener } from '../data/sql_database.node';
 import { TransactionType, type Transaction } from '../domain/transaction';
@@ -13,6 +15,7 @@ import {
   allTransactionsProvider,
   budgetActionsProvider,
   type BudgetActions,
+  budgetBackupFilesProvider,
   budgetDatabaseOpenerProvider,
   budgetRepositoryProvider,
   budgetWriteErrorProvider,
@@ -250,5 +253,27 @@ describe('database lifecycle', () => {
     if (!(repository instanceof BudgetRepository)) throw new Error('No repository');
     client.removeQueries({ queryKey: budgetRepositoryProvider.root });
     await expect(repository.db.getAllAsync('SELECT 1', [])).rejects.toThrow(/not open/);
+  });
+});
+
+describe('automatic backups', () => {
+  it('follow a successful write, at most one a day, and never a failed one', async () => {
+    const backupsDir = join(dir.directory, 'budget_backups');
+    store.set(budgetBackupFilesProvider, { files: nodeBackupFiles(backupsDir) });
+    const actions = store.get(budgetActionsProvider);
+    const repository = await client.ensureQueryData({
+      queryKey: budgetRepositoryProvider.root,
+      queryFn: () => budgetRepositoryProvider.load(store.get, budgetRepositoryProvider.root),
+    });
+    await repository.db.execAsync('PRAGMA query_only = 1');
+    await actions.save(makeTransaction('2024-05-03', { id: 'refused' }));
+    expect(await actions.autoBackups()).toEqual([]);
+    await repository.db.execAsync('PRAGMA query_only = 0');
+
+    await actions.save(makeTransaction('2024-05-03', { id: 'a' }));
+    await actions.save(makeTransaction('2024-05-03', { id: 'b' }));
+    const backups = await actions.autoBackups();
+    expect(backups).toEqual([{ name: expect.stringMatching(/^quelvora-budget-\d{4}-\d\d-\d\d\.1\.json$/), day: expect.any(String), count: 1 }]);
+    expect(readdirSync(backupsDir)).toEqual([backups[0]!.name]);
   });
 });

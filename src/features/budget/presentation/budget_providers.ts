@@ -24,13 +24,19 @@ import {
 } from '../../../core/state/providers';
 import { servicesProvider } from '../../../core/state/services';
 import { DateTime } from '../../../core/time/date_time';
+import { AutoBackups, type AutoBackup } from '../data/auto_backups';
+import { platformBackupFiles } from '../data/backup_files';
+import type { BackupFiles } from '../data/backup_files_types';
+import { platformBackupTransfer } from '../data/backup_transfer';
+import type { BackupTransfer, PickedFile } from '../data/backup_transfer_types';
 import { openBudgetDatabase } from '../data/budget_database';
 import { BudgetRepository, historyCursorAfter, kHistoryPageSize, type HistoryCursor } from '../data/budget_repository';
-import type { SqlDatabaseOpener } from '../data/sql_database_types';
+import { planRestore, planRestoreOfText, type RestorePlan } from '../data/restore_plan';
 import { openPlatformDatabase } from '../data/sql_database';
+import type { SqlDatabaseOpener } from '../data/sql_database_types';
 import { summariesByCurrency, type MonthSummary } from '../domain/month_summary';
 import { monthTotal, needsMonthTotal, RateIndex, type MonthTotal } from '../domain/month_total';
-import type { Transaction } from '../domain/transaction';
+import type { Transaction, TransactionRow } from '../domain/transaction';
 
 /** Query keys of the budget. */
 export const kBudgetQueryKeys = {
@@ -47,6 +53,17 @@ export const kBudgetQueryKeys = {
 
 /** How the budget opens its database file: the platform's SQLite unless a test or benchmark sets another. */
 export const budgetDatabaseOpenerProvider = atom<{ readonly open: SqlDatabaseOpener }>({ open: openPlatformDatabase });
+
+/** Where the automatic backups are kept: the platform's private storage unless a test sets a directory; null keeps none. */
+export const budgetBackupFilesProvider = atom<{ readonly files: BackupFiles | null }>({ files: platformBackupFiles });
+
+/** How exports leave the app and backups come back: download and file input on the web, share sheet and document picker on Android. */
+export const budgetBackupTransferProvider = atom<{ readonly transfer: BackupTransfer }>({ transfer: platformBackupTransfer });
+
+export const autoBackupsProvider = atom((get) => {
+  const { files } = get(budgetBackupFilesProvider);
+  return files === null ? null : new AutoBackups(files, () => new Date());
+});
 
 /** The repository over the database, opened on first use and closed when the provider is disposed. */
 export const budgetRepositoryProvider = asyncProvider<BudgetRepository>({
@@ -237,6 +254,7 @@ export class BudgetActions {
       return;
     }
     await this._afterWrite();
+    await this._autoBackup();
   }
 
   async delete(id: string): Promise<void> {
@@ -247,6 +265,54 @@ export class BudgetActions {
       return;
     }
     await this._afterWrite();
+    await this._autoBackup();
+  }
+
+  /** Every row in its stored forms, in the history's order, read from the database (not from a loaded page of it). */
+  async exportRows(): Promise<TransactionRow[]> {
+    return (await this.repository()).exportRows();
+  }
+
+  /** Checks a picked file and counts what restoring it would add; writes nothing. */
+  async planRestore(file: PickedFile): Promise<RestorePlan> {
+    return planRestore(file, await this.repository());
+  }
+
+  /** The same check for the text of an automatic backup. */
+  async planRestoreOfText(text: string): Promise<RestorePlan> {
+    return planRestoreOfText(text, await this.repository());
+  }
+
+  /** The automatic backups, newest first; none where the platform keeps none. */
+  async autoBackups(): Promise<AutoBackup[]> {
+    return (await this.get(autoBackupsProvider)?.list()) ?? [];
+  }
+
+  async readAutoBackup(backup: AutoBackup): Promise<string> {
+    const backups = this.get(autoBackupsProvider);
+    if (backups === null) throw new Error('No automatic backups on this platform');
+    return backups.read(backup);
+  }
+
+  /**
+   * Adds the rows not stored yet, all or none, then refreshes the lists.
+   * Unlike save and delete the caller waits for it and shows a failure
+   * itself. Returns how many rows were added.
+   */
+  async restore(rows: readonly TransactionRow[]): Promise<number> {
+    const added = await (await this.repository()).restore(rows);
+    await this._afterWrite();
+    if (added > 0) await this._autoBackup();
+    return added;
+  }
+
+  /** Today's automatic backup, when none is written yet; after the lists, so it never holds them up. */
+  private async _autoBackup(): Promise<void> {
+    const backups = this.get(autoBackupsProvider);
+    if (backups === null) return;
+    await backups.writeIfDue(async () => (await this.repository()).exportRows()).catch(() => {
+      // The write itself succeeded; a backup that could not be written is tried again after the next write.
+    });
   }
 
   /** Totals the month in `code` at once, and keeps the choice for later runs. */

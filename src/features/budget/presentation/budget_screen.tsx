@@ -20,6 +20,7 @@ import {
   selectedMonthProvider,
   useMonthTotal,
 } from './budget_providers';
+import { BudgetBackupMenu, useBudgetBackup } from './widgets/budget_backup_menu';
 import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';
 import { shiftMonth } from './month_shift';
 import { CurrencySummaryBlock } from './widgets/currency_summary_block';
@@ -38,6 +39,7 @@ export function BudgetScreen(): ReactNode {
   const month = useAtomValue(selectedMonthProvider);
   const summaries = useAsyncProvider(monthSummariesProvider);
   const { open: _openSheet, sheet } = useTransactionSheet();
+  const backup = useBudgetBackup();
   usePreparedHistory(summaries.status === 'success');
 
   const _shiftMonth = (months: number): void => {
@@ -54,6 +56,7 @@ export function BudgetScreen(): ReactNode {
           accessibilityLabel={t('Historique', 'History')}
           testID="history-button"
         />
+        <BudgetBackupMenu backup={backup} />
       </AppBar>
       <ScrollView contentContainerStyle={styles.body}>
         <MonthSwitcher month={month} onPrevious={() => _shiftMonth(-1)} onNext={() => _shiftMonth(1)} />
@@ -90,6 +93,7 @@ export function BudgetScreen(): ReactNode {
         testID="add-button"
       />
       {sheet}
+      {backup.ui}
       <BudgetWriteSnackbar />
     </View>
   );

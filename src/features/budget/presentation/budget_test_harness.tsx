@@ -5,12 +5,21 @@ import { nodeFileSystem } from '@/core/storage/file_system.node';
 import { DateTime } from '@/core/time/date_time';
 import { renderWithProviders, createTestStore, type RenderWithProvidersResult } from '@/test/render_with_providers';
 
+import { join } from 'node:path';
+
+import { nodeBackupFiles } from '../data/backup_files.node';
+import { nodeBackupTransfer } from '../data/backup_transfer.node';
 import { BudgetRepository } from '../data/budget_repository';
 import { openBudgetDatabase } from '../data/budget_database';
 import type { SqlDatabaseOpener } from '../data/sql_database_types';
 import type { Transaction } from '../domain/transaction';
 import { tempBudgetDirectory } from '../testing/budget_fixtures';
-import { budgetDatabaseOpenerProvider, selectedMonthProvider } from './budget_providers';
+import {
+  budgetBackupFilesProvider,
+  budgetBackupTransferProvider,
+  budgetDatabaseOpenerProvider,
+  selectedMonthProvider,
+} from './budget_providers';
 
 export type BudgetHarness = {
   /** Writes rows straight into the test database, as an earlier run would have. */
@@ -18,9 +27,16 @@ export type BudgetHarness = {
   render: (ui: ReactElement, options?: { locales?: readonly string[]; month?: DateTime; open?: SqlDatabaseOpener }) => RenderWithProvidersResult;
   /** The box store of the rendered app (preferences, rates history), in its own temp directory. */
   boxStore: BoxStore;
+  /** Runs SQL on the test database from the side, as a failing disk or another writer would. */
+  exec: (source: string) => Promise<void>;
   /** The stored rows, latest first. */
   stored: () => Promise<Transaction[]>;
   remove: () => void;
+  /** Where the automatic backups are kept, and where shared (exported) files land. */
+  backupsDirectory: string;
+  sharedDirectory: string;
+  /** The path the file picker gives next; null: the user cancels. */
+  pickNext: (path: string | null) => void;
 };
 
 /** A real budget database in a temp directory under the screens, with the clock at `now`. */
@@ -29,6 +45,9 @@ export function budgetHarness(now: Date = new Date(2024, 4, 3, 18, 42, 7)): Budg
   const boxStore = new BoxStore(nodeFileSystem, () => Promise.resolve(`${dir.directory}/boxes`));
   // Settles before any provider loads: the directory is known at once.
   void boxStore.init();
+  const backupsDirectory = join(dir.directory, 'budget_backups');
+  const sharedDirectory = join(dir.directory, 'shared');
+  let picked: string | null = null;
   const withRepository = async <T,>(task: (repo: BudgetRepository) => Promise<T>): Promise<T> => {
     const db = await openBudgetDatabase(dir.open);
     try {
@@ -44,12 +63,20 @@ export function budgetHarness(now: Date = new Date(2024, 4, 3, 18, 42, 7)): Budg
       }),
     stored: () => withRepository((repo) => repo.queryAll()),
     boxStore,
+    exec: (source) => withRepository((repo) => repo.db.execAsync(source)),
     render: (ui, { locales = ['fr-FR'], month = DateTime.local(2024, 5, 1), open = dir.open } = {}) => {
       const store = createTestStore({ now: () => now, boxStore });
       store.set(budgetDatabaseOpenerProvider, { open });
+      store.set(budgetBackupFilesProvider, { files: nodeBackupFiles(backupsDirectory) });
+      store.set(budgetBackupTransferProvider, { transfer: nodeBackupTransfer(sharedDirectory, () => picked) });
       store.set(selectedMonthProvider, month);
       return renderWithProviders(ui, { store, locales });
     },
     remove: dir.remove,
+    backupsDirectory,
+    sharedDirectory,
+    pickNext: (path) => {
+      picked = path;
+    },
   };
 }

@@ -1,0 +1,36 @@
+import type { BackupProblem } from '../domain/budget_backup';
+
+type T = (fr: string, en: string) => string;
+
+export const backupInvalidText = (t: T): string =>
+  t("Ce fichier n'est pas une sauvegarde Quelvora valide.", 'This file is not a valid Quelvora backup.');
+
+/** The first problem of a refused file, for the line under the refusal. */
+export function backupProblemText(problem: BackupProblem, t: T): string {
+  switch (problem.kind) {
+    case 'tooLarge':
+      return t('Le fichier dépasse 50 Mo.', 'The file is larger than 50 MB.');
+    case 'notJson':
+      return t("Le fichier n'est pas du JSON.", 'The file is not JSON.');
+    case 'notObject':
+    case 'format':
+      return t("Le fichier n'est pas au format «\u00A0quelvora-budget\u00A0».", 'The file is not in the "quelvora-budget" format.');
+    case 'version':
+      return t(`Version ${String(problem.version)} non prise en charge.`, `Version ${String(problem.version)} is not supported.`);
+    case 'noTransactions':
+      return t('La liste «\u00A0transactions\u00A0» manque.', 'The "transactions" list is missing.');
+    case 'rowNotObject':
+      return t(`Opération ${problem.row}\u00A0: ce n'est pas un objet.`, `Entry ${problem.row}: not an object.`);
+    case 'missingField':
+      return t(`Opération ${problem.row}\u00A0: le champ «\u00A0${problem.field}\u00A0» manque.`, `Entry ${problem.row}: the field "${problem.field}" is missing.`);
+    case 'invalidField':
+      return t(`Opération ${problem.row}\u00A0: le champ «\u00A0${problem.field}\u00A0» n'est pas valide.`, `Entry ${problem.row}: the field "${problem.field}" is not valid.`);
+    case 'duplicateId':
+      return t(`Opération ${problem.row}\u00A0: l'identifiant figure deux fois dans le fichier.`, `Entry ${problem.row}: the id appears twice in the file.`);
+  }
+}
+
+export const restoreQuestionText = (toAdd: number, alreadyHere: number, t: T): string =>
+  t(`${toAdd} opération(s) à ajouter, ${alreadyHere} déjà présente(s).`, `${toAdd} entries to add, ${alreadyHere} already here.`);
+
+export const restoredText = (count: number, t: T): string => t(`${count} opération(s) restaurée(s)`, `${count} entries restored`);

@@ -1,0 +1,286 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useStore } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { Appbar, Button, Dialog, List, Menu, Portal, Snackbar } from 'react-native-paper';
+
+import { formatDate } from '@/core/format/date_format';
+import { bindQueryClient } from '@/core/state/providers';
+import { AppColors, textStyle } from '@/core/theme/app_theme';
+import { DateTime } from '@/core/time/date_time';
+import { useL10n, type L10n } from '@/l10n/l10n_context';
+
+import type { AutoBackup } from '../../data/auto_backups';
+import { budgetCsv } from '../../data/budget_csv';
+import type { PickedFile } from '../../data/backup_transfer_types';
+import type { RestorePlan } from '../../data/restore_plan';
+import { backupFileName, backupText, type BackupProblem } from '../../domain/budget_backup';
+import { BudgetCategories } from '../../domain/budget_categories';
+import type { TransactionRow } from '../../domain/transaction';
+import { backupInvalidText, backupProblemText, restoredText, restoreQuestionText } from '../backup_texts';
+import { budgetActionsProvider, budgetBackupTransferProvider } from '../budget_providers';
+import { categoryLabel } from '../category_l10n';
+
+type Busy = 'export' | 'check' | 'restore';
+
+type Step =
+  | { readonly kind: 'idle' }
+  | { readonly kind: 'busy'; readonly what: Busy }
+  | { readonly kind: 'choose'; readonly backups: readonly AutoBackup[] }
+  | { readonly kind: 'invalid'; readonly problem: BackupProblem }
+  | { readonly kind: 'confirm'; readonly rows: readonly TransactionRow[]; readonly toAdd: number; readonly alreadyHere: number };
+
+export type BudgetBackup = {
+  exportBackup(): Promise<void>;
+  exportCsv(): Promise<void>;
+  /** The list of automatic backups when there are some, else the file picker. */
+  restore(): Promise<void>;
+  /** Checks one automatic backup and asks before restoring it. */
+  restoreAutoBackup(backup: AutoBackup): Promise<void>;
+  /** The dialogs, the progress and the result line; mount once under the screen. */
+  ui: ReactNode;
+};
+
+const _idle: Step = { kind: 'idle' };
+
+/** Export, CSV and restore of the budget, with their dialogs. */
+export function useBudgetBackup(): BudgetBackup {
+  const l10n = useL10n();
+  const { t } = l10n;
+  const store = useStore();
+  const queryClient = useQueryClient();
+  const [step, setStep] = useState<Step>(_idle);
+  const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
+
+  const actions = () => {
+    bindQueryClient(store, queryClient);
+    return store.get(budgetActionsProvider);
+  };
+  const transfer = () => store.get(budgetBackupTransferProvider).transfer;
+  const say = (text: string) => setMessage((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 }));
+
+  const runExport = async (build: (rows: readonly TransactionRow[]) => { name: string; mime: string; text: string }) => {
+    setStep({ kind: 'busy', what: 'export' });
+    try {
+      const file = build(await actions().exportRows());
+      await transfer().share(file.name, file.mime, file.text);
+    } catch (error) {
+      say(`${t("Échec de l'export", 'Could not export')} (${String(error)})`);
+    } finally {
+      setStep(_idle);
+    }
+  };
+
+  const showPlan = (plan: RestorePlan) => {
+    setStep(plan.ok ? { kind: 'confirm', rows: plan.rows, toAdd: plan.toAdd, alreadyHere: plan.alreadyHere } : { kind: 'invalid', problem: plan.problem });
+  };
+
+  const check = async (read: () => Promise<RestorePlan>) => {
+    setStep({ kind: 'busy', what: 'check' });
+    try {
+      showPlan(await read());
+    } catch (error) {
+      setStep(_idle);
+      say(`${t('Échec de la lecture du fichier', 'Could not read the file')} (${String(error)})`);
+    }
+  };
+
+  const pickFile = async () => {
+    setStep(_idle);
+    let file: PickedFile | null;
+    try {
+      file = await transfer().pick();
+    } catch (error) {
+      say(`${t('Échec de la lecture du fichier', 'Could not read the file')} (${String(error)})`);
+      return;
+    }
+    if (file !== null) await check(() => actions().planRestore(file));
+  };
+
+  const backup: Omit<BudgetBackup, 'ui'> = {
+    exportBackup: () =>
+      runExport((rows) => ({
+        name: backupFileName(new Date(), 'json'),
+        mime: 'application/json',
+        text: backupText(rows, DateTime.now().toIso8601String()),
+      })),
+    exportCsv: () =>
+      runExport((rows) => ({
+        name: backupFileName(new Date(), 'csv'),
+        mime: 'text/csv',
+        text: budgetCsv(rows, (slug) => categoryLabel(l10n.l10n, BudgetCategories.bySlug(slug).labelKey)),
+      })),
+    restore: async () => {
+      let backups: AutoBackup[] = [];
+      try {
+        backups = await actions().autoBackups();
+      } catch (error) {
+        // The automatic backups cannot be listed: the user can still pick a file.
+        void error;
+      }
+      if (backups.length > 0) setStep({ kind: 'choose', backups });
+      else await pickFile();
+    },
+    restoreAutoBackup: (auto) => check(async () => actions().planRestoreOfText(await actions().readAutoBackup(auto))),
+  };
+
+  const confirm = async (rows: readonly TransactionRow[]) => {
+    setStep({ kind: 'busy', what: 'restore' });
+    try {
+      say(restoredText(await actions().restore(rows), t));
+    } catch {
+      say(t('Échec de la restauration', 'Could not restore'));
+    } finally {
+      setStep(_idle);
+    }
+  };
+
+  const ui = (
+    <>
+      <Portal>
+        <ProgressDialog step={step} l10n={l10n} />
+        <ChooseDialog step={step} l10n={l10n} onCancel={() => setStep(_idle)} onPick={pickFile} onAuto={backup.restoreAutoBackup} />
+        <Dialog visible={step.kind === 'invalid'} onDismiss={() => setStep(_idle)} testID="backup-invalid-dialog">
+          <Dialog.Content>
+            <Text style={styles.text}>{backupInvalidText(t)}</Text>
+            {step.kind === 'invalid' ? <Text style={[styles.text, styles.detail]}>{backupProblemText(step.problem, t)}</Text> : null}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setStep(_idle)} textColor={AppColors.brandGreen}>
+              OK
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={step.kind === 'confirm'} onDismiss={() => setStep(_idle)} testID="restore-confirm-dialog">
+          <Dialog.Content>
+            <Text style={styles.text}>{step.kind === 'confirm' ? restoreQuestionText(step.toAdd, step.alreadyHere, t) : ''}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setStep(_idle)} textColor={AppColors.brandGreen}>
+              {t('Annuler', 'Cancel')}
+            </Button>
+            <Button
+              onPress={() => {
+                if (step.kind === 'confirm') void confirm(step.rows);
+              }}
+              textColor={AppColors.brandGreen}
+              testID="restore-confirm"
+            >
+              {t('Restaurer', 'Restore')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      <Snackbar
+        key={message?.serial ?? 0}
+        visible={message !== null}
+        onDismiss={() => setMessage(null)}
+        action={{ label: 'OK', onPress: () => setMessage(null) }}
+        testID="budget-backup-snackbar"
+      >
+        {message?.text ?? ''}
+      </Snackbar>
+    </>
+  );
+
+  return { ...backup, ui };
+}
+
+function ProgressDialog({ step, l10n: { t } }: { step: Step; l10n: L10n }): ReactNode {
+  const what = step.kind === 'busy' ? step.what : null;
+  const text =
+    what === 'export'
+      ? t('Export en cours…', 'Exporting…')
+      : what === 'check'
+        ? t('Vérification du fichier…', 'Checking the file…')
+        : t('Restauration en cours…', 'Restoring…');
+  return (
+    <Dialog visible={what !== null} dismissable={false} testID="backup-progress">
+      <Dialog.Content style={styles.progress}>
+        <ActivityIndicator color={AppColors.brandGreen} />
+        <Text style={styles.text}>{text}</Text>
+      </Dialog.Content>
+    </Dialog>
+  );
+}
+
+type ChooseProps = {
+  step: Step;
+  l10n: L10n;
+  onCancel: () => void;
+  onPick: () => void;
+  onAuto: (backup: AutoBackup) => void;
+};
+
+/** The automatic backups, newest first, then the file picker as the last choice. */
+function ChooseDialog({ step, l10n: { t, languageCode }, onCancel, onPick, onAuto }: ChooseProps): ReactNode {
+  const backups = step.kind === 'choose' ? step.backups : [];
+  return (
+    <Dialog visible={step.kind === 'choose'} onDismiss={onCancel} testID="restore-choose-dialog">
+      <Dialog.Title style={textStyle('titleMedium')}>{t('Restaurer une sauvegarde', 'Restore a backup')}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView>
+          {backups.map((backup) => {
+            const [y, m, d] = backup.day.split('-').map(Number);
+            return (
+              <List.Item
+                key={backup.name}
+                title={formatDate(DateTime.local(y ?? 1970, m ?? 1, d ?? 1), 'yMMMMd', languageCode)}
+                description={t(`${backup.count} opération(s)`, `${backup.count} entries`)}
+                left={(props) => <List.Icon {...props} icon="backup-restore" />}
+                onPress={() => onAuto(backup)}
+                testID={`auto-backup-${backup.day}`}
+              />
+            );
+          })}
+          <List.Item
+            title={t('Choisir un fichier…', 'Choose a file…')}
+            left={(props) => <List.Icon {...props} icon="file-upload-outline" />}
+            onPress={onPick}
+            testID="restore-choose-file"
+          />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={onCancel} textColor={AppColors.brandGreen}>
+          {t('Annuler', 'Cancel')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** The app bar's overflow button and its menu. */
+export function BudgetBackupMenu({ backup }: { backup: BudgetBackup }): ReactNode {
+  const { t } = useL10n();
+  const [open, setOpen] = useState(false);
+  const choose = (action: () => Promise<void>) => () => {
+    setOpen(false);
+    void action();
+  };
+  const button = (
+    <Appbar.Action
+      icon="dots-vertical"
+      color={AppColors.text}
+      onPress={() => setOpen(true)}
+      accessibilityLabel={t("Plus d'options", 'More options')}
+      testID="more-button"
+    />
+  );
+  // Mounted only while open, as a closed Paper menu moves the focus to its anchor on the web.
+  if (!open) return button;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchor={button} anchorPosition="bottom">
+      <Menu.Item onPress={choose(backup.exportBackup)} title={t('Exporter une sauvegarde', 'Export a backup')} testID="export-backup" />
+      <Menu.Item onPress={choose(backup.exportCsv)} title={t('Exporter en CSV', 'Export as CSV')} testID="export-csv" />
+      <Menu.Item onPress={choose(backup.restore)} title={t('Restaurer une sauvegarde', 'Restore a backup')} testID="restore-backup" />
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { ...textStyle('bodyMedium'), color: AppColors.text },
+  detail: { marginTop: 8 },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  scrollArea: { maxHeight: 360, paddingHorizontal: 0 },
+});
