@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { DateTime } from '../../../core/time/date_time';
 import { backupText, kBackupMaxBytes, type BackupProblem } from '../domain/budget_backup';
 import { TransactionType, type TransactionRow } from '../domain/transaction';
-import { makeTransaction, tempBudgetDirectory } from '../testing/budget_fixtures';
+import { makeTransaction, tempBudgetDirectory, withFailingWrites } from '../testing/budget_fixtures';
 import { openBudgetDatabase } from './budget_database';
 import { BudgetRepository } from './budget_repository';
 import { nodePickedFile } from './backup_transfer.node';
@@ -185,12 +185,11 @@ it('a write failure in the middle of a restore leaves the table as it was', asyn
   await seed(phone.repo, ...tricky);
   const before = await dump(phone.db);
   const rows: TransactionRow[] = Array.from({ length: 1200 }, (_, i) => ({ ...goodRow, id: `r${String(i).padStart(4, '0')}` }));
-  // SQLite itself fails the 1,100th row, after whole statements of earlier rows went through.
-  await phone.db.execAsync(
-    "CREATE TRIGGER fail_late BEFORE INSERT ON transactions WHEN NEW.id = 'r1099' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
-  );
-  await expect(phone.repo.restore(rows)).rejects.toThrow('disk I/O error');
+  // The third statement of rows fails, after two whole statements of rows went in.
+  let inserts = 0;
+  const failing = new BudgetRepository(withFailingWrites(phone.db, (source) => source.startsWith('INSERT') && ++inserts === 3));
+  await expect(failing.restore(rows)).rejects.toThrow('database or disk is full');
+  expect(inserts).toBe(3);
   expect(await dump(phone.db)).toEqual(before);
-  await phone.db.execAsync('DROP TRIGGER fail_late');
   expect(await phone.repo.restore(rows)).toBe(1200);
 });

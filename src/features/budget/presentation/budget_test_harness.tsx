@@ -27,8 +27,8 @@ export type BudgetHarness = {
   render: (ui: ReactElement, options?: { locales?: readonly string[]; month?: DateTime; open?: SqlDatabaseOpener }) => RenderWithProvidersResult;
   /** The box store of the rendered app (preferences, rates history), in its own temp directory. */
   boxStore: BoxStore;
-  /** Runs SQL on the test database from the side, as a failing disk or another writer would. */
-  exec: (source: string) => Promise<void>;
+  /** The test database's own opener, for wrapping. */
+  open: SqlDatabaseOpener;
   /** The stored rows, latest first. */
   stored: () => Promise<Transaction[]>;
   remove: () => void;
@@ -63,7 +63,7 @@ export function budgetHarness(now: Date = new Date(2024, 4, 3, 18, 42, 7)): Budg
       }),
     stored: () => withRepository((repo) => repo.queryAll()),
     boxStore,
-    exec: (source) => withRepository((repo) => repo.db.execAsync(source)),
+    open: dir.open,
     render: (ui, { locales = ['fr-FR'], month = DateTime.local(2024, 5, 1), open = dir.open } = {}) => {
       const store = createTestStore({ now: () => now, boxStore });
       store.set(budgetDatabaseOpenerProvider, { open });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { DateTime } from '../../../core/time/date_time';
 import { nodeSqlDatabaseOpener } from '../data/sql_database.node';
-import type { SqlDatabaseOpener } from '../data/sql_database_types';
+import type { SqlDatabase, SqlDatabaseOpener } from '../data/sql_database_types';
 import { Transaction, TransactionType, type TransactionFields } from '../domain/transaction';
 
 /** A fresh databases directory under the system's temp dir, and its opener. */
@@ -34,4 +34,25 @@ export function makeTransaction(ymd: string, fields: Partial<TransactionFields> 
     created_at: DateTime.local(y, m, d, 12, 0, 0, 0, _seq),
     ...fields,
   });
+}
+
+/**
+ * The database with a write failure injected: `runAsync` rejects, as a full
+ * or failing disk would, for the calls `fails` picks (counted from 1).
+ * Everything else, transactions and rollbacks included, is the real SQLite.
+ */
+export function withFailingWrites(db: SqlDatabase, fails: (source: string, call: number) => boolean): SqlDatabase {
+  let calls = 0;
+  return {
+    execAsync: (source) => db.execAsync(source),
+    runAsync: async (source, params) => {
+      calls += 1;
+      if (fails(source, calls)) throw new Error('database or disk is full');
+      return db.runAsync(source, params);
+    },
+    getAllAsync: (source, params) => db.getAllAsync(source, params),
+    getFirstAsync: (source, params) => db.getFirstAsync(source, params),
+    withTransactionAsync: (task) => db.withTransactionAsync(task),
+    closeAsync: () => db.closeAsync(),
+  };
 }

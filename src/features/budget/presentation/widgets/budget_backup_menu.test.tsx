@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { backupText } from '../../domain/budget_backup';
-import { makeTransaction } from '../../testing/budget_fixtures';
+import { makeTransaction, withFailingWrites } from '../../testing/budget_fixtures';
 import { budgetHarness, type BudgetHarness } from '../budget_test_harness';
 import { BudgetScreen } from '../budget_screen';
 import { nodeBackupFiles } from '../../data/backup_files.node';
@@ -112,12 +112,13 @@ it('with automatic backups, the restore lists them newest first with their count
 it('a failure while writing the restore rolls back and says so', async () => {
   await harness.seed(seeded.slice(0, 1));
   harness.pickNext(writeBackup('backup.json', backupText(seeded.map((tx) => tx.toMap()), '2024-05-03T20:00:00.000')));
-  harness.render(<BudgetScreen />);
+  let diskFull = false;
+  harness.render(<BudgetScreen />, { open: async (name) => withFailingWrites(await harness.open(name), () => diskFull) });
   await screen.findByText('loyer');
   await openMenuItem('Restaurer une sauvegarde');
   await screen.findByText('1 opération(s) à ajouter, 1 déjà présente(s).');
   // The disk fills up between the question and the answer.
-  await harness.exec("CREATE TRIGGER full BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+  diskFull = true;
   fireEvent.press(screen.getByText('Restaurer'));
   expect(await screen.findByText('Échec de la restauration')).toBeTruthy();
   expect((await harness.stored()).map((tx) => tx.id)).toEqual(['old']);

@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
-import { Appbar, Button, Dialog, List, Menu, Portal, Snackbar } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
+import { Appbar, Button, Dialog, List, Menu, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/date_format';
 import { bindQueryClient } from '@/core/state/providers';
