@@ -144,7 +144,7 @@ test.describe('in English', () => {
     await page.screenshot({ path: testInfo.outputPath('choose.png') });
     await dialog.getByTestId(/^auto-backup-\d{4}-\d\d-\d\d$/).click();
     await expect(page.getByText('0 entries to add, 1 already here.')).toBeVisible();
-    await page.getByText('Cancel', { exact: true }).click();
+    await page.getByTestId('restore-confirm-dialog-surface').getByText('Cancel', { exact: true }).click();
     await expect(page.getByText('0 entries to add, 1 already here.')).toBeHidden();
   });
 });
