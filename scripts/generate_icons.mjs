@@ -29,6 +29,10 @@ const kAppIcons = [
   // licence rows, open and closed
   'chevron-down',
   'chevron-up',
+  // budget backup menu and restore list
+  'dots-vertical',
+  'backup-restore',
+  'file-upload-outline',
 ];
 
 // Drawn by the toolkit's components that the app uses.
