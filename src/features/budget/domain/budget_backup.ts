@@ -1,4 +1,5 @@
-import type { TransactionRow } from './transaction';
+import { DateTime } from '../../../core/time/date_time';
+import { ymdOf, type TransactionRow } from './transaction';
 
 /*
  * The budget's backup file: UTF-8 JSON holding every row in the stored
@@ -96,7 +97,7 @@ export function restoreCounts(rows: readonly TransactionRow[], isStored: (id: st
 
 /** "yyyy-MM-dd" of a date's local calendar day. */
 export function localDay(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${_pad2(date.getMonth() + 1)}-${_pad2(date.getDate())}`;
+  return ymdOf(DateTime.fromDate(date));
 }
 
 /** The user's export file: "quelvora-budget-yyyy-MM-dd" with today's local date. */
@@ -153,8 +154,4 @@ function _fail(problem: BackupProblem): BackupReading {
 function _daysIn(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-function _pad2(n: number): string {
-  return String(n).padStart(2, '0');
 }

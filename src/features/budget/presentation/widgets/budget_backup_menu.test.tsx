@@ -10,7 +10,6 @@ import { nodeBackupFiles } from '../../data/backup_files.node';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
 
 // Each flow reads and writes real files and a real database; on a loaded machine that takes more than a second.
 configure({ asyncUtilTimeout: 10_000 });
