@@ -4,12 +4,15 @@ declare module 'react-native' {
   interface ViewStyle {
     /** CSS touch-action, which react-native-web passes through; React Native has no such style. */
     touchAction?: 'auto' | 'none' | 'pan-x' | 'pan-y' | 'manipulation';
+    /** CSS user-select, which react-native-web passes through on views too. */
+    userSelect?: 'auto' | 'none' | 'text' | 'contain' | 'all';
   }
 }
 
 /**
  * A browser takes a horizontal touch drag for itself (page scroll, or a swipe
  * back in history) and cancels it for the page; leaving it only vertical
- * drags hands the horizontal ones to the view.
+ * drags hands the horizontal ones to the view. A mouse drag would select the
+ * text under it instead, and a selection change ends the drag: no selection.
  */
-export const kHorizontalPanStyle: ViewStyle = { touchAction: 'pan-y' };
+export const kHorizontalPanStyle: ViewStyle = { touchAction: 'pan-y', userSelect: 'none' };

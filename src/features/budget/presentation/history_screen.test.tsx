@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { DateTime } from '@/core/time/date_time';
+import { SwipeRow } from '@/core/ui/swipe_row';
 
 import { TransactionType } from '../domain/transaction';
 import { makeTransaction } from '../testing/budget_fixtures';
@@ -35,8 +35,8 @@ const listed = () =>
 /** Opens a row's swipe as the gesture would, past the threshold, towards the start. */
 function swipeOpen(id: string): { close: jest.Mock } {
   const row = { close: jest.fn() };
-  const swipeable = screen.UNSAFE_getAllByType(Swipeable).find((s) => s.props.testID === `swipe-${id}`)!;
-  act(() => swipeable.props.onSwipeableOpen('right', row));
+  const swipeRow = screen.UNSAFE_getAllByType(SwipeRow).find((s) => s.props.testID === `swipe-${id}`)!;
+  act(() => swipeRow.props.onOpen(row));
   return row;
 }
 

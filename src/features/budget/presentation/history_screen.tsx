@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Appbar, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/date_format';
@@ -10,6 +9,7 @@ import { kRoutes } from '@/core/router/routes';
 import { useAsyncProvider } from '@/core/state/providers';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
+import { SwipeRow, type OpenedRow } from '@/core/ui/swipe_row';
 import { AppIcon } from '@/core/ui/app_icon';
 import { useL10n } from '@/l10n/l10n_context';
 
@@ -29,7 +29,7 @@ import { TransactionTile } from './widgets/transaction_tile';
 
 const _paleRed = '#FCEBEB';
 
-type PendingDelete = { readonly transaction: Transaction; readonly row: Swipeable };
+type PendingDelete = { readonly transaction: Transaction; readonly row: OpenedRow };
 
 const _emptyText = (t: (fr: string, en: string) => string): string =>
   t('Aucune transaction ce mois-ci.\nAppuyez sur + pour commencer.', 'No transactions this month.\nTap + to get started.');
@@ -54,7 +54,7 @@ export function HistoryScreen(): ReactNode {
     else router.replace(kRoutes.budget);
   };
 
-  const askDelete = useCallback((transaction: Transaction, row: Swipeable) => setPending({ transaction, row }), []);
+  const askDelete = useCallback((transaction: Transaction, row: OpenedRow) => setPending({ transaction, row }), []);
 
   const answer = (yes: boolean): void => {
     const current = pending;
@@ -170,7 +170,7 @@ type SearchProps = {
   search: HistorySearch;
   removed: ReadonlySet<string>;
   onEdit: (tx: Transaction) => void;
-  onAskDelete: (tx: Transaction, row: Swipeable) => void;
+  onAskDelete: (tx: Transaction, row: OpenedRow) => void;
 };
 
 /** The open search: its filters and the matching transactions, searched in the whole list. */
@@ -234,7 +234,7 @@ function _nothingMore(): void {
 type DayListProps = {
   entries: readonly HistoryEntry[];
   onEdit: (tx: Transaction) => void;
-  onAskDelete: (tx: Transaction, row: Swipeable) => void;
+  onAskDelete: (tx: Transaction, row: OpenedRow) => void;
   /** Asks for the next page when the end of the loaded rows comes near. */
   onEndReached: () => void;
 };
@@ -246,7 +246,7 @@ function DayList({ entries, onEdit, onAskDelete, onEndReached }: DayListProps): 
       item.kind === 'day' ? (
         <DayHeading first={item.first} />
       ) : (
-        <SwipeRow transaction={item.transaction} onEdit={onEdit} onAskDelete={onAskDelete} />
+        <DeletableRow transaction={item.transaction} onEdit={onEdit} onAskDelete={onAskDelete} />
       ),
     [onEdit, onAskDelete],
   );
@@ -279,34 +279,28 @@ const DayHeading = memo(function DayHeading({ first }: { first: Transaction }): 
   );
 });
 
-type SwipeRowProps = {
+type DeletableRowProps = {
   transaction: Transaction;
   onEdit: (tx: Transaction) => void;
-  onAskDelete: (tx: Transaction, row: Swipeable) => void;
+  onAskDelete: (tx: Transaction, row: OpenedRow) => void;
 };
 
 /** A row that swipes only from the end, uncovering the delete area; opening it asks for confirmation. */
-const SwipeRow = memo(function SwipeRow({ transaction, onEdit, onAskDelete }: SwipeRowProps): ReactNode {
+const DeletableRow = memo(function DeletableRow({ transaction, onEdit, onAskDelete }: DeletableRowProps): ReactNode {
   const { t } = useL10n();
   // A drag ends with the pointer over the row, which the web reports as a tap: that must not open the editor.
   const moved = useRef(false);
   return (
-    <Swipeable
-      onSwipeableOpenStartDrag={() => {
-        moved.current = true;
+    <SwipeRow
+      onSliding={(sliding) => {
+        moved.current = sliding;
       }}
-      onSwipeableClose={() => {
-        moved.current = false;
-      }}
-      renderRightActions={() => (
+      action={
         <View style={styles.deleteArea} accessible accessibilityLabel={t('Supprimer', 'Delete')} testID={`delete-area-${transaction.id}`}>
           <AppIcon name="delete-outline" size={24} color={AppColors.error} />
         </View>
-      )}
-      overshootRight={false}
-      onSwipeableOpen={(direction, swipeable) => {
-        if (direction === 'right') onAskDelete(transaction, swipeable);
-      }}
+      }
+      onOpen={(row) => onAskDelete(transaction, row)}
       testID={`swipe-${transaction.id}`}
     >
       <TransactionTile
@@ -315,7 +309,7 @@ const SwipeRow = memo(function SwipeRow({ transaction, onEdit, onAskDelete }: Sw
           if (!moved.current) onEdit(transaction);
         }}
       />
-    </Swipeable>
+    </SwipeRow>
   );
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DateTime } from '@/core/time/date_time';
+import { SwipeRow } from '@/core/ui/swipe_row';
 
 import { TransactionType } from '../domain/transaction';
 import { makeTransaction } from '../testing/budget_fixtures';
@@ -110,9 +111,8 @@ describe('History search', () => {
     fireEvent.changeText(screen.getByTestId('history-search-field'), 'l');
     await waitFor(() => expect(tiles()).toEqual(['rent', 'market', 'pay']));
     const { UNSAFE_getAllByType } = screen;
-    const Swipeable = jest.requireActual<typeof import('react-native-gesture-handler/Swipeable')>('react-native-gesture-handler/Swipeable').default;
-    const row = UNSAFE_getAllByType(Swipeable).find((s) => s.props.testID === 'swipe-rent')!;
-    act(() => row.props.onSwipeableOpen('right', { close: jest.fn() }));
+    const row = UNSAFE_getAllByType(SwipeRow).find((s) => s.props.testID === 'swipe-rent')!;
+    act(() => row.props.onOpen({ close: jest.fn() }));
     fireEvent.press(await screen.findByText('Supprimer'));
     await waitFor(() => expect(tiles()).toEqual(['market', 'pay']));
     expect(screen.getByText('2 résultats')).toBeTruthy();
