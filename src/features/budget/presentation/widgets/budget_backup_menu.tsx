@@ -8,7 +8,7 @@ import { formatDate } from '@/core/format/date_format';
 import { bindQueryClient } from '@/core/state/providers';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { DateTime } from '@/core/time/date_time';
-import { useL10n, type L10n } from '@/l10n/l10n_context';
+import { useL10n } from '@/l10n/l10n_context';
 
 import type { AutoBackup } from '../../data/auto_backups';
 import { budgetCsv } from '../../data/budget_csv';
@@ -138,8 +138,8 @@ export function useBudgetBackup(): BudgetBackup {
   const ui = (
     <>
       <Portal>
-        <ProgressDialog step={step} l10n={l10n} />
-        <ChooseDialog step={step} l10n={l10n} onCancel={() => setStep(_idle)} onPick={pickFile} onAuto={backup.restoreAutoBackup} />
+        <ProgressDialog step={step} />
+        <ChooseDialog step={step} onCancel={() => setStep(_idle)} onPick={pickFile} onAuto={backup.restoreAutoBackup} />
         <Dialog visible={step.kind === 'invalid'} onDismiss={() => setStep(_idle)} testID="backup-invalid-dialog">
           <Dialog.Content>
             <Text style={styles.text}>{backupInvalidText(t)}</Text>
@@ -186,7 +186,8 @@ export function useBudgetBackup(): BudgetBackup {
   return { ...backup, ui };
 }
 
-function ProgressDialog({ step, l10n: { t } }: { step: Step; l10n: L10n }): ReactNode {
+function ProgressDialog({ step }: { step: Step }): ReactNode {
+  const { t } = useL10n();
   const what = step.kind === 'busy' ? step.what : null;
   const text =
     what === 'export'
@@ -206,14 +207,14 @@ function ProgressDialog({ step, l10n: { t } }: { step: Step; l10n: L10n }): Reac
 
 type ChooseProps = {
   step: Step;
-  l10n: L10n;
   onCancel: () => void;
   onPick: () => void;
   onAuto: (backup: AutoBackup) => void;
 };
 
 /** The automatic backups, newest first, then the file picker as the last choice. */
-function ChooseDialog({ step, l10n: { t, languageCode }, onCancel, onPick, onAuto }: ChooseProps): ReactNode {
+function ChooseDialog({ step, onCancel, onPick, onAuto }: ChooseProps): ReactNode {
+  const { t, languageCode } = useL10n();
   const backups = step.kind === 'choose' ? step.backups : [];
   return (
     <Dialog visible={step.kind === 'choose'} onDismiss={onCancel} testID="restore-choose-dialog">
