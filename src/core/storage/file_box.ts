@@ -1,4 +1,4 @@
-import { decodeFrameBody, encodeDeletionFrame, encodeFrame } from './frame_codec';
+import { decodeFrameBody, encodeDeletionFrame, encodeFrame, type FrameVisitor } from './frame_codec';
 import type { FileLock, FileSystem, RandomAccessFile } from './file_system_types';
 import { BoxReferenceList, type Box, type BoxKey, type BoxKind, type BoxValue } from './types';
 
@@ -44,17 +44,21 @@ export const COMPACT_EOF_MESSAGE = 'Could not compact box: Unexpected EOF.';
 
 /** Builds the index from a data file's good frames (see `walkFrames`). */
 export function indexBuilder(): {
-  add(frame: { key: BoxKey; value: BoxValue | undefined; offset: number; length: number }): void;
+  add: FrameVisitor;
   finish(writeEnd: number): LoadedIndex;
 } {
   const entries = new Map<BoxKey, Entry>();
   let garbage = 0;
   return {
-    add({ key, value, offset, length }) {
-      const had = entries.has(key);
-      if (had) garbage++;
-      if (value === undefined) entries.delete(key);
-      else entries.set(key, { value, place: { offset, length } });
+    add(key, value, offset, length) {
+      // One look-up per frame: a deletion of an unknown key removes nothing.
+      if (value === undefined) {
+        if (entries.delete(key)) garbage++;
+        return;
+      }
+      const size = entries.size;
+      entries.set(key, { value, place: { offset, length } });
+      if (entries.size === size) garbage++;
     },
     finish: (writeEnd) => ({ entries, garbage, writeEnd }),
   };

@@ -426,31 +426,37 @@ export interface DecodedFrame {
 
 /** Decodes the key and value of the checksummed frame at `offset` of length `length`. */
 export function decodeFrameBody(bytes: Uint8Array, offset: number, length: number): DecodedFrame {
-  return decodeWith(new ByteReader(bytes), offset, length);
+  const r = new ByteReader(bytes);
+  const key = decodeKey(r, offset, length);
+  return { key, value: decodeValue(r, offset + length - 4), offset, length };
 }
 
-function decodeWith(r: ByteReader, offset: number, length: number): DecodedFrame {
-  const bytes = r.bytes;
-  const end = offset + length - 4;
+/** Reads the key of the frame at `offset`, leaving the reader at its value and the frame's end as its limit. */
+function decodeKey(r: ByteReader, offset: number, length: number): BoxKey {
   r.pos = offset + 4;
-  r.end = end;
+  r.end = offset + length - 4;
   const kind = r.u8('its key');
-  let key: BoxKey;
-  if (kind === KEY_INT) key = r.u32('its key');
-  else if (kind === KEY_TEXT) key = r.text(r.u8('its key'), 'its key');
-  else throw new FrameDecodeError('Unsupported key type. Frame might be corrupted.');
-  let value: BoxValue | undefined;
-  if (r.pos < end) {
-    if (bytes[r.pos] === Tag.ReferenceList) {
-      value = new BoxReferenceList(bytes.slice(r.pos + 1, end));
-      r.pos = end;
-    } else {
-      value = readValue(r);
-    }
-    if (r.pos !== end) throw new FrameDecodeError('Frame has bytes after its value. Frame might be corrupted.');
-  }
-  return { key, value, offset, length };
+  if (kind === KEY_INT) return r.u32('its key');
+  if (kind === KEY_TEXT) return r.text(r.u8('its key'), 'its key');
+  throw new FrameDecodeError('Unsupported key type. Frame might be corrupted.');
 }
+
+/** Reads the value that ends the frame at `end`: undefined for a deletion. */
+function decodeValue(r: ByteReader, end: number): BoxValue | undefined {
+  if (r.pos >= end) return undefined;
+  let value: BoxValue;
+  if (r.bytes[r.pos] === Tag.ReferenceList) {
+    value = new BoxReferenceList(r.bytes.slice(r.pos + 1, end));
+    r.pos = end;
+  } else {
+    value = readValue(r);
+  }
+  if (r.pos !== end) throw new FrameDecodeError('Frame has bytes after its value. Frame might be corrupted.');
+  return value;
+}
+
+/** Receives each good frame of a walk; `value` is undefined for a deletion. */
+export type FrameVisitor = (key: BoxKey, value: BoxValue | undefined, offset: number, length: number) => void;
 
 /**
  * Walks the frames of a data file from its start. Calls `onFrame` for each
@@ -459,7 +465,7 @@ function decodeWith(r: ByteReader, offset: number, length: number): DecodedFrame
  * fails its checksum. Throws a `FrameDecodeError` on a checksummed frame
  * that cannot be decoded.
  */
-export function walkFrames(bytes: Uint8Array, onFrame: (frame: DecodedFrame) => void): number {
+export function walkFrames(bytes: Uint8Array, onFrame: FrameVisitor): number {
   const reader = new ByteReader(bytes);
   const view = reader.view;
   const size = bytes.length;
@@ -470,7 +476,9 @@ export function walkFrames(bytes: Uint8Array, onFrame: (frame: DecodedFrame) => 
     if (length < 8 || length > size - offset) return offset;
     const stored = view.getUint32(offset + length - 4, true);
     if (crc32(bytes, offset, offset + length - 4) !== stored) return offset;
-    onFrame(decodeWith(reader, offset, length));
+    // The frame's parts go out as arguments: no record per frame for the caller to take apart.
+    const key = decodeKey(reader, offset, length);
+    onFrame(key, decodeValue(reader, offset + length - 4), offset, length);
     offset += length;
   }
   return offset;

@@ -64,11 +64,11 @@ export function encodeUtf8(text: string): Uint8Array {
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string | null {
   let i = start;
   while (i < end && bytes[i] < 0x80) i++;
-  if (i === end && end - start <= SHORT_ASCII) {
-    // Most texts are short ASCII (map keys, codes, dates): no intermediate array.
-    let ascii = '';
-    for (let k = start; k < end; k++) ascii += String.fromCharCode(bytes[k]);
-    return ascii;
+  if (i === end) {
+    // Most texts are short ASCII (map keys, codes, dates): the same few come
+    // back in every frame, so each is made once and handed out again.
+    if (end - start <= INTERNED_ASCII) return _internedAscii(bytes, start, end);
+    if (end - start <= SHORT_ASCII) return Reflect.apply(String.fromCharCode, null, bytes.subarray(start, end));
   }
   i = start;
   let out = '';
@@ -107,6 +107,25 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
 }
 
 const SHORT_ASCII = 64;
+const INTERNED_ASCII = 24;
+const _internSlots = 4096;
+const _interned: (string | undefined)[] = new Array<string | undefined>(_internSlots);
+
+/** The ASCII text of `bytes[start, end)`, shared with earlier texts of the same bytes. */
+function _internedAscii(bytes: Uint8Array, start: number, end: number): string {
+  let hash = 0x811c9dc5;
+  for (let k = start; k < end; k++) hash = Math.imul(hash ^ bytes[k], 0x01000193);
+  const slot = (hash >>> 0) & (_internSlots - 1);
+  const known = _interned[slot];
+  if (known !== undefined && known.length === end - start) {
+    let same = true;
+    for (let k = start; k < end && same; k++) same = known.charCodeAt(k - start) === bytes[k];
+    if (same) return known;
+  }
+  const made = Reflect.apply(String.fromCharCode, null, bytes.subarray(start, end));
+  _interned[slot] = made;
+  return made;
+}
 
 function isLow(c: number): boolean {
   return c >= 0xdc00 && c <= 0xdfff;

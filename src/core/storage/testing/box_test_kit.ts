@@ -44,7 +44,7 @@ export async function storeOn(dir: string, fs: FileSystem = nodeFileSystem): Pro
 
 export function framesOf(bytes: Uint8Array): DecodedFrame[] {
   const frames: DecodedFrame[] = [];
-  walkFrames(bytes, (f) => frames.push(f));
+  walkFrames(bytes, (key, value, offset, length) => frames.push({ key, value, offset, length }));
   return frames;
 }
 
