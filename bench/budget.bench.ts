@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { bindQueryClient, readAsyncProvider, type AsyncProvider } from '../src/core/state/providers';
 import { createQueryClient } from '../src/core/state/query_client';
 import { DateTime } from '../src/core/time/date_time';
+import { historyCursorAfter, type HistoryCursor } from '../src/features/budget/data/budget_repository';
 import { nodeSqlDatabaseOpener } from '../src/features/budget/data/sql_database.node';
 import { summariesByCurrency } from '../src/features/budget/domain/month_summary';
 import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
@@ -116,6 +117,14 @@ async function main(): Promise<void> {
     );
     await measure('queryByMonth of a month of ~1,617 (100,000 rows)', 50, () => repository.queryByMonth(2023, 7));
     await measure('queryAll (100,000 rows)', 7, () => repository.queryAll());
+    await measure('queryPage: the history\'s first page (100,000 rows)', 50, () => repository.queryPage(null));
+    // A page half way down: the cursor of row 50,000, found once.
+    let cursor: HistoryCursor | null = null;
+    for (let page = 0; page < 500; page++) {
+      const rows = await repository.queryPage(cursor);
+      cursor = historyCursorAfter(rows[rows.length - 1]!);
+    }
+    await measure('queryPage: the page after row 50,000 (100,000 rows)', 50, () => repository.queryPage(cursor));
 
     const bigMonth = await repository.queryByMonth(BIG_MONTH.year, BIG_MONTH.month);
     await measure(`summariesByCurrency of ${BIG_MONTH.count.toLocaleString('en')} entries`, 50, () => summariesByCurrency(bigMonth));

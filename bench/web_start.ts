@@ -1,0 +1,328 @@
+/**
+ * Start cost of the web app against a bare Expo app of the same versions
+ * (bench/bare_app: expo-router, one tab, one toolkit Text), both exported and
+ * finished the same way and served by scripts/serve_dist.mjs. Alternates cold
+ * starts (a fresh browser context each) in headless chromium and prints the
+ * medians and ratios: time to the first rate text against the bare app's
+ * text, bytes received before it, bundle bytes raw and gzip, and the Android
+ * (Hermes) bundle bytes. Then the history at 100,000 transactions: the time
+ * from the tap to its first rows, and from a cold "/budget/history", and the
+ * longest main-thread task in the 8 s after the Budget tab shows. A
+ * measurement, not a test: `npm run bench:web`.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startBackend } from '../server/app';
+import { DateTime } from '../src/core/time/date_time';
+import { openBudgetDatabase } from '../src/features/budget/data/budget_database';
+import { BudgetRepository } from '../src/features/budget/data/budget_repository';
+import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
+import { tempBudgetDirectory } from '../src/features/budget/testing/budget_fixtures';
+
+const ROOT = join(__dirname, '..');
+const BARE = join(__dirname, 'bare_app');
+const RUNS = Number(process.env.QUELVORA_BENCH_RUNS ?? 11);
+// QUELVORA_BENCH_DIR keeps the builds in that folder and reuses them on the next run.
+const keep = process.env.QUELVORA_BENCH_DIR;
+const out = keep ?? mkdtempSync(join(tmpdir(), 'quelvora-web-start-'));
+
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): void {
+  const result = spawnSync(command, args, {
+    cwd,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd} (exit ${result.status})`);
+}
+
+function exportBuild(cwd: string, platform: 'web' | 'android', dir: string, env: Record<string, string> = {}): void {
+  if (keep !== undefined && existsSync(join(dir, 'metadata.json'))) return;
+  run('npx', ['expo', 'export', '-p', platform, '--output-dir', dir], cwd, env);
+  if (platform === 'web') run(process.execPath, [join(ROOT, 'scripts', 'web_build.mjs'), dir], ROOT);
+}
+
+function filesIn(dir: string, pattern: RegExp): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => pattern.test(f))
+    .map((f) => join(dir, f));
+}
+
+function bundleBytes(dir: string): { raw: number; gzip: number } {
+  const [entry] = filesIn(join(dir, '_expo', 'static', 'js', 'web'), /^entry-[0-9a-f]+\.js$/);
+  if (!entry) throw new Error(`no entry bundle in ${dir}`);
+  const code = readFileSync(entry);
+  return { raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
+}
+
+function androidBytes(dir: string): number {
+  return filesIn(join(dir, '_expo', 'static', 'js', 'android'), /\.(hbc|js)$/).reduce((sum, f) => sum + statSync(f).size, 0);
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) if (dir && existsSync(join(dir, name))) return join(dir, name);
+  }
+  throw new Error('No chromium found: install it (apt-get install -y chromium) or set CHROME_PATH');
+}
+
+async function serve(dir: string): Promise<{ origin: string; server: ChildProcess }> {
+  const server = spawn(process.execPath, [join(ROOT, 'scripts', 'serve_dist.mjs'), '--port', '0', '--root', dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    server.stdout!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const match = / on (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
+      if (match) resolve(match[1]!);
+    });
+    server.once('exit', (code) => reject(new Error(`the static server stopped (exit ${code})`)));
+  });
+  return { origin, server };
+}
+
+type Start = { firstText: number; bytes: number };
+
+/** One cold start: a new context (no cache, no storage); the time the selector first matches, and the bytes received by then. */
+async function coldStart(browser: Browser, url: string, selector: string): Promise<Start> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 }, locale: 'fr-FR', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  // As text: tsx would wrap named functions in a helper the page does not have.
+  await page.addInitScript(`
+    new MutationObserver((_, observer) => {
+      if (document.querySelector(${JSON.stringify(selector)}) !== null) {
+        window.firstText = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  `);
+  const finished: { at: number; bytes: number }[] = [];
+  const started = Date.now();
+  page.on('requestfinished', (request) => {
+    const at = Date.now() - started;
+    void request.sizes().then(
+      (sizes) => finished.push({ at, bytes: sizes.responseBodySize + sizes.responseHeadersSize }),
+      () => undefined,
+    );
+  });
+  await page.goto(url);
+  try {
+    await page.waitForFunction(() => typeof (window as unknown as { firstText?: number }).firstText === 'number', undefined, { timeout: 60_000 });
+  } catch (error) {
+    await page.screenshot({ path: join(out, 'failed-start.png') });
+    throw error;
+  }
+  const firstText = await page.evaluate(() => (window as unknown as { firstText: number }).firstText);
+  // Let the size look-ups of the requests finished by then come in.
+  await page.waitForTimeout(300);
+  await context.close();
+  const bytes = finished.filter((f) => f.at <= firstText + 5).reduce((sum, f) => sum + f.bytes, 0);
+  return { firstText, bytes };
+}
+
+const HISTORY_ROWS = 100_000;
+const kTile = '[data-testid="history-list"] [data-testid^="tile:bench-"]';
+
+/** A budget file of `count` transactions, eight a day back from today, written by the app's repository under Node. */
+async function budgetFile(count: number): Promise<Buffer> {
+  const dir = tempBudgetDirectory();
+  const db = await openBudgetDatabase(dir.open);
+  const repo = new BudgetRepository(db);
+  const today = DateTime.now();
+  const categories = ['food', 'housing', 'transport', 'leisure', 'health'];
+  await db.withTransactionAsync(async () => {
+    for (let i = 0; i < count; i++) {
+      const day = DateTime.local(today.year, today.month, today.day - Math.floor(i / 8));
+      await repo.insert(
+        new Transaction({
+          id: `bench-${i}`,
+          type: i % 10 === 0 ? TransactionType.income : TransactionType.expense,
+          amount: 1 + (i % 97),
+          currency: i % 3 === 0 ? 'XOF' : 'EUR',
+          category: i % 10 === 0 ? 'salary' : categories[i % categories.length]!,
+          note: i % 2 === 0 ? `entry ${i}` : null,
+          date: day,
+          created_at: DateTime.local(day.year, day.month, day.day, 8 + (i % 8)),
+        }),
+      );
+    }
+  });
+  await db.closeAsync();
+  const bytes = readFileSync(join(dir.directory, 'quelvora_budget.db'));
+  dir.remove();
+  return bytes;
+}
+
+/** Puts `bytes` in place of the budget file in expo-sqlite's pool (a 4096-byte header, then the file), off the app. */
+async function replaceBudgetFile(page: Page, origin: string, bytes: Buffer): Promise<void> {
+  await page.goto(`${origin}/metadata.json`);
+  const b64 = bytes.toString('base64');
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const outcome = await page.evaluate(async (data64: string) => {
+      const data = Uint8Array.from(atob(data64), (c) => c.charCodeAt(0));
+      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+      for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (handle.kind !== 'file') continue;
+        const file = handle as FileSystemFileHandle;
+        const head = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
+        const end = head.indexOf(0);
+        if (!new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end)).endsWith('quelvora_budget.db')) continue;
+        try {
+          const writable = await file.createWritable({ keepExistingData: true });
+          await writable.write({ type: 'write', position: 4096, data });
+          await writable.truncate(4096 + data.length);
+          await writable.close();
+          return 'replaced';
+        } catch (error) {
+          return String(error);
+        }
+      }
+      return 'no budget file';
+    }, b64);
+    if (outcome === 'replaced') return;
+    await page.waitForTimeout(200);
+  }
+  throw new Error('could not replace the budget file');
+}
+
+type HistoryFigures = { tap: number[]; cold: number[]; longestTask: number[] };
+
+async function historyAt100k(browser: Browser, origin: string): Promise<HistoryFigures> {
+  const bytes = await budgetFile(HISTORY_ROWS);
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 }, locale: 'fr-FR', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  // Long tasks reach only an observer; as text, like the start's script.
+  await page.addInitScript(`
+    window.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  `);
+  const figures: HistoryFigures = { tap: [], cold: [], longestTask: [] };
+  try {
+    await page.goto(`${origin}/budget`);
+    await page.getByText('Aucune transaction ce mois-ci.', { exact: false }).first().waitFor({ timeout: 60_000 });
+    await replaceBudgetFile(page, origin, bytes);
+    for (let run = 0; run < 5; run++) {
+      await page.goto(`${origin}/budget`);
+      await page.locator('[data-testid="recent-transactions"] [data-testid^="tile:"]').first().waitFor({ timeout: 60_000 });
+      const shownAt = await page.evaluate(() => performance.now());
+      // The 8 s after the Budget tab shows: what its own work blocks.
+      await page.waitForTimeout(8000);
+      figures.longestTask.push(
+        await page.evaluate((since: number) => {
+          const tasks = (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks;
+          return Math.max(0, ...tasks.filter((t) => t.start >= since).map((t) => t.duration));
+        }, shownAt),
+      );
+      figures.tap.push(
+        await page.evaluate(
+          (tile: string) =>
+            new Promise<number>((resolve) => {
+              const start = performance.now();
+              const observer = new MutationObserver(() => {
+                if (location.pathname.endsWith('/history') && document.querySelector(tile)) {
+                  observer.disconnect();
+                  resolve(performance.now() - start);
+                }
+              });
+              observer.observe(document.body, { childList: true, subtree: true });
+              (document.querySelector('[aria-label="Historique"]') as HTMLElement).click();
+            }),
+          kTile,
+        ),
+      );
+      // A cold "/budget/history": the whole start, then the first rows.
+      await page.goto(`${origin}/budget/history`);
+      await page.waitForFunction((tile: string) => document.querySelector(tile) !== null, kTile, { timeout: 60_000 });
+      figures.cold.push(await page.evaluate(() => performance.now()));
+    }
+  } finally {
+    await context.close();
+  }
+  return figures;
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const kb = (n: number): string => `${(n / 1024).toFixed(0)} KB`;
+const mb = (n: number): string => `${(n / 1024 / 1024).toFixed(2)} MB`;
+
+async function main(): Promise<void> {
+  // A fixed port, so that kept builds still reach it.
+  const backend = await startBackend({ port: Number(process.env.QUELVORA_BENCH_BACKEND_PORT ?? 8796) });
+  try {
+    const appWeb = join(out, 'app-web');
+    const bareWeb = join(out, 'bare-web');
+    console.log('exporting both apps for web and Android (a few minutes)…');
+    exportBuild(ROOT, 'web', appWeb, { EXPO_PUBLIC_BACKEND_URL: backend.origin });
+    exportBuild(BARE, 'web', bareWeb);
+    exportBuild(ROOT, 'android', join(out, 'app-android'), { EXPO_PUBLIC_BACKEND_URL: backend.origin });
+    exportBuild(BARE, 'android', join(out, 'bare-android'));
+
+    const app = await serve(appWeb);
+    const bare = await serve(bareWeb);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    });
+    const appStarts: Start[] = [];
+    const bareStarts: Start[] = [];
+    let history: HistoryFigures | null = null;
+    try {
+      // One of each first, unmeasured: the servers' and the browser's own first-time costs.
+      await coldStart(browser, `${app.origin}/taux`, '[data-testid^="rate-card-"]');
+      await coldStart(browser, bare.origin, '[data-testid="bare-text"]');
+      for (let i = 0; i < RUNS; i++) {
+        appStarts.push(await coldStart(browser, `${app.origin}/taux`, '[data-testid^="rate-card-"]'));
+        bareStarts.push(await coldStart(browser, bare.origin, '[data-testid="bare-text"]'));
+      }
+      console.log(`seeding ${HISTORY_ROWS.toLocaleString('en')} transactions for the history…`);
+      history = await historyAt100k(browser, app.origin);
+    } finally {
+      await browser.close();
+      app.server.kill('SIGTERM');
+      bare.server.kill('SIGTERM');
+    }
+
+    const appBundle = bundleBytes(appWeb);
+    const bareBundle = bundleBytes(bareWeb);
+    const appAndroid = androidBytes(join(out, 'app-android'));
+    const bareAndroid = androidBytes(join(out, 'bare-android'));
+    const rows: [string, string, string, number, number | null][] = [
+      ['first text (ms, median)', median(appStarts.map((s) => s.firstText)).toFixed(0), median(bareStarts.map((s) => s.firstText)).toFixed(0), median(appStarts.map((s) => s.firstText)) / median(bareStarts.map((s) => s.firstText)), 1.3],
+      ['bytes before the first text', kb(median(appStarts.map((s) => s.bytes))), kb(median(bareStarts.map((s) => s.bytes))), median(appStarts.map((s) => s.bytes)) / median(bareStarts.map((s) => s.bytes)), 1.5],
+      ['web bundle, raw', mb(appBundle.raw), mb(bareBundle.raw), appBundle.raw / bareBundle.raw, 1.3],
+      ['web bundle, gzip', kb(appBundle.gzip), kb(bareBundle.gzip), appBundle.gzip / bareBundle.gzip, null],
+      ['Android bundle (Hermes)', mb(appAndroid), mb(bareAndroid), appAndroid / bareAndroid, null],
+    ];
+    console.log(`\n${RUNS} cold starts of each, interleaved, headless chromium`);
+    console.log(`${'what'.padEnd(30)}${'app'.padStart(12)}${'bare'.padStart(12)}${'ratio'.padStart(9)}   target`);
+    for (const [what, a, b, ratio, target] of rows) {
+      const verdict = target === null ? '' : `at most ${target}x: ${ratio <= target ? 'met' : 'missed'}`;
+      console.log(`${what.padEnd(30)}${a.padStart(12)}${b.padStart(12)}${`${ratio.toFixed(2)}x`.padStart(9)}   ${verdict}`);
+    }
+    if (history !== null) {
+      const ms = (xs: number[]): string => `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
+      console.log(`\nhistory of ${HISTORY_ROWS.toLocaleString('en')} transactions, ${history.tap.length} runs (median, range)`);
+      console.log(`  tap to the first rows:             ${ms(history.tap)}   target under 300 ms: ${median(history.tap) < 300 ? 'met' : 'missed'}`);
+      console.log(`  cold /budget/history to first rows: ${ms(history.cold)}   target under 300 ms: ${median(history.cold) < 300 ? 'met' : 'missed'}`);
+      console.log(`  longest task in the 8 s after the Budget tab shows: ${ms(history.longestTask)}   target at most 100 ms: ${median(history.longestTask) <= 100 ? 'met' : 'missed'}`);
+    }
+    console.log(`load average while running: ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`);
+  } finally {
+    await backend.stop();
+    if (keep === undefined) rmSync(out, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
