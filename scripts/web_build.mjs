@@ -1,5 +1,5 @@
 // Finishes an exported web build for installing and for offline use:
-//   - the web app manifest and its icons (assets/web/),
+//   - the web app manifest and its icons (drawn into assets/app/ by generate_app_icons.mjs),
 //   - a service worker, generated with Workbox, that precaches every file of
 //     the build and serves it cache-first,
 //   - gzip and brotli copies of the text assets, for scripts/serve_dist.mjs
@@ -20,9 +20,9 @@ export const kServiceWorker = 'sw.js';
 export const kManifest = 'manifest.webmanifest';
 
 const kIcons = [
-  { file: 'icon-192.png', sizes: '192x192', purpose: 'any' },
-  { file: 'icon-512.png', sizes: '512x512', purpose: 'any' },
-  { file: 'icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
+  { file: 'icon-192.png', source: 'web_icon_192.png', sizes: '192x192', purpose: 'any' },
+  { file: 'icon-512.png', source: 'web_icon_512.png', sizes: '512x512', purpose: 'any' },
+  { file: 'icon-maskable-512.png', source: 'web_icon_maskable_512.png', sizes: '512x512', purpose: 'maskable' },
 ];
 
 /** Files worth compressing: text, and wasm and fonts, which compress well too. */
@@ -47,7 +47,7 @@ function* files(dir) {
 function writeManifest(dir) {
   const iconDir = join(dir, 'icons');
   mkdirSync(iconDir, { recursive: true });
-  for (const icon of kIcons) copyFileSync(join(ROOT, 'assets', 'web', icon.file), join(iconDir, icon.file));
+  for (const icon of kIcons) copyFileSync(join(ROOT, 'assets', 'app', icon.source), join(iconDir, icon.file));
   const manifest = {
     name: 'Quelvora',
     short_name: 'Quelvora',
