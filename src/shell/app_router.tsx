@@ -1,14 +1,15 @@
 import { Tabs, usePathname, useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kTabs } from '@/core/router/routes';
 import { AppComponentStyles } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/ui/app_icon';
+import { ScreenFrame } from '@/core/ui/screen_frame';
 import { UpdateBanner } from '@/features/appupdate/presentation/widgets/update_banner';
 import { useL10n } from '@/l10n/l10n_context';
-import { AppIcon } from '@/core/ui/app_icon';
 
 const nav = AppComponentStyles.navigationBar;
 
@@ -21,19 +22,54 @@ function _indexFor(location: string): number {
 
 type BarProps = { pathname: string; onSelect: (index: number) => void; bottomInset?: number };
 
+/** Where an arrow, Home or End key moves the focus in the bar; null for other keys. */
+function _tabKeyTarget(key: string, from: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (from + 1) % count;
+    case 'ArrowLeft':
+      return (from - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+type KeyEvent = { nativeEvent: { key: string }; preventDefault: () => void };
+
 /**
  * The bottom navigation bar, 64 high: every label shown, the selected tab
  * green over the pale indicator, the others grey. Only selection changes
- * the look; pressed or hovered states do not.
+ * the look; pressed or hovered states do not. It is a tab list: only the
+ * selected tab is in the Tab order, the arrow keys move between tabs and
+ * Enter or Space chooses the focused one.
  */
 export function ShellNavigationBar({ pathname, onSelect, bottomInset = 0 }: BarProps): ReactNode {
   const { t } = useL10n();
   const index = _indexFor(pathname);
+  const tabs = useRef<(View | null)[]>([]);
+  const onKeyDown = (i: number, e: KeyEvent): void => {
+    const key = e.nativeEvent.key;
+    // Enter already presses the tab; Space does so only for buttons.
+    if (key === ' ') {
+      e.preventDefault();
+      onSelect(i);
+      return;
+    }
+    const target = _tabKeyTarget(key, i, kTabs.length);
+    if (target === null) return;
+    e.preventDefault();
+    tabs.current[target]?.focus();
+  };
   return (
     <View
-      accessibilityRole="tablist"
+      role="tablist"
       testID="shell-navigation-bar"
-      style={[styles.bar, { height: nav.height + bottomInset, paddingBottom: bottomInset }]}
+      // At least 64 high: with large text the labels get the room they need.
+      style={[styles.bar, { minHeight: nav.height + bottomInset, paddingBottom: bottomInset }]}
     >
       {kTabs.map((tab, i) => {
         const selected = i === index;
@@ -42,11 +78,17 @@ export function ShellNavigationBar({ pathname, onSelect, bottomInset = 0 }: BarP
         return (
           <Pressable
             key={tab.name}
+            ref={(node) => {
+              tabs.current[i] = node;
+            }}
             testID={`tab-${tab.name}`}
-            accessibilityRole="tab"
+            role="tab"
             accessibilityLabel={label}
             aria-selected={selected}
+            accessibilityState={{ selected }}
+            tabIndex={selected ? 0 : -1}
             onPress={() => onSelect(i)}
+            {...(Platform.OS === 'web' ? { onKeyDown: (e: KeyEvent) => onKeyDown(i, e) } : null)}
             style={styles.tab}
           >
             <View
@@ -69,21 +111,25 @@ const _ScaffoldWithNav = function ScaffoldWithNav(): ReactNode {
   const router = useRouter();
   const pathname = usePathname();
   const insets = useSafeAreaInsets();
+  const { t } = useL10n();
   return (
     <Tabs
       backBehavior="none"
       screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <ScreenFrame main>{children}</ScreenFrame>}
       tabBar={() => (
         <View>
           <UpdateBanner />
-          <ShellNavigationBar
-            pathname={pathname}
-            bottomInset={insets.bottom}
-            onSelect={(i) => {
-              const tab = kTabs[i];
-              if (tab) router.navigate(tab.path);
-            }}
-          />
+          <View role="navigation" aria-label={t('Onglets', 'Tabs')}>
+            <ShellNavigationBar
+              pathname={pathname}
+              bottomInset={insets.bottom}
+              onSelect={(i) => {
+                const tab = kTabs[i];
+                if (tab) router.navigate(tab.path);
+              }}
+            />
+          </View>
         </View>
       )}
     >

@@ -8,6 +8,7 @@ import { Text } from 'react-native-paper';
 import type { AppPath } from '@/core/router/routes';
 import { AppScope } from '@/core/state/app_scope';
 import { AppColors } from '@/core/theme/app_theme';
+import { ScreenFrame } from '@/core/ui/screen_frame';
 import { LocalizationScope, useL10n } from '@/l10n/l10n_context';
 import { main, type StartedApp } from '@/main';
 
@@ -98,7 +99,11 @@ function QuelvoraApp(): ReactNode {
     <>
       <StatusBar style="dark" />
       <DocumentHead />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.white } }}>
+      <Stack
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.white } }}
+        // The tab shell marks its own tabs as the main content.
+        screenLayout={({ route, children }) => <ScreenFrame main={route.name !== '(tabs)'}>{children}</ScreenFrame>}
+      >
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="budget/history" />
         <Stack.Screen name="about/licenses" />

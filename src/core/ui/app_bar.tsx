@@ -20,7 +20,8 @@ const kScrolledUnder = { boxShadow: '0px 0.5px 1px rgba(0, 0, 0, 0.24)', zIndex:
 export function AppBar({ title, onBack, backLabel, scrolledUnder = false, children }: Props): ReactNode {
   return (
     <Appbar.Header style={[{ backgroundColor: AppColors.white }, scrolledUnder ? kScrolledUnder : null]} elevated={false} statusBarHeight={0}>
-      {onBack ? <Appbar.BackAction onPress={onBack} color={AppColors.text} accessibilityLabel={backLabel} /> : null}
+      {/* The toolkit's back action draws an icon that screen readers see as an unnamed image. */}
+      {onBack ? <Appbar.Action icon="arrow-left" onPress={onBack} color={AppColors.text} accessibilityLabel={backLabel} /> : null}
       <Appbar.Content title={title} titleStyle={textStyle('titleLarge')} />
       {children}
     </Appbar.Header>

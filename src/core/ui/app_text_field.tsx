@@ -28,7 +28,8 @@ export function AppTextField({ value, onChangeText, label, keyboardType, inputMo
       label={label === undefined ? undefined : <Text style={styles.label}>{label}</Text>}
       keyboardType={keyboardType}
       inputMode={inputMode}
-      accessibilityLabel={accessibilityLabel}
+      // Named by its label unless told otherwise: the floating label is not tied to the input on the web.
+      accessibilityLabel={accessibilityLabel ?? label}
       testID={testID}
       style={[styles.field, style]}
       contentStyle={styles.content}

@@ -5,9 +5,12 @@ import { Portal } from 'react-native-paper';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { AppColors } from '../theme/app_theme';
+import { useReducedMotion } from './reduced_motion';
 
 type Props = {
   visible: boolean;
+  /** What the sheet is for: its name as a dialog. */
+  title: string;
   /** Tapping outside the sheet, the back key or dragging its top area down. */
   onClose: () => void;
   testID?: string;
@@ -17,17 +20,20 @@ type Props = {
 /**
  * A modal bottom sheet over the calling screen: it slides up, at most nine
  * tenths of the window high, with a handle; tapping outside it, the back key
- * or dragging its top area down closes it.
+ * or dragging its top area down closes it. It is a dialog named `title`;
+ * on the web it takes the focus, keeps it while open, gives it back when it
+ * closes and closes on Escape. With reduced motion it appears at once.
  */
-export function BottomSheet({ visible, onClose, testID, children }: Props): ReactNode {
+export function BottomSheet({ visible, title, onClose, testID, children }: Props): ReactNode {
   const { t } = useL10n();
   const { height } = useWindowDimensions();
+  const reduceMotion = useReducedMotion();
   const drag = useSheetDrag(onClose);
   useEffect(() => {
     if (visible) drag.offset.setValue(0);
   }, [visible, drag.offset]);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType={reduceMotion ? 'none' : 'slide'} onRequestClose={onClose} aria-label={title}>
       {/* The sheet's menus render inside the modal, above the sheet. */}
       <Portal.Host>
         <View style={styles.backdrop}>
@@ -36,10 +42,12 @@ export function BottomSheet({ visible, onClose, testID, children }: Props): Reac
             onPress={onClose}
             accessibilityRole="button"
             accessibilityLabel={t('Fermer', 'Close')}
+            // Out of the Tab order on the web, where Escape closes the sheet; the focus starts on its content.
+            focusable={false}
             testID="sheet-backdrop"
           />
           <Animated.View style={[styles.sheet, { maxHeight: height * 0.9, transform: [{ translateY: drag.offset }] }]} testID={testID}>
-            <View style={styles.handleArea} {...drag.handlers} testID="sheet-handle">
+            <View style={styles.handleArea} {...drag.handlers} aria-hidden testID="sheet-handle">
               <View style={styles.handle} />
             </View>
             {children}

@@ -1,8 +1,21 @@
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
+import { useL10n } from '../../l10n/l10n_context';
 import { AppColors } from '../theme/app_theme';
+import { domElementOf } from './dom_node';
+
+type KeyEvent = { nativeEvent: { key: string }; preventDefault: () => void; stopPropagation: () => void };
+
+/** The entry an arrow, Home or End key moves to in a menu of `count`; null for other keys. */
+function _menuKeyTarget(key: string, from: number, count: number): number | null {
+  if (key === 'ArrowDown') return (from + 1) % count;
+  if (key === 'ArrowUp') return (from - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return null;
+}
 
 type Props = {
   /** The code shown as chosen. */
@@ -22,7 +35,26 @@ type Props = {
 
 /** A button showing the chosen code that opens one menu entry per code. */
 export function CodeDropdown({ value, codes, onChanged, label, labelOnly = false, testID, style, contentStyle }: Props): ReactNode {
+  const { t } = useL10n();
   const [open, setOpen] = useState(false);
+  const menu = useRef<View>(null);
+  // Escape closes the menu alone, not the sheet or dialog the menu sits in.
+  const _escape = (e: KeyEvent): void => {
+    if (e.nativeEvent.key !== 'Escape') return;
+    e.stopPropagation();
+    setOpen(false);
+  };
+  // On the web the arrow keys move between the entries, as in any menu.
+  const _moveFocus = (e: KeyEvent): void => {
+    const node = domElementOf(menu.current);
+    if (!node) return;
+    const items = Array.from(node.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+    const from = items.findIndex((item) => item === document.activeElement);
+    const target = _menuKeyTarget(e.nativeEvent.key, from < 0 ? -1 : from, items.length);
+    if (target === null) return;
+    e.preventDefault();
+    items[target]?.focus();
+  };
   const button = (
     <Button
       mode="outlined"
@@ -41,8 +73,14 @@ export function CodeDropdown({ value, codes, onChanged, label, labelOnly = false
   // which on the web moves the focus to its anchor, out of a text field being typed in.
   if (!open) return button;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
-      <View accessibilityRole="menu" accessibilityLabel={label} testID={`${testID}-menu`}>
+    <Menu
+      visible
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={button}
+      overlayAccessibilityLabel={t('Fermer le menu', 'Close menu')}
+    >
+      <View role="menu" aria-label={label} testID={`${testID}-menu`} ref={menu} {...(Platform.OS === 'web' ? { onKeyDown: _moveFocus, onKeyUp: _escape } : null)}>
         {codes.map((code) => (
           <Menu.Item
             key={code}

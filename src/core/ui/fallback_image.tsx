@@ -11,13 +11,15 @@ type Props = {
   fallback: ReactNode;
   /** Also show the fallback until the image has arrived (network images). */
   fallbackWhileLoading?: boolean;
+  /** What the image shows, for screen readers; empty for a decorative image. */
+  alt: string;
   testID?: string;
 };
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** A square image, scaled to cover and clipped to rounded corners, that gives way to `fallback` when it fails. */
-export function FallbackImage({ source, size, radius, fallback, fallbackWhileLoading = false, testID }: Props): ReactNode {
+export function FallbackImage({ source, size, radius, fallback, fallbackWhileLoading = false, alt, testID }: Props): ReactNode {
   const [state, setState] = useState<LoadState>('loading');
   if (state === 'failed') return fallback;
   return (
@@ -28,7 +30,10 @@ export function FallbackImage({ source, size, radius, fallback, fallbackWhileLoa
         source={source}
         contentFit="cover"
         cachePolicy="disk"
-        accessible={false}
+        accessible={alt.length > 0}
+        // The web image takes its alt text from the label.
+        accessibilityLabel={alt}
+        alt={alt}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
         style={[styles.image, { width: size, height: size, borderRadius: radius }]}

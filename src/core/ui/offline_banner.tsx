@@ -8,7 +8,9 @@ import { AppColors, textStyle } from '../theme/app_theme';
 export function OfflineBanner({ text }: { text: string }): ReactNode {
   return (
     <View
-      accessibilityRole="summary"
+      // Announced when it appears over data that was live a moment ago.
+      role="status"
+      accessibilityLiveRegion="polite"
       testID="offline-banner"
       style={styles.banner}
     >

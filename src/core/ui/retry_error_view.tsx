@@ -16,7 +16,9 @@ type Props = {
 export function RetryErrorView({ message, onRetry, retryLabel }: Props): ReactNode {
   return (
     <View style={styles.centre} testID="error-view">
-      <Text style={[textStyle('bodyLarge'), { textAlign: 'center', marginBottom: 16 }]}>{message}</Text>
+      <Text role="alert" accessibilityLiveRegion="assertive" style={[textStyle('bodyLarge'), { textAlign: 'center', marginBottom: 16 }]}>
+        {message}
+      </Text>
       <OutlinedButton label="↻" onPress={onRetry} accessibilityLabel={retryLabel} testID="retry-button" />
     </View>
   );

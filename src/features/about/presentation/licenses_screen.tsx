@@ -30,6 +30,9 @@ export function LicensesScreen(): ReactNode {
       <AppBar title={t('Licences open source', 'Open source licenses')} onBack={() => router.back()} backLabel={t('Retour', 'Back')} />
       <FlatList
         testID="licenses-list"
+        // A list of plain text: it takes the focus itself so that the keyboard can scroll it.
+        tabIndex={0}
+        aria-label={t('Licences open source', 'Open source licenses')}
         data={licenses}
         keyExtractor={_keyOf}
         extraData={opened}

@@ -12,6 +12,7 @@ import { AppTextField } from '@/core/ui/app_text_field';
 import { BottomSheet } from '@/core/ui/bottom_sheet';
 import { MainButton } from '@/core/ui/buttons';
 import { CodeDropdown } from '@/core/ui/code_dropdown';
+import { useWebPressedStates } from '@/core/ui/selection_state';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { TransactionType, type Transaction } from '../domain/transaction';
@@ -43,6 +44,8 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
   const [date, setDate] = useState<DateTime>(() => existing?.date ?? DateTime.fromDate(services.now()));
   const [pickingDate, setPickingDate] = useState(false);
   const keyboardHeight = useKeyboardHeight();
+  const segments = useRef<View>(null);
+  useWebPressedStates(segments, { 'type-expense': type === TransactionType.expense, 'type-income': type === TransactionType.income });
 
   const _save = (): void => {
     const tx = buildEntry(
@@ -54,9 +57,11 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
 
   return (
     <ScrollView
+      style={styles.scroll}
       contentContainerStyle={[styles.content, { paddingBottom: 16 + keyboardHeight }]}
       keyboardShouldPersistTaps="handled"
     >
+      <View ref={segments} role="group" aria-label={t('Type de transaction', 'Transaction type')}>
       <SegmentedButtons
         value={type}
         onValueChange={(value) => {
@@ -70,6 +75,7 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
           { value: TransactionType.income, label: t('Revenu', 'Income'), testID: 'type-income' },
         ]}
       />
+      </View>
       <View style={styles.amountRow}>
         <AppTextField
           style={styles.amountField}
@@ -170,16 +176,24 @@ function EntrySheet({
   onClose: () => void;
   onSaved: (tx: Transaction) => void;
 }): ReactNode {
+  const { t } = useL10n();
   const [shown, setShown] = useState<SheetRequest | null>(request);
   if (request !== null && request !== shown) setShown(request);
   return (
-    <BottomSheet visible={request !== null} onClose={onClose} testID="transaction-sheet">
+    <BottomSheet
+      visible={request !== null}
+      title={shown?.existing ? t('Modifier la transaction', 'Edit transaction') : t('Nouvelle transaction', 'New transaction')}
+      onClose={onClose}
+      testID="transaction-sheet"
+    >
       {shown ? <AddTransactionSheet key={shown.serial} existing={shown.existing} onSaved={onSaved} /> : null}
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
+  // Shrinks to the sheet's height so that, with large text, the form scrolls and Save stays reachable.
+  scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
   amountField: { flex: 1 },

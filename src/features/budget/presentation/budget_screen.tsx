@@ -64,7 +64,7 @@ export function BudgetScreen(): ReactNode {
         {summaries.status === 'pending' ? (
           <ActivityIndicator style={styles.margin24} color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />
         ) : summaries.status === 'error' ? (
-          <Text style={[styles.margin24, styles.errorText]}>{String(summaries.error)}</Text>
+          <Text role="alert" style={[styles.margin24, styles.errorText]}>{String(summaries.error)}</Text>
         ) : summaries.data.length === 0 ? (
           <View style={styles.emptyGap}>
             <EmptyBudgetView />

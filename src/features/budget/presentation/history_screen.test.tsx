@@ -108,6 +108,51 @@ describe('HistoryScreen', () => {
     expect(listed()).toEqual(['# Thursday, May 2, 2024', 'late', 'early']);
   });
 
+  describe('without a swipe, the delete is an accessibility action of the row', () => {
+    const runAction = (id: string, actionName: string) =>
+      act(() => fireEvent(screen.getByTestId(`tile:${id}`), 'accessibilityAction', { nativeEvent: { actionName } }));
+
+    it.each([
+      ['fr-FR', 'Supprimer'],
+      ['en-US', 'Delete'],
+    ])('is offered in %s as "%s"', async (locale, label) => {
+      await harness.seed(threeDays());
+      harness.render(<HistoryScreen />, { locales: [locale] });
+      await screen.findByText('dîner');
+      expect(screen.getByTestId('tile:late').props.accessibilityActions).toEqual([{ name: 'delete', label }]);
+    });
+
+    it('asks the same question; yes deletes the row', async () => {
+      await harness.seed(threeDays());
+      harness.render(<HistoryScreen />);
+      await screen.findByText('dîner');
+      runAction('late', 'delete');
+      const dialog = within(screen.getByTestId('delete-dialog'));
+      expect(dialog.getByText('Supprimer cette transaction ?')).toBeTruthy();
+      fireEvent.press(dialog.getByText('Supprimer'));
+      expect(listed()).not.toContain('late');
+      await waitFor(async () => expect((await harness.stored()).map((t) => t.id)).toEqual(['early', 'april']));
+    });
+
+    it('keeps the row on Cancel, and has no swiped row to slide back', async () => {
+      await harness.seed(threeDays());
+      harness.render(<HistoryScreen />);
+      await screen.findByText('dîner');
+      runAction('late', 'delete');
+      fireEvent.press(within(screen.getByTestId('delete-dialog')).getByText('Annuler'));
+      expect(listed()).toContain('late');
+      expect((await harness.stored()).map((t) => t.id)).toContain('late');
+    });
+
+    it('ignores other actions', async () => {
+      await harness.seed(threeDays());
+      harness.render(<HistoryScreen />);
+      await screen.findByText('dîner');
+      runAction('late', 'activate');
+      expect(screen.queryByText('Supprimer cette transaction ?')).toBeNull();
+    });
+  });
+
   it('shows the empty text once the last transaction is deleted', async () => {
     await harness.seed([makeTransaction('2024-05-02', { id: 'only' })]);
     harness.render(<HistoryScreen />);

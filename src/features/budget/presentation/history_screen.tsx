@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/date_format';
 import { kRoutes } from '@/core/router/routes';
@@ -11,6 +11,7 @@ import { AppColors } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
 import { SwipeRow, type OpenedRow } from '@/core/ui/swipe_row';
 import { AppIcon } from '@/core/ui/app_icon';
+import { ConfirmDialog } from '@/core/ui/confirm_dialog';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { BudgetCategories } from '../domain/budget_categories';
@@ -29,7 +30,8 @@ import { TransactionTile } from './widgets/transaction_tile';
 
 const _paleRed = '#FCEBEB';
 
-type PendingDelete = { readonly transaction: Transaction; readonly row: OpenedRow };
+/** A delete waiting for its answer; `row` is the swiped row to slide back on no, absent without a swipe. */
+type PendingDelete = { readonly transaction: Transaction; readonly row: OpenedRow | null };
 
 const _emptyText = (t: (fr: string, en: string) => string): string =>
   t('Aucune transaction ce mois-ci.\nAppuyez sur + pour commencer.', 'No transactions this month.\nTap + to get started.');
@@ -54,14 +56,14 @@ export function HistoryScreen(): ReactNode {
     else router.replace(kRoutes.budget);
   };
 
-  const askDelete = useCallback((transaction: Transaction, row: OpenedRow) => setPending({ transaction, row }), []);
+  const askDelete = useCallback((transaction: Transaction, row: OpenedRow | null) => setPending({ transaction, row }), []);
 
   const answer = (yes: boolean): void => {
     const current = pending;
     setPending(null);
     if (!current) return;
     if (!yes) {
-      current.row.close();
+      current.row?.close();
       return;
     }
     const { id } = current.transaction;
@@ -116,7 +118,7 @@ export function HistoryScreen(): ReactNode {
   } else if (history.status === 'pending') {
     content = _centred(<ActivityIndicator color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />);
   } else if (history.status === 'error' && entries.length === 0) {
-    content = _centred(<Text style={styles.centredText}>{String(history.error)}</Text>);
+    content = _centred(<Text role="alert" style={styles.centredText}>{String(history.error)}</Text>);
   } else if (entries.length === 0) {
     content = _centred(<Text style={styles.centredText}>{_emptyText(t)}</Text>);
   } else {
@@ -141,21 +143,14 @@ export function HistoryScreen(): ReactNode {
         </AppBar>
       )}
       {content}
-      <Portal>
-        <Dialog visible={pending !== null} onDismiss={() => answer(false)} testID="delete-dialog">
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{t('Supprimer cette transaction ?', 'Delete this transaction?')}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => answer(false)} textColor={AppColors.brandGreen}>
-              {t('Annuler', 'Cancel')}
-            </Button>
-            <Button onPress={() => answer(true)} textColor={AppColors.brandGreen}>
-              {t('Supprimer', 'Delete')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={pending !== null}
+        message={t('Supprimer cette transaction ?', 'Delete this transaction?')}
+        cancelLabel={t('Annuler', 'Cancel')}
+        confirmLabel={t('Supprimer', 'Delete')}
+        onAnswer={answer}
+        testID="delete-dialog"
+      />
       {sheet}
       <BudgetWriteSnackbar />
     </View>
@@ -170,7 +165,7 @@ type SearchProps = {
   search: HistorySearch;
   removed: ReadonlySet<string>;
   onEdit: (tx: Transaction) => void;
-  onAskDelete: (tx: Transaction, row: OpenedRow) => void;
+  onAskDelete: (tx: Transaction, row: OpenedRow | null) => void;
 };
 
 /** The open search: its filters and the matching transactions, searched in the whole list. */
@@ -234,7 +229,7 @@ function _nothingMore(): void {
 type DayListProps = {
   entries: readonly HistoryEntry[];
   onEdit: (tx: Transaction) => void;
-  onAskDelete: (tx: Transaction, row: OpenedRow) => void;
+  onAskDelete: (tx: Transaction, row: OpenedRow | null) => void;
   /** Asks for the next page when the end of the loaded rows comes near. */
   onEndReached: () => void;
 };
@@ -282,7 +277,7 @@ const DayHeading = memo(function DayHeading({ first }: { first: Transaction }): 
 type DeletableRowProps = {
   transaction: Transaction;
   onEdit: (tx: Transaction) => void;
-  onAskDelete: (tx: Transaction, row: OpenedRow) => void;
+  onAskDelete: (tx: Transaction, row: OpenedRow | null) => void;
 };
 
 /** A row that swipes only from the end, uncovering the delete area; opening it asks for confirmation. */
@@ -296,7 +291,7 @@ const DeletableRow = memo(function DeletableRow({ transaction, onEdit, onAskDele
         moved.current = sliding;
       }}
       action={
-        <View style={styles.deleteArea} accessible accessibilityLabel={t('Supprimer', 'Delete')} testID={`delete-area-${transaction.id}`}>
+        <View style={styles.deleteArea} accessible role="img" accessibilityLabel={t('Supprimer', 'Delete')} testID={`delete-area-${transaction.id}`}>
           <AppIcon name="delete-outline" size={24} color={AppColors.error} />
         </View>
       }
@@ -308,6 +303,7 @@ const DeletableRow = memo(function DeletableRow({ transaction, onEdit, onAskDele
         onTap={() => {
           if (!moved.current) onEdit(transaction);
         }}
+        onDelete={() => onAskDelete(transaction, null)}
       />
     </SwipeRow>
   );
@@ -326,5 +322,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingRight: 20,
   },
-  dialogText: { fontSize: 16, color: AppColors.text },
 });

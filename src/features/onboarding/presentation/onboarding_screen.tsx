@@ -11,6 +11,7 @@ import { kRoutes } from '../../../core/router/routes';
 import { servicesProvider } from '../../../core/state/services';
 import { AppColors, textStyle } from '../../../core/theme/app_theme';
 import { MainButton } from '../../../core/ui/buttons';
+import { useReducedMotion } from '../../../core/ui/reduced_motion';
 import { useL10n } from '../../../l10n/l10n_context';
 import { kOnboardingPages } from '../domain/onboarding_page';
 import { OnboardingDots } from './widgets/onboarding_dots';
@@ -39,6 +40,8 @@ class _PageRow {
   readonly panHandlers: GestureResponderHandlers;
   private page = 0;
   private dragStart = 0;
+  /** With reduced motion asked for, a page turn jumps instead of sliding. */
+  private reduceMotion = false;
 
   constructor(
     private readonly count: number,
@@ -68,7 +71,15 @@ class _PageRow {
   /** Animates to a page over 300 ms, easing out; the page counts as current at once. */
   turnTo(index: number): void {
     this.show(index);
+    if (this.reduceMotion) {
+      this.position.setValue(-index * this.width);
+      return;
+    }
     Animated.timing(this.position, { toValue: -index * this.width, duration: 300, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
+  }
+
+  setReduceMotion(reduce: boolean): void {
+    this.reduceMotion = reduce;
   }
 
   resize(width: number): void {
@@ -112,6 +123,11 @@ export function OnboardingScreen(): ReactNode {
   }, [pages]);
 
   useEffect(() => pages.resize(width), [pages, width]);
+
+  const reduceMotion = useReducedMotion();
+  useEffect(() => {
+    pages.setReduceMotion(reduceMotion);
+  }, [pages, reduceMotion]);
 
   const _prefs = useCallback(() => new AppPrefs(store.get(servicesProvider).boxStore), [store]);
 

@@ -73,7 +73,7 @@ function _ProductLogo({ product }: { product: PavetrixProduct }): ReactNode {
   );
   const logo = ecosystemLogoFor(product.name);
   if (logo === undefined) return emoji;
-  return <FallbackImage testID="product-logo-image" source={logo} size={40} radius={9} fallback={emoji} />;
+  return <FallbackImage testID="product-logo-image" source={logo} size={40} radius={9} fallback={emoji} alt={product.name} />;
 }
 
 const styles = StyleSheet.create({

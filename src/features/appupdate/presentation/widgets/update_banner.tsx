@@ -24,17 +24,20 @@ export function UpdateBanner(): ReactNode {
   if (update === undefined || update === null) return null;
   if (dismissed && !update.mandatory) return null;
   const later = t('Plus tard', 'Later');
+  const title = t('Nouvelle version disponible', 'New version available');
   return (
     <View
       testID="update-banner"
-      accessibilityRole="summary"
+      role="region"
+      aria-label={title}
+      accessibilityLiveRegion="polite"
       style={styles.banner}
     >
       <AppIcon name="cellphone-arrow-down" size={22} color={AppColors.darkGreen} />
       <View style={styles.texts}>
         {/* The version comes from the backend: however long, the banner keeps its height. */}
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-          {t('Nouvelle version disponible', 'New version available')}
+          {title}
         </Text>
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.subtitle}>
           {`v${update.latestVersion}`}

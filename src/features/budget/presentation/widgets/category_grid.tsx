@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { AppColors, textStyle } from '@/core/theme/app_theme';
+import { choiceState } from '@/core/ui/selection_state';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { BudgetCategories } from '../../domain/budget_categories';
@@ -17,11 +18,11 @@ type Props = {
 
 /** The categories of the type, four to a row; the selected one is ringed in green. */
 export function CategoryGrid({ transactionType, selectedSlug, onSelect }: Props): ReactNode {
-  const { l10n } = useL10n();
+  const { l10n, t } = useL10n();
   const list =
     transactionType === TransactionType.income ? BudgetCategories.incomeCategories : BudgetCategories.expenseCategories;
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} role="group" aria-label={t('Catégorie', 'Category')}>
       {list.map((category) => {
         const selected = category.slug === selectedSlug;
         const label = categoryLabel(l10n, category.labelKey);
@@ -33,7 +34,7 @@ export function CategoryGrid({ transactionType, selectedSlug, onSelect }: Props)
               borderless
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              {...choiceState(selected)}
               testID={`category-${category.slug}`}
             >
               <View style={styles.content}>

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { formatCurrency } from '@/core/format/number_format';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
+import { useLargeTextLayout } from '@/core/ui/large_text';
 import type { LanguageCode } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/l10n_context';
 
@@ -28,7 +29,11 @@ export function CurrencySummaryBlock({ summary }: { summary: MonthSummary }): Re
   );
 }
 
-/** The income, expense and balance cards of one currency, 6 below what comes before them. */
+/**
+ * The income, expense and balance cards of one currency, 6 below what comes
+ * before them. With large text or a narrow window they stack, each across the
+ * full width, and their texts wrap rather than shrink.
+ */
 export function SummaryCards({
   currencyCode,
   totalIncome,
@@ -39,15 +44,17 @@ export function SummaryCards({
   totalExpense: number;
 }): ReactNode {
   const { t, languageCode } = useL10n();
+  const large = useLargeTextLayout();
   const balance = totalIncome - totalExpense;
   return (
-    <View style={styles.cards}>
-      <_Card label={t('Revenus', 'Income')} value={_fmt(totalIncome, currencyCode, languageCode)} color={AppColors.brandGreen} />
-      <_Card label={t('Dépenses', 'Expenses')} value={_fmt(totalExpense, currencyCode, languageCode)} color={AppColors.error} />
+    <View style={[styles.cards, large ? styles.cardsStacked : null]} testID="amount-cards">
+      <_Card label={t('Revenus', 'Income')} value={_fmt(totalIncome, currencyCode, languageCode)} color={AppColors.brandGreen} large={large} />
+      <_Card label={t('Dépenses', 'Expenses')} value={_fmt(totalExpense, currencyCode, languageCode)} color={AppColors.error} large={large} />
       <_Card
         label={t('Solde', 'Balance')}
         value={_fmt(balance, currencyCode, languageCode)}
         color={balance >= 0 ? AppColors.brandGreen : AppColors.error}
+        large={large}
       />
     </View>
   );
@@ -57,9 +64,17 @@ function _fmt(amount: number, currencyCode: string, languageCode: LanguageCode):
   return formatCurrency(amount, currencyCode, languageCode);
 }
 
-function _Card({ label, value, color }: { label: string; value: string; color: string }): ReactNode {
+function _Card({ label, value, color, large }: { label: string; value: string; color: string; large: boolean }): ReactNode {
+  if (large) {
+    return (
+      <View style={[styles.card, styles.cardStacked]} testID="amount-card">
+        <Text style={styles.caption}>{label}</Text>
+        <Text style={[styles.value, styles.valueWrapped, { color }]}>{value}</Text>
+      </View>
+    );
+  }
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="amount-card">
       <Text style={styles.caption} numberOfLines={1}>
         {label}
       </Text>
@@ -94,6 +109,7 @@ const styles = StyleSheet.create({
   block: { alignItems: 'stretch' },
   caption: { ...textStyle('labelSmall'), fontSize: 11, color: AppColors.textMuted },
   cards: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  cardsStacked: { flexDirection: 'column' },
   card: {
     flex: 1,
     flexBasis: 0,
@@ -103,6 +119,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
   },
+  cardStacked: { flex: 0, flexBasis: 'auto' },
+  valueWrapped: { flexShrink: 1, marginTop: 4 },
   fitBox: { flexDirection: 'row', overflow: 'hidden', marginTop: 4 },
   value: { fontSize: 16, fontWeight: '600', flexShrink: 0, transformOrigin: 'left center' },
   heading: { fontSize: 16, fontWeight: '600', color: AppColors.text, marginTop: 16, marginBottom: 8 },

@@ -18,9 +18,13 @@ const _space = 2;
 
 /** The month's expenses of one currency as a ring, largest first, with a legend of shares. */
 export function ExpensePieChart({ expenseByCategory }: { expenseByCategory: ReadonlyMap<string, number> }): ReactNode {
-  const { l10n } = useL10n();
+  const { l10n, isFr } = useL10n();
   if (expenseByCategory.size === 0) return null;
   const shares = expenseShares(expenseByCategory);
+  // What the ring shows, for screen readers: "Alimentation 67 %, Transport 33 %".
+  const summary = shares
+    .map((share) => `${categoryLabel(l10n, BudgetCategories.bySlug(share.slug).labelKey)} ${share.percent}${isFr ? ' %' : '%'}`)
+    .join(', ');
   const centre = _box / 2;
   // The 2 of space is measured across the middle of the ring.
   const arcs = ringArcs(
@@ -29,8 +33,8 @@ export function ExpensePieChart({ expenseByCategory }: { expenseByCategory: Read
   );
   return (
     <View style={styles.row}>
-      <View style={styles.chart} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <Svg width={_box} height={_box} viewBox={`0 0 ${_box} ${_box}`}>
+      <View style={styles.chart} role="img" accessibilityLabel={summary} testID="expense-ring">
+        <Svg aria-hidden width={_box} height={_box} viewBox={`0 0 ${_box} ${_box}`}>
           {arcs.map((arc, i) => (
             <Path
               key={shares[i]!.slug}

@@ -18,7 +18,8 @@ export function HistorySearchBar({ text, onChangeText, onClose }: Props): ReactN
   const placeholder = t('Rechercher une opération', 'Search entries');
   return (
     <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
-      <Appbar.BackAction onPress={onClose} color={AppColors.text} accessibilityLabel={t('Fermer la recherche', 'Close search')} />
+      {/* Not the toolkit's back action, whose icon screen readers see as an unnamed image. */}
+      <Appbar.Action icon="arrow-left" onPress={onClose} color={AppColors.text} accessibilityLabel={t('Fermer la recherche', 'Close search')} />
       <TextInput
         value={text}
         onChangeText={onChangeText}

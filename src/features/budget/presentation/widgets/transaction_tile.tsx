@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { AppColors, textStyle } from '@/core/theme/app_theme';
@@ -14,11 +14,18 @@ type Props = {
   transaction: Transaction;
   /** Without it the row does nothing when tapped. */
   onTap?: () => void;
+  /**
+   * Offers the delete without a swipe: as an accessibility action and, on
+   * the web, through the Delete key on the focused row.
+   */
+  onDelete?: () => void;
 };
 
+type KeyEvent = { nativeEvent: { key: string }; preventDefault: () => void };
+
 /** One transaction: its category's emoji, its note (or category) and its signed amount. */
-export const TransactionTile = memo(function TransactionTile({ transaction, onTap }: Props): ReactNode {
-  const { l10n, languageCode } = useL10n();
+export const TransactionTile = memo(function TransactionTile({ transaction, onTap, onDelete }: Props): ReactNode {
+  const { l10n, languageCode, t } = useL10n();
   const category = BudgetCategories.bySlug(transaction.category);
   const label = categoryLabel(l10n, category.labelKey);
   const title = transaction.note !== null && transaction.note.length > 0 ? transaction.note : label;
@@ -27,6 +34,23 @@ export const TransactionTile = memo(function TransactionTile({ transaction, onTa
     <List.Item
       testID={`tile:${transaction.id}`}
       onPress={onTap}
+      {...(onDelete
+        ? {
+            accessibilityActions: [{ name: 'delete', label: t('Supprimer', 'Delete') }],
+            onAccessibilityAction: (e: AccessibilityActionEvent) => {
+              if (e.nativeEvent.actionName === 'delete') onDelete();
+            },
+            ...(Platform.OS === 'web'
+              ? {
+                  onKeyDown: (e: KeyEvent) => {
+                    if (e.nativeEvent.key !== 'Delete') return;
+                    e.preventDefault();
+                    onDelete();
+                  },
+                }
+              : null),
+          }
+        : null)}
       style={styles.item}
       title={title}
       titleNumberOfLines={1}

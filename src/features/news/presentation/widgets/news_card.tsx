@@ -40,7 +40,10 @@ export function NewsCard({ article, onTap }: Props): ReactNode {
               style={styles.image}
               contentFit="cover"
               cachePolicy="disk"
+              // Illustrative: the title says what the article is about.
               accessible={false}
+              accessibilityLabel=""
+              alt=""
             />
           </View>
         ) : null}

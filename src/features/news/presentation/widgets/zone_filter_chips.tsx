@@ -1,9 +1,10 @@
 import { useAtom } from 'jotai';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_theme';
+import { useWebPressedStates } from '@/core/ui/selection_state';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { kNewsZones } from '../../domain/news_zone';
@@ -11,15 +12,20 @@ import { selectedZoneProvider } from '../news_providers';
 
 /** One chip per region; the chosen one is filled pale green. */
 export function ZoneFilterChips(): ReactNode {
-  const { isFr } = useL10n();
+  const { isFr, t } = useL10n();
   const [selected, setSelected] = useAtom(selectedZoneProvider);
+  const strip = useRef<ScrollView>(null);
+  useWebPressedStates(strip, Object.fromEntries(kNewsZones.map((zone) => [`zone-chip-${zone.code}`, zone.code === selected])));
   return (
     <ScrollView
+      ref={strip}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.row}
       testID="zone-chips"
+      role="group"
+      aria-label={t('Région', 'Region')}
     >
       {kNewsZones.map((zone) => {
         const isSelected = zone.code === selected;

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../../../../core/theme/app_theme';
+import { useReducedMotion } from '../../../../core/ui/reduced_motion';
 
 type Props = { count: number; current: number };
 
@@ -18,9 +19,11 @@ export function OnboardingDots({ count, current }: Props): ReactNode {
 
 function Dot({ active, index }: { active: boolean; index: number }): ReactNode {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  const reduceMotion = useReducedMotion();
   useEffect(() => {
-    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 250, useNativeDriver: false }).start();
-  }, [active, progress]);
+    if (reduceMotion) progress.setValue(active ? 1 : 0);
+    else Animated.timing(progress, { toValue: active ? 1 : 0, duration: 250, useNativeDriver: false }).start();
+  }, [active, progress, reduceMotion]);
   const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 22] });
   const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [AppColors.outline, AppColors.brandGreen] });
   return (

@@ -84,7 +84,7 @@ function _Logo({ promotion }: { promotion: Promotion }): ReactNode {
   const tile = <_LetterTile productName={promotion.productName} />;
   const packaged = ecosystemLogoFor(promotion.productName);
   if (packaged !== undefined) {
-    return <FallbackImage testID="promo-logo-image" source={packaged} size={kLogoSize} radius={6} fallback={tile} />;
+    return <FallbackImage testID="promo-logo-image" source={packaged} size={kLogoSize} radius={6} fallback={tile} alt={promotion.productName} />;
   }
   if (promotion.hasLogo) {
     return (
@@ -95,6 +95,7 @@ function _Logo({ promotion }: { promotion: Promotion }): ReactNode {
         radius={6}
         fallback={tile}
         fallbackWhileLoading
+        alt={promotion.productName}
       />
     );
   }

@@ -4,10 +4,10 @@ import { Text } from 'react-native-paper';
 
 import { formatDecimal } from '@/core/format/number_format';
 import { AppComponentStyles, textStyle } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/ui/app_icon';
 import { useL10n } from '@/l10n/l10n_context';
 
 import type { ExchangeRate } from '../../domain/exchange_rate';
-import { AppIcon } from '@/core/ui/app_icon';
 
 const kUp = '#1D9E75';
 const kDown = '#E24B4A';
