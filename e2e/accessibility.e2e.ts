@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from './axe';
+import { expect, test, type AppDriver, type BackendController } from './fixtures';
+
+type Lang = 'fr' | 'en';
+
+const kTexts = {
+  fr: {
+    add: 'Ajouter une transaction',
+    history: 'Historique',
+    food: 'Alimentation',
+    salary: 'Salaire',
+    income: 'Revenu',
+    deleteQuestion: 'Supprimer cette transaction ?',
+    cancel: 'Annuler',
+    licences: 'Licences open source',
+  },
+  en: {
+    add: 'Add transaction',
+    history: 'History',
+    food: 'Food',
+    salary: 'Salary',
+    income: 'Income',
+    deleteQuestion: 'Delete this transaction?',
+    cancel: 'Cancel',
+    licences: 'Open source licenses',
+  },
+} as const;
+
+async function addTransaction(page: Page, lang: Lang, amount: string, category: string, income = false): Promise<void> {
+  await page.getByLabel(kTexts[lang].add).click();
+  const sheet = page.getByTestId('transaction-sheet');
+  await expect(sheet).toBeVisible();
+  if (income) await sheet.getByText(kTexts[lang].income, { exact: true }).click();
+  await page.getByTestId('amount-field').fill(amount);
+  await sheet.getByRole('button', { name: category, exact: true }).click();
+  await page.getByTestId('save-button').click();
+  await expect(sheet).toBeHidden();
+}
+
+async function checkEveryScreen(app: AppDriver, page: Page, backend: BackendController, lang: Lang): Promise<void> {
+  const t = kTexts[lang];
+  backend.patchDocument('appVersion', { latestCode: 99, latestVersion: '9.0.0' });
+  await app.open('/');
+  await expect(app.skipButton).toBeVisible();
+  await expectAccessible(page, 'onboarding');
+
+  await app.skipOnboarding();
+  await expect(page.getByTestId('rate-card-XOF')).toBeVisible();
+  await expect(page.getByTestId('update-banner')).toBeVisible();
+  await expectAccessible(page, 'Rates with the update banner');
+  await page.getByTestId('converter-target').click();
+  await expect(page.getByTestId('converter-target-option-NGN')).toBeVisible();
+  await expectAccessible(page, 'Rates with an open menu');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('converter-target-option-NGN')).toBeHidden();
+
+  await app.goToTab('/news');
+  await expect(page.getByTestId(/^news-card-/).first()).toBeVisible();
+  await expectAccessible(page, 'News');
+
+  await app.goToTab('/budget');
+  await expect(page.getByTestId('summary-EUR')).toBeVisible();
+  await expectAccessible(page, 'Budget empty');
+  await page.getByLabel(t.add).click();
+  await expect(page.getByTestId('transaction-sheet')).toBeVisible();
+  await expectAccessible(page, 'the entry sheet');
+  await page.getByTestId('currency-button').click();
+  await expect(page.getByTestId('currency-button-option-XOF')).toBeVisible();
+  await expectAccessible(page, 'the entry sheet with its currency menu');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('transaction-sheet')).toBeHidden();
+
+  await addTransaction(page, lang, '12', t.food);
+  await addTransaction(page, lang, '30', t.salary, true);
+  await expect(page.getByTestId('recent-transactions')).toBeVisible();
+  await expectAccessible(page, 'Budget filled');
+
+  await page.getByLabel(t.history).click();
+  await expect(page.getByTestId('history-list')).toBeVisible();
+  await expectAccessible(page, 'History');
+  await page.getByTestId('history-search').click();
+  await page.getByTestId('history-search-field').fill('zzz');
+  await expect(page.getByText(lang === 'fr' ? 'Aucun résultat' : 'No results')).toBeVisible();
+  await expectAccessible(page, 'History searching, nothing found');
+  await page.getByTestId('history-search-field').fill('12');
+  await expect(page.getByTestId('history-result-count')).toBeVisible();
+  await expectAccessible(page, 'History searching, with results');
+  await page.getByTestId('history-search-clear').click();
+  const row = page.getByTestId('history-list').locator('[data-testid^="tile:"]:not([data-testid$="-content"])').first();
+  await row.focus();
+  await page.keyboard.press('Delete');
+  await expect(page.getByText(t.deleteQuestion)).toBeVisible();
+  await expectAccessible(page, 'History with the delete dialog');
+  await page.getByRole('button', { name: t.cancel }).click();
+  await row.click();
+  await expect(page.getByTestId('transaction-sheet')).toBeVisible();
+  await expectAccessible(page, 'the entry sheet editing');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('transaction-sheet')).toBeHidden();
+  await page.goBack();
+
+  await app.goToTab('/about');
+  await expect(page.getByText(t.licences)).toBeVisible();
+  await expectAccessible(page, 'About');
+  await page.getByText(t.licences).click();
+  await expect(page.getByTestId('licenses-list')).toBeVisible();
+  await expectAccessible(page, 'licences');
+  await page.goBack();
+
+  // Offline: the copies stored above, under their banners.
+  await backend.setMode('down');
+  await app.reload();
+  await app.goToTab('/taux');
+  await expect(page.getByTestId('rates-list').getByTestId('offline-banner')).toBeVisible();
+  await expectAccessible(page, 'Rates offline');
+  await app.goToTab('/news');
+  await expect(page.getByTestId('news-list').getByTestId('offline-banner')).toBeVisible();
+  await expectAccessible(page, 'News offline');
+}
+
+for (const [lang, locale] of [
+  ['fr', 'fr-FR'],
+  ['en', 'en-US'],
+] as const) {
+  test.describe(`in ${lang === 'fr' ? 'French' : 'English'}`, () => {
+    test.use({ locale });
+
+    test('every screen and state passes the accessibility checks', async ({ app, page, backend }) => {
+      test.setTimeout(180_000);
+      await checkEveryScreen(app, page, backend, lang);
+    });
+  });
+}
