@@ -42,7 +42,12 @@ export function ConfirmDialog({ visible, message, cancelLabel, confirmLabel, onA
     };
     document.addEventListener('keyup', onKey);
     // After the toolkit has drawn the dialog.
-    const timer = setTimeout(() => domElementOf(cancel.current)?.focus(), 0);
+    const timer = setTimeout(() => {
+      // The toolkit's button hands out its outer box; the focusable element is inside it.
+      const box = domElementOf(cancel.current);
+      const button = box?.matches('button, [role="button"]') ? box : box?.querySelector<HTMLElement>('button, [role="button"]');
+      button?.focus();
+    }, 0);
     return () => {
       clearTimeout(timer);
       document.removeEventListener('keyup', onKey);
