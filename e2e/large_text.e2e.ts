@@ -1,0 +1,106 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+/** Font size, scale and whether the text is cut, for each element matched. */
+async function textFit(locator: Locator): Promise<Array<{ text: string; fontSize: number; scale: number; cut: boolean }>> {
+  return locator.evaluateAll((elements) =>
+    elements.map((el) => {
+      const style = getComputedStyle(el);
+      const matrix = style.transform === 'none' ? null : new DOMMatrix(style.transform);
+      return {
+        text: el.textContent ?? '',
+        fontSize: parseFloat(style.fontSize),
+        scale: matrix ? Math.hypot(matrix.a, matrix.b) : 1,
+        cut: el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+      };
+    }),
+  );
+}
+
+async function addExpense(page: Page, amount: string): Promise<void> {
+  await page.getByLabel('Ajouter une transaction').click();
+  const sheet = page.getByTestId('transaction-sheet');
+  await page.getByTestId('amount-field').fill(amount);
+  await sheet.getByRole('button', { name: 'Alimentation', exact: true }).click();
+  const save = page.getByTestId('save-button');
+  await save.scrollIntoViewIfNeeded();
+  await save.click();
+  await expect(sheet).toBeHidden();
+}
+
+test.describe('at 200% zoom', () => {
+  // A 412 × 892 phone screen zoomed to 200%: half the CSS pixels, each drawn twice as large.
+  test.use({ viewport: { width: 206, height: 446 }, deviceScaleFactor: 2 });
+
+  test('the summary cards stack and keep their labels and amounts whole and at size; Save stays reachable', async ({ app, page }) => {
+    await app.start('/budget');
+    await addExpense(page, '1234567,89');
+
+    const cards = page.getByTestId('summary-EUR').getByTestId('amount-card');
+    await expect(cards).toHaveCount(3);
+    const boxes = await Promise.all([0, 1, 2].map(async (i) => (await cards.nth(i).boundingBox())!));
+    // One above the other, each as wide as the block.
+    expect(boxes[1]!.y).toBeGreaterThan(boxes[0]!.y + boxes[0]!.height - 1);
+    expect(boxes[2]!.y).toBeGreaterThan(boxes[1]!.y + boxes[1]!.height - 1);
+    expect(Math.abs(boxes[0]!.width - boxes[2]!.width)).toBeLessThan(1);
+
+    const texts = await textFit(cards.locator('div[dir="auto"]:not([aria-hidden="true"])'));
+    expect(texts.map((t) => t.text)).toEqual([
+      'Revenus',
+      '0,00\u00A0EUR',
+      'Dépenses',
+      '1\u202F234\u202F567,89\u00A0EUR',
+      'Solde',
+      '-1\u202F234\u202F567,89\u00A0EUR',
+    ]);
+    for (const t of texts) {
+      expect(t.cut, `${t.text} is cut`).toBe(false);
+      expect(t.scale, `${t.text} is scaled`).toBe(1);
+    }
+    expect(texts.filter((_, i) => i % 2 === 1).map((t) => t.fontSize)).toEqual([16, 16, 16]);
+    expect(texts.filter((_, i) => i % 2 === 0).map((t) => t.fontSize)).toEqual([11, 11, 11]);
+
+    // The sheet is taller than the window: it scrolls, and Save can be brought into view and pressed.
+    await page.getByLabel('Ajouter une transaction').click();
+    const sheet = page.getByTestId('transaction-sheet');
+    // Once it has slid in, the whole sheet is inside the window.
+    await expect(async () => {
+      const box = (await sheet.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(446 + 1);
+    }).toPass();
+    await page.getByTestId('amount-field').fill('3');
+    await sheet.getByRole('button', { name: 'Transport', exact: true }).click();
+    const save = page.getByTestId('save-button');
+    await save.scrollIntoViewIfNeeded();
+    const saveBox = (await save.boundingBox())!;
+    expect(saveBox.y + saveBox.height).toBeLessThanOrEqual(446 + 1);
+    expect(saveBox.x + saveBox.width).toBeLessThanOrEqual(206 + 1);
+    await save.click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('recent-transactions').locator('[data-testid^="tile:"]:not([data-testid$="-content"])')).toHaveCount(2);
+    await page.screenshot({ path: 'e2e/.artifacts/budget-zoom-200.png', fullPage: true });
+  });
+
+  test('the tab labels stay whole', async ({ app }) => {
+    await app.start('/taux');
+    const labels = await textFit(app.tabBar.locator('div[dir="auto"]:not([aria-hidden="true"])'));
+    expect(labels.map((l) => l.text)).toEqual(['Taux', 'Actu', 'Budget', 'À propos']);
+    for (const l of labels) expect(l.cut, `${l.text} is cut`).toBe(false);
+  });
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('an onboarding page turn lands at once', async ({ app, page }) => {
+    await app.open('/');
+    await page.getByTestId('onboarding-next').click();
+    const offset = await page
+      .getByTestId('onboarding-page-0')
+      .evaluate((el) => new DOMMatrix(getComputedStyle(el.parentElement!).transform).m41);
+    expect(offset).toBe(-412);
+    await expect(page.getByText('Suivant', { exact: true })).toBeVisible();
+  });
+});
