@@ -28,12 +28,16 @@ const kTexts = {
   },
 } as const;
 
-async function addTransaction(page: Page, lang: Lang, amount: string, category: string, income = false): Promise<void> {
+async function addTransaction(page: Page, lang: Lang, amount: string, category: string, income = false, currency?: string): Promise<void> {
   await page.getByLabel(kTexts[lang].add).click();
   const sheet = page.getByTestId('transaction-sheet');
   await expect(sheet).toBeVisible();
   if (income) await sheet.getByText(kTexts[lang].income, { exact: true }).click();
   await page.getByTestId('amount-field').fill(amount);
+  if (currency) {
+    await page.getByTestId('currency-button').click();
+    await page.getByTestId(`currency-button-option-${currency}`).click();
+  }
   await sheet.getByRole('button', { name: category, exact: true }).click();
   await page.getByTestId('save-button').click();
   await expect(sheet).toBeHidden();
@@ -75,8 +79,17 @@ async function checkEveryScreen(app: AppDriver, page: Page, backend: BackendCont
 
   await addTransaction(page, lang, '12', t.food);
   await addTransaction(page, lang, '30', t.salary, true);
+  // A second currency brings the month's total in one currency, with its menu.
+  await addTransaction(page, lang, '5000', t.food, false, 'XOF');
   await expect(page.getByTestId('recent-transactions')).toBeVisible();
   await expectAccessible(page, 'Budget filled');
+  await page.getByTestId('total-currency-button').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('total-currency-button-menu')).toBeVisible();
+  await expect(page.getByTestId('total-currency-button-menu').getByRole('menuitem').first()).toBeFocused();
+  await expectAccessible(page, 'Budget with the total currency menu');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('total-currency-button-menu')).toHaveCount(0);
 
   await page.getByLabel(t.history).click();
   await expect(page.getByTestId('history-list')).toBeVisible();

@@ -120,6 +120,7 @@ test('adds, edits and deletes a transaction with the keyboard alone, the focus g
   await expect(add).toBeFocused();
   await expect(page.getByTestId('recent-transactions')).toContainText('bus');
 
+
   // Escape closes the sheet without saving and gives the focus back.
   await page.keyboard.press('Enter');
   await expect(sheet).toBeVisible();

@@ -80,7 +80,7 @@ export function CodeDropdown({ value, codes, onChanged, label, labelOnly = false
       anchor={button}
       overlayAccessibilityLabel={t('Fermer le menu', 'Close menu')}
     >
-      <View role="menu" aria-label={label} testID={`${testID}-menu`} ref={menu} {...(Platform.OS === 'web' ? { onKeyDown: _moveFocus, onKeyUp: _escape } : null)}>
+      <View accessibilityRole="menu" accessibilityLabel={label} testID={`${testID}-menu`} ref={menu} {...(Platform.OS === 'web' ? { onKeyDown: _moveFocus, onKeyUp: _escape } : null)}>
         {codes.map((code) => (
           <Menu.Item
             key={code}
