@@ -1,13 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, List, Menu, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/date_format';
 import { bindQueryClient } from '@/core/state/providers';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { DateTime } from '@/core/time/date_time';
+import { AppDialog } from '@/core/ui/app_dialog';
 import { useL10n } from '@/l10n/l10n_context';
 
 import type { AutoBackup } from '../../data/auto_backups';
@@ -140,7 +141,7 @@ export function useBudgetBackup(): BudgetBackup {
       <Portal>
         <ProgressDialog step={step} />
         <ChooseDialog step={step} onCancel={() => setStep(_idle)} onPick={pickFile} onAuto={backup.restoreAutoBackup} />
-        <Dialog visible={step.kind === 'invalid'} onDismiss={() => setStep(_idle)} testID="backup-invalid-dialog">
+        <AppDialog visible={step.kind === 'invalid'} name={backupInvalidText(t)} onDismiss={() => setStep(_idle)} alert testID="backup-invalid-dialog">
           <Dialog.Content>
             <Text style={styles.text}>{backupInvalidText(t)}</Text>
             {step.kind === 'invalid' ? <Text style={[styles.text, styles.detail]}>{backupProblemText(step.problem, t)}</Text> : null}
@@ -150,8 +151,14 @@ export function useBudgetBackup(): BudgetBackup {
               OK
             </Button>
           </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={step.kind === 'confirm'} onDismiss={() => setStep(_idle)} testID="restore-confirm-dialog">
+        </AppDialog>
+        <AppDialog
+          visible={step.kind === 'confirm'}
+          name={step.kind === 'confirm' ? restoreQuestionText(step.toAdd, step.alreadyHere, t) : ''}
+          onDismiss={() => setStep(_idle)}
+          alert
+          testID="restore-confirm-dialog"
+        >
           <Dialog.Content>
             <Text style={styles.text}>{step.kind === 'confirm' ? restoreQuestionText(step.toAdd, step.alreadyHere, t) : ''}</Text>
           </Dialog.Content>
@@ -169,7 +176,7 @@ export function useBudgetBackup(): BudgetBackup {
               {t('Restaurer', 'Restore')}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
       <Snackbar
         key={message?.serial ?? 0}
@@ -196,12 +203,12 @@ function ProgressDialog({ step }: { step: Step }): ReactNode {
         ? t('Vérification du fichier…', 'Checking the file…')
         : t('Restauration en cours…', 'Restoring…');
   return (
-    <Dialog visible={what !== null} dismissable={false} testID="backup-progress">
+    <AppDialog visible={what !== null} name={text} dismissable={false} testID="backup-progress">
       <Dialog.Content style={styles.progress}>
         <ActivityIndicator color={AppColors.brandGreen} />
         <Text style={styles.text}>{text}</Text>
       </Dialog.Content>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -217,7 +224,7 @@ function ChooseDialog({ step, onCancel, onPick, onAuto }: ChooseProps): ReactNod
   const { t, languageCode } = useL10n();
   const backups = step.kind === 'choose' ? step.backups : [];
   return (
-    <Dialog visible={step.kind === 'choose'} onDismiss={onCancel} testID="restore-choose-dialog">
+    <AppDialog visible={step.kind === 'choose'} name={t('Restaurer une sauvegarde', 'Restore a backup')} onDismiss={onCancel} testID="restore-choose-dialog">
       <Dialog.Title style={textStyle('titleMedium')}>{t('Restaurer une sauvegarde', 'Restore a backup')}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView>
@@ -247,7 +254,7 @@ function ChooseDialog({ step, onCancel, onPick, onAuto }: ChooseProps): ReactNod
           {t('Annuler', 'Cancel')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -271,10 +278,18 @@ export function BudgetBackupMenu({ backup }: { backup: BudgetBackup }): ReactNod
   // Mounted only while open, as a closed Paper menu moves the focus to its anchor on the web.
   if (!open) return button;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={button} anchorPosition="bottom">
-      <Menu.Item onPress={choose(backup.exportBackup)} title={t('Exporter une sauvegarde', 'Export a backup')} testID="export-backup" />
-      <Menu.Item onPress={choose(backup.exportCsv)} title={t('Exporter en CSV', 'Export as CSV')} testID="export-csv" />
-      <Menu.Item onPress={choose(backup.restore)} title={t('Restaurer une sauvegarde', 'Restore a backup')} testID="restore-backup" />
+    <Menu
+      visible
+      onDismiss={() => setOpen(false)}
+      anchor={button}
+      anchorPosition="bottom"
+      overlayAccessibilityLabel={t('Fermer le menu', 'Close menu')}
+    >
+      <View accessibilityRole="menu" accessibilityLabel={t("Plus d'options", 'More options')}>
+        <Menu.Item onPress={choose(backup.exportBackup)} title={t('Exporter une sauvegarde', 'Export a backup')} testID="export-backup" />
+        <Menu.Item onPress={choose(backup.exportCsv)} title={t('Exporter en CSV', 'Export as CSV')} testID="export-csv" />
+        <Menu.Item onPress={choose(backup.restore)} title={t('Restaurer une sauvegarde', 'Restore a backup')} testID="restore-backup" />
+      </View>
     </Menu>
   );
 }

@@ -1,0 +1,90 @@
+import { Children, cloneElement, isValidElement, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useL10n } from '../../l10n/l10n_context';
+import { domElementOf } from './dom_node';
+
+type Props = {
+  visible: boolean;
+  /** The dialog's accessible name: its title or its question. */
+  name: string;
+  /** A tap outside, the back key or Escape; absent or with `dismissable` false, the dialog stays. */
+  onDismiss?: () => void;
+  dismissable?: boolean;
+  /** An alert dialog asks something that needs an answer (a confirmation). */
+  alert?: boolean;
+  testID?: string;
+  /** `Dialog.Title`, `Dialog.Content`, `Dialog.ScrollArea`, `Dialog.Actions`, as in the toolkit's dialog. */
+  children: ReactNode;
+};
+
+type Styled = { style?: StyleProp<ViewStyle> };
+
+/**
+ * The toolkit's Material 3 dialog, as assistive technology needs it: a
+ * named dialog (or alert dialog) whose backdrop is named in the app's
+ * language; on the web it takes the focus to its first button or field when
+ * it opens, gives it back when it closes, and Escape dismisses it.
+ */
+export function AppDialog({ visible, name, onDismiss, dismissable = true, alert = false, testID, children }: Props): ReactNode {
+  const { t } = useL10n();
+  const theme = useTheme();
+  const { left, right } = useSafeAreaInsets();
+  const box = useRef<View>(null);
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = dismissable ? onDismiss : undefined;
+  });
+
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web') return;
+    const before = document.activeElement;
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key === 'Escape') dismiss.current?.();
+    };
+    document.addEventListener('keyup', onKey);
+    // After the toolkit has drawn the dialog.
+    const timer = setTimeout(() => {
+      const first = domElementOf(box.current)?.querySelector<HTMLElement>('input, textarea, button, [role="button"], [tabindex="0"]');
+      first?.focus();
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('keyup', onKey);
+      if (before instanceof HTMLElement && document.contains(before)) before.focus();
+    };
+  }, [visible]);
+
+  // As the toolkit's dialog: the first part keeps 24 from the top.
+  const parts = Children.toArray(children).map((child, i) =>
+    i === 0 && isValidElement<Styled>(child) ? cloneElement(child as ReactElement<Styled>, { style: [styles.first, child.props.style] }) : child,
+  );
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        dismissable={dismissable}
+        dismissableBackButton={dismissable}
+        overlayAccessibilityLabel={t('Fermer', 'Close')}
+        contentContainerStyle={[
+          styles.container,
+          { borderRadius: 7 * theme.roundness, backgroundColor: theme.colors.elevation.level3, marginHorizontal: Math.max(left, right, 26) },
+        ]}
+        testID={testID}
+      >
+        <View ref={box} role={alert ? 'alertdialog' : 'dialog'} aria-modal aria-label={name} accessibilityViewIsModal>
+          {parts}
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Room for the shadow on Android, content from the top.
+  container: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
+  first: { marginTop: 24 },
+});
