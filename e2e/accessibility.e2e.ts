@@ -91,6 +91,17 @@ async function checkEveryScreen(app: AppDriver, page: Page, backend: BackendCont
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('total-currency-button-menu')).toHaveCount(0);
 
+  // The backup menu, and the choice of a backup to restore (today's automatic one, or a file).
+  await page.getByTestId('more-button').click();
+  await expect(page.getByTestId('restore-backup')).toBeVisible();
+  await expectAccessible(page, 'Budget with the backup menu');
+  await page.getByTestId('restore-backup').click();
+  await expect(page.getByTestId('restore-choose-file')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: lang === 'fr' ? 'Restaurer une sauvegarde' : 'Restore a backup' })).toBeVisible();
+  await expectAccessible(page, 'the restore choice dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('restore-choose-file')).toBeHidden();
+
   await page.getByLabel(t.history).click();
   await expect(page.getByTestId('history-list')).toBeVisible();
   await expectAccessible(page, 'History');
