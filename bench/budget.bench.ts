@@ -17,9 +17,11 @@ import { historyCursorAfter, type HistoryCursor } from '../src/features/budget/d
 import { nodeSqlDatabaseOpener } from '../src/features/budget/data/sql_database.node';
 import { summariesByCurrency } from '../src/features/budget/domain/month_summary';
 import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
+import { budgetMemoryIn } from '../src/features/budget/testing/budget_fixtures';
 import {
   budgetActionsProvider,
   budgetDatabaseOpenerProvider,
+  budgetEntriesMemoryProvider,
   budgetRepositoryProvider,
   budgetWriteErrorProvider,
   monthSummariesProvider,
@@ -77,6 +79,7 @@ async function main(): Promise<void> {
   const client = createQueryClient();
   bindQueryClient(store, client);
   store.set(budgetDatabaseOpenerProvider, { open: nodeSqlDatabaseOpener(directory) });
+  store.set(budgetEntriesMemoryProvider, { memory: budgetMemoryIn(directory) });
   store.set(selectedMonthProvider, DateTime.local(BIG_MONTH.year, BIG_MONTH.month, 1));
   try {
     const repository = await readAsyncProvider(store.get, budgetRepositoryProvider);

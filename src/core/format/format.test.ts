@@ -1,6 +1,6 @@
 import { DateTime } from '../time/date_time';
 import { formatDate, type DatePattern } from './date_format';
-import { formatCurrency, formatDecimal } from './number_format';
+import { formatCurrency, formatDecimal, showsNegative } from './number_format';
 
 const N = '\u202F';
 const B = '\u00A0';
@@ -37,8 +37,28 @@ describe('formatCurrency', () => {
     [-0.01, 'EUR', 'en', '-EUR0.01'],
     [0, 'EUR', 'fr', `0,00${B}EUR`],
     [-0.001, 'EUR', 'fr', `0,00${B}EUR`],
+    [1e21, 'EUR', 'fr', `1${N}000${N}000${N}000${N}000${N}000${N}000${N}000,00${B}EUR`],
+    [1e21, 'EUR', 'en', 'EUR1,000,000,000,000,000,000,000.00'],
+    [-1e25, 'XOF', 'en', '-XOF10,000,000,000,000,000,905,969,664.00'],
+    [2 ** 70, 'USD', 'en', 'USD1,180,591,620,717,411,303,424.00'],
+    [1e20, 'EUR', 'en', 'EUR100,000,000,000,000,000,000.00'],
   ] as const)('%p %p in %p gives %p', (value, code, languageCode, expected) => {
     expect(formatCurrency(value, code, languageCode)).toBe(expected);
+  });
+
+  it.each([
+    [0, false],
+    [-0, false],
+    [-0.004, false],
+    [0.3 - 0.1 - 0.2, false],
+    [0.1 + 0.2 - 0.3, false],
+    [-0.005, true],
+    [-0.01, true],
+    [-1e25, true],
+    [12, false],
+  ])('%p shows with a sign: %p', (value, negative) => {
+    expect(showsNegative(value)).toBe(negative);
+    expect(formatCurrency(value, 'EUR', 'en').startsWith('-')).toBe(negative);
   });
 });
 

@@ -28,7 +28,12 @@ export function formatDecimal(value: number, { minFraction, maxFraction, languag
   const { group, decimal } = SYMBOLS[languageCode];
   if (Number.isNaN(value)) return 'NaN';
   if (!Number.isFinite(value)) return (value < 0 ? '-' : '') + '∞';
-  const fixed = Math.abs(value).toFixed(maxFraction);
+  const magnitude = Math.abs(value);
+  // toFixed writes 1e21 and more in exponent form; such doubles are whole numbers, whose digits BigInt gives exactly.
+  const fixed =
+    magnitude >= 1e21
+      ? BigInt(magnitude).toString() + (maxFraction > 0 ? `.${'0'.repeat(maxFraction)}` : '')
+      : magnitude.toFixed(maxFraction);
   const [intPart = '0', rawFraction = ''] = fixed.split('.');
   let fraction = rawFraction;
   while (fraction.length > minFraction && fraction.endsWith('0')) fraction = fraction.slice(0, -1);
@@ -36,6 +41,15 @@ export function formatDecimal(value: number, { minFraction, maxFraction, languag
   const isZero = /^0*$/.test(intPart + fraction);
   const sign = value < 0 && !isZero ? '-' : '';
   return sign + grouped + (fraction.length > 0 ? decimal + fraction : '');
+}
+
+/**
+ * Whether an amount shows with a "-" at two decimals. An amount that rounds
+ * to 0,00 shows as zero, without sign, so a balance of -0.004 (or the -5.6e-17
+ * that 0.3 - 0.1 - 0.2 leaves) is zero on screen: green, like an exact zero.
+ */
+export function showsNegative(value: number): boolean {
+  return value < 0 && /[1-9]/.test(Math.abs(value).toFixed(2));
 }
 
 /**
@@ -47,5 +61,5 @@ export function formatDecimal(value: number, { minFraction, maxFraction, languag
 export function formatCurrency(value: number, code: string, languageCode: LanguageCode): string {
   const number = formatDecimal(Math.abs(value), { minFraction: 2, maxFraction: 2, languageCode });
   const body = languageCode === 'fr' ? `${number}${NBSP}${code}` : `${code}${number}`;
-  return value < 0 && /[1-9]/.test(number) ? `-${body}` : body;
+  return showsNegative(value) ? `-${body}` : body;
 }

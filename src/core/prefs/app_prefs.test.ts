@@ -156,3 +156,34 @@ describe('AppPrefs display currency', () => {
     expect(await new AppPrefs(store).displayCurrency()).toBe('EUR');
   });
 });
+
+describe('the memory that the budget has held transactions', () => {
+  it('reads false at first, survives a new run, and is written only when it changes', async () => {
+    const store = await storeOn(dir);
+    const prefs = new AppPrefs(store);
+    expect(await prefs.hasBudgetHeldEntries()).toBe(false);
+    await prefs.setBudgetHeldEntries(false);
+    expect(dataBytes('app_prefs')).toHaveLength(0);
+
+    await prefs.setBudgetHeldEntries(true);
+    const once = dataBytes('app_prefs').length;
+    await prefs.setBudgetHeldEntries(true);
+    expect(dataBytes('app_prefs')).toHaveLength(once);
+    await store.openedBox('app_prefs')?.close();
+
+    const again = new AppPrefs(await storeOn(dir));
+    expect(await again.hasBudgetHeldEntries()).toBe(true);
+    expect(await again.isOnboardingDone()).toBe(false);
+    await again.setBudgetHeldEntries(false);
+    expect(await again.hasBudgetHeldEntries()).toBe(false);
+  });
+
+  it('keeps the onboarding flag beside it', async () => {
+    const store = await storeOn(dir);
+    const prefs = new AppPrefs(store);
+    await prefs.setOnboardingDone();
+    await prefs.setBudgetHeldEntries(true);
+    expect(await prefs.isOnboardingDone()).toBe(true);
+    expect(await prefs.hasBudgetHeldEntries()).toBe(true);
+  });
+});

@@ -5,6 +5,7 @@ import type { Box } from '../storage/types';
 const BOX = 'app_prefs';
 const ONBOARDING_DONE = 'onboarding_done';
 const DISPLAY_CURRENCY = 'display_currency';
+const BUDGET_HELD_ENTRIES = 'budget_held_entries';
 
 /** The currencies the budget can total its month in, in the order its menu lists them. */
 export const kDisplayCurrencyCodes = ['EUR', 'XOF', 'XAF', 'MAD', 'USD', 'NGN', 'GHS', 'KES', 'CNY'] as const;
@@ -15,7 +16,12 @@ export function isDisplayCurrencyCode(value: unknown): value is DisplayCurrencyC
   return typeof value === 'string' && (kDisplayCurrencyCodes as readonly string[]).includes(value);
 }
 
-/** The preferences: the onboarding flag and the budget's total currency. Holds no state: each call opens (or finds open) "app_prefs". */
+/**
+ * The preferences: the onboarding flag, the budget's total currency, and
+ * whether the budget database has held transactions (so that a budget file
+ * found empty or new can be told from a budget never used). Holds no state:
+ * each call opens (or finds open) "app_prefs".
+ */
 export class AppPrefs {
   constructor(private readonly store: BoxStore) {}
 
@@ -36,6 +42,18 @@ export class AppPrefs {
 
   async setDisplayCurrency(code: DisplayCurrencyCode): Promise<void> {
     await (await this._box()).put(DISPLAY_CURRENCY, code);
+  }
+
+  /** True once a transaction has been stored, until the last one is deleted. */
+  async hasBudgetHeldEntries(): Promise<boolean> {
+    return (await this._box()).get(BUDGET_HELD_ENTRIES, false) === true;
+  }
+
+  /** Writes only a change, so that saving many transactions does not grow the box file. */
+  async setBudgetHeldEntries(held: boolean): Promise<void> {
+    const box = await this._box();
+    if ((box.get(BUDGET_HELD_ENTRIES, false) === true) === held) return;
+    await box.put(BUDGET_HELD_ENTRIES, held);
   }
 
   private _box(): Promise<Box> {

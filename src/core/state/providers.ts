@@ -19,6 +19,8 @@ export type AsyncProvider<T> = {
   readonly root: QueryKey;
   readonly keyAtom: Atom<QueryKey>;
   readonly load: (get: Getter, key: QueryKey) => Promise<T>;
+  /** False for a provider whose failure a retry cannot mend (a local file): its error shows at once. */
+  readonly retries: boolean;
 };
 
 export function asyncProvider<T>(options: {
@@ -26,10 +28,17 @@ export function asyncProvider<T>(options: {
   /** Extra key parts after `root`, read from watched state providers. */
   watch?: (get: Getter) => readonly unknown[];
   load: (get: Getter, key: QueryKey) => Promise<T>;
+  /** Whether the container retries a failed load (the default); see `AsyncProvider.retries`. */
+  retries?: boolean;
 }): AsyncProvider<T> {
-  const { root, watch, load } = options;
+  const { root, watch, load, retries = true } = options;
   const keyAtom = atom<QueryKey>((get) => (watch ? [...root, ...watch(get)] : root));
-  return { root, keyAtom, load };
+  return { root, keyAtom, load, retries };
+}
+
+/** The query options an async provider adds to the container's defaults. */
+export function providerQueryOptions(provider: AsyncProvider<unknown>): { retry?: false } {
+  return provider.retries ? {} : { retry: false };
 }
 
 /** A family of async providers, one instance per argument (cached, so each argument gets one instance). */
@@ -94,6 +103,7 @@ export function useAsyncProvider<T>(provider: AsyncProvider<T>): UseQueryResult<
     },
     // A failed provider shown again (the tab left and chosen again) shows its error, not a new load.
     retryOnMount: false,
+    ...providerQueryOptions(provider),
   });
   return keepErrorWhileReloading(queryClient, key, result);
 }
@@ -150,7 +160,7 @@ export type ReadOptions = {
  */
 export function readAsyncProvider<T>(get: Getter, provider: AsyncProvider<T>, options: ReadOptions = {}): Promise<T> {
   const key = options.watched === undefined ? get(provider.keyAtom) : [...provider.root, ...options.watched];
-  const query = { queryKey: key, queryFn: () => provider.load(get, key) };
+  const query = { queryKey: key, queryFn: () => provider.load(get, key), ...providerQueryOptions(provider) };
   const queryClient = get(queryClientProvider);
   return options.fresh === true ? queryClient.fetchQuery<T>(query) : queryClient.ensureQueryData<T>(query);
 }

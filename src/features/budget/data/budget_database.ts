@@ -1,3 +1,4 @@
+import { BudgetStoreError, failureText, isDamagedFileError } from './budget_errors';
 import type { SqlDatabase, SqlDatabaseOpener } from './sql_database_types';
 
 export const kBudgetDatabaseFile = 'quelvora_budget.db';
@@ -27,28 +28,103 @@ const _schema: readonly string[] = [
 ];
 
 /**
+ * How long opening the file and reading its schema version may take before
+ * the opening counts as failed. On the web a worker that cannot take the
+ * pool's files (a previous page's worker still holds them) never answers.
+ */
+export const kBudgetOpenTimeLimitMs = 6000;
+
+export type BudgetOpenOptions = {
+  /**
+   * Whether the budget is known to have held transactions. Such a budget
+   * found new or without a single row was lost or damaged: the opening
+   * fails instead of showing an empty budget, and the file is left as it is.
+   */
+  heldEntries?: boolean;
+  timeLimitMs?: number;
+};
+
+/**
  * Opens "quelvora_budget.db" through the platform's opener. A file without
  * a schema version gets the schema and version 1 in one transaction, so a
  * failed creation leaves no half-made schema and the next open tries again.
+ * An opening that does not answer in time is tried once more on a fresh
+ * connection before it fails. A file SQLite calls damaged, or any failure
+ * to open a budget that has held transactions, fails as `unreadable`;
+ * nothing is written to the file.
  */
-export async function openBudgetDatabase(open: SqlDatabaseOpener): Promise<SqlDatabase> {
-  const db = await open(kBudgetDatabaseFile);
+export async function openBudgetDatabase(open: SqlDatabaseOpener, options: BudgetOpenOptions = {}): Promise<SqlDatabase> {
+  const { heldEntries = false, timeLimitMs = kBudgetOpenTimeLimitMs } = options;
   try {
-    if ((await _userVersion(db)) === 0) {
+    return await _openChecked(open, heldEntries, timeLimitMs, false);
+  } catch (error) {
+    if (!(error instanceof BudgetStoreError) || error.kind !== 'timedOut') throw error;
+    return _openChecked(open, heldEntries, timeLimitMs, true);
+  }
+}
+
+async function _openChecked(open: SqlDatabaseOpener, heldEntries: boolean, timeLimitMs: number, fresh: boolean): Promise<SqlDatabase> {
+  const opened = open(kBudgetDatabaseFile, { fresh });
+  let db: SqlDatabase | null = null;
+  try {
+    db = await _withinTimeLimit(opened, timeLimitMs);
+    const version = await _withinTimeLimit(_userVersion(db), timeLimitMs);
+    if (version === 0) {
+      if (heldEntries) {
+        throw new BudgetStoreError('unreadable', 'The budget file is new or empty although it has held transactions');
+      }
       await db.execAsync(`PRAGMA page_size = ${kBudgetPageSize}`);
       await db.withTransactionAsync(async () => {
-        await _onCreate(db, kBudgetSchemaVersion);
+        await _onCreate(db!, kBudgetSchemaVersion);
         // PRAGMA takes no bound parameters; the value is this constant.
-        await db.execAsync(`PRAGMA user_version = ${kBudgetSchemaVersion}`);
+        await db!.execAsync(`PRAGMA user_version = ${kBudgetSchemaVersion}`);
+      });
+    } else if (heldEntries && !(await _hasRows(db))) {
+      throw new BudgetStoreError('unreadable', 'The budget file has no transactions although it has held some');
+    }
+    return db;
+  } catch (error) {
+    const failed = db;
+    if (failed !== null) {
+      await failed.closeAsync().catch(() => {
+        // The failure to report is the opening's, not the close's.
+      });
+    } else {
+      // An opening given up on may still finish: close what it gives.
+      opened.then((late) => late.closeAsync()).catch(() => {
+        // Nobody waits for that opening any more.
       });
     }
-  } catch (error) {
-    await db.closeAsync().catch(() => {
-      // The failure to report is the opening's, not the close's.
-    });
+    // A budget that held transactions and cannot be read is unreadable, whatever SQLite's reason.
+    if ((heldEntries || isDamagedFileError(error)) && !(error instanceof BudgetStoreError)) {
+      throw new BudgetStoreError('unreadable', failureText(error), { cause: error });
+    }
     throw error;
   }
-  return db;
+}
+
+function _withinTimeLimit<T>(task: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new BudgetStoreError('timedOut', `The budget database did not answer within ${ms / 1000} s`)),
+      ms,
+    );
+    task.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+async function _hasRows(db: SqlDatabase): Promise<boolean> {
+  const row = await db.getFirstAsync('SELECT EXISTS (SELECT 1 FROM transactions) AS found', []);
+  return typeof row === 'object' && row !== null && 'found' in row && row.found === 1;
 }
 
 async function _onCreate(db: SqlDatabase, _version: number): Promise<void> {

@@ -73,6 +73,16 @@ describe('openBudgetDatabase', () => {
 
     // By message: better-sqlite3's error class belongs to whichever test file loaded the native module first in this worker.
     await expect(openBudgetDatabase(other.open)).rejects.toMatchObject({ message: expect.stringMatching(/settings already exists/) });
+    const opened = await openBudgetDatabase(other.open).then(
+      async (db2) => {
+        const tables = await db2.getAllAsync('SELECT name FROM sqlite_master', []);
+        const version = await db2.getFirstAsync('PRAGMA user_version', []);
+        await db2.closeAsync();
+        return { tables, version };
+      },
+      (e: unknown) => e,
+    );
+    expect(opened).toEqual(expect.objectContaining({ message: expect.stringMatching(/settings already exists/) }));
 
     const check = openNodeSqlDatabase(join(other.directory, kBudgetDatabaseFile));
     expect(await check.getAllAsync("SELECT name FROM sqlite_master WHERE name <> 'settings'", [])).toEqual([]);
@@ -171,13 +181,19 @@ describe('BudgetRepository', () => {
     expect([tx!.type, tx!.amount]).toEqual([TransactionType.expense, 7]);
   });
 
-  it('fails the whole query on a row that does not decode', async () => {
-    await repo.insert(makeTransaction('2024-05-03'));
+  it('skips a row that does not decode, counts it, and leaves it in the file', async () => {
+    await repo.insert(makeTransaction('2024-05-03', { id: 'good' }));
     await db.runAsync('INSERT INTO transactions VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
-      'bad', 'expense', 1, 'EUR', 'food', null, '2024-05-04', 'not a time',
+      'bad', 'expense', 1, 'EUR', 'food', null, '2024-05-04', '2024-05-0\u0014T10:00:00.000',
     ]);
-    await expect(repo.queryAll()).rejects.toThrow(TypeError);
-    await expect(repo.queryByMonth(2024, 5)).rejects.toThrow(TypeError);
+    for (const list of [await repo.queryAll(), await repo.queryByMonth(2024, 5)]) {
+      expect(ids(list)).toEqual(['good']);
+      expect(list.unreadable).toBe(1);
+    }
+    expect((await repo.queryByMonth(2024, 4)).unreadable).toBe(0);
+    expect(await db.getFirstAsync("SELECT created_at FROM transactions WHERE id = 'bad'", [])).toEqual({
+      created_at: '2024-05-0\u0014T10:00:00.000',
+    });
   });
 
   it('deletes by id, and deleting an unknown id changes nothing', async () => {
@@ -266,5 +282,44 @@ describe('BudgetRepository.queryPage', () => {
 
   it('refuses a page size that is not a positive integer', async () => {
     await expect(repo.queryPage(null, 0)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('values at the edges', () => {
+  it.each([
+    ['a whole number past 2^63', 1e19],
+    ['1e25', 1e25],
+    ['2^63 exactly', 2 ** 63],
+    ['a whole number past 2^53', 2 ** 53 + 2],
+    ['the largest double', Number.MAX_VALUE],
+    ['a fraction', 0.1],
+    ['a tiny amount', 5e-324],
+    ['an ordinary amount', 1234.5],
+  ])('stores %s as the same REAL in both queries', async (_, amount) => {
+    await repo.insert(makeTransaction('2024-05-03', { id: 'x', amount }));
+    expect(await db.getFirstAsync('SELECT typeof(amount) AS kind FROM transactions', [])).toEqual({ kind: 'real' });
+    expect((await repo.queryAll())[0]!.amount).toBe(amount);
+    expect((await repo.queryByMonth(2024, 5))[0]!.amount).toBe(amount);
+    await repo.update(makeTransaction('2024-05-03', { id: 'x', amount: amount * 0.5 }));
+    expect((await repo.queryAll())[0]!.amount).toBe(amount * 0.5);
+  });
+
+  it('refuses an amount that is not finite', async () => {
+    await expect(repo.insert(makeTransaction('2024-05-03', { amount: Infinity }))).rejects.toThrow(RangeError);
+  });
+
+  it.each([
+    ['a U+0000 inside', 'avant\u0000après'],
+    ['a U+0000 at the end', 'fin\u0000'],
+    ['emoji and accents', 'café 🍽️ — « ok »'],
+    ['quotes and SQL', "x'); DROP TABLE transactions; --"],
+    ['line breaks and tabs', 'a\nb\r\n\tc'],
+  ])('keeps every character of a note with %s', async (_, note) => {
+    await repo.insert(makeTransaction('2024-05-03', { id: 'n', note }));
+    expect((await repo.queryAll())[0]!.note).toBe(note);
+    expect((await repo.queryByMonth(2024, 5))[0]!.note).toBe(note);
+    expect(await db.getFirstAsync('SELECT length(CAST(note AS BLOB)) AS bytes FROM transactions', [])).toEqual({
+      bytes: Buffer.byteLength(note),
+    });
   });
 });

@@ -1,7 +1,26 @@
+import { decodeUtf8, encodeUtf8 } from '../../../core/storage/utf8';
 import { Transaction, type TransactionRow } from '../domain/transaction';
+import { BudgetStoreError, isDamagedFileError } from './budget_errors';
 import { asSqlRow, type SqlDatabase, type SqlValue } from './sql_database_types';
 
+/**
+ * The transactions a query could read, latest first, and how many stored
+ * rows it skipped because they do not decode (a damaged byte in a date, a
+ * NULL where a value belongs). Skipped rows stay in the file untouched.
+ */
+export type TransactionList = Transaction[] & { readonly unreadable: number };
+
 const _columns = 'id, type, amount, currency, category, note, date, created_at';
+/**
+ * How each value is bound. An amount is made a REAL by SQLite itself: the
+ * web build binds a whole number as a 64-bit integer, which fails from 2^63
+ * on, so such amounts come as their decimal text. A note comes as the hex of
+ * its UTF-8 bytes: the web build binds and reads text as C strings, which
+ * would cut a note at its first U+0000.
+ */
+const _placeholders = '?, ?, CAST(? AS REAL), ?, ?, CAST(unhex(?) AS TEXT), ?, ?';
+/** The note again, as hex, for the rare note holding a U+0000 that a C string would cut. */
+const _noteHex = "CASE WHEN instr(CAST(note AS BLOB), x'00') > 0 THEN hex(note) END AS note_hex";
 // The id settles rows of the same date and created_at, so every list and page agrees.
 const _order = 'ORDER BY date DESC, created_at DESC, id DESC';
 
@@ -20,16 +39,16 @@ const _jsonRows = (where: string): string =>
   `'category', category, 'note', note, 'date', date, 'created_at', created_at) ${_order}) AS rows ` +
   `FROM transactions${where}`;
 const _allRows = _jsonRows('');
-const _monthRows = `SELECT ${_columns} FROM transactions WHERE date >= ? AND date <= ? ${_order}`;
+const _monthRows = `SELECT ${_columns}, ${_noteHex} FROM transactions WHERE date >= ? AND date <= ? ${_order}`;
 
 /**
  * Pages of the history by keyset: the rows after the last one shown, in the
  * list's order. The date index gives the rows from the cursor's day on, so a
  * page costs its own rows whatever its depth.
  */
-const _firstPage = `SELECT ${_columns} FROM transactions ${_order} LIMIT ?`;
+const _firstPage = `SELECT ${_columns}, ${_noteHex} FROM transactions ${_order} LIMIT ?`;
 const _nextPage =
-  `SELECT ${_columns} FROM transactions WHERE date <= ? AND (date, created_at, id) < (?, ?, ?) ${_order} LIMIT ?`;
+  `SELECT ${_columns}, ${_noteHex} FROM transactions WHERE date <= ? AND (date, created_at, id) < (?, ?, ?) ${_order} LIMIT ?`;
 
 /** Where a page of the history ends: the stored texts of its last row. */
 export type HistoryCursor = { readonly date: string; readonly created_at: string; readonly id: string };
@@ -49,40 +68,67 @@ export const kHistoryPageSize = 100;
  * trip per statement stays small next to the work.
  */
 const _restoreChunk = 500;
-const _restoreRow = '(?, ?, ?, ?, ?, ?, ?, ?)';
+const _restoreRow = `(${_placeholders})`;
 
-/** The only reader and writer of the `transactions` table. Holds the handle and nothing else. */
+/** A page of the history, and where it ends in the file (its last row, read or not). */
+export type TransactionPage = TransactionList & { readonly end: HistoryCursor | null };
+
+/**
+ * The only reader and writer of the `transactions` table. Holds the handle,
+ * and the failure of a read that found the file damaged: from then on it
+ * writes nothing, so that the damaged file stays as it is for a rescue.
+ */
 export class BudgetRepository {
+  private damage: unknown = null;
+
   constructor(readonly db: SqlDatabase) {}
 
   /** Inserts the row, replacing one with the same id. */
   async insert(tx: Transaction): Promise<void> {
-    await this.db.runAsync(
-      `INSERT OR REPLACE INTO transactions (${_columns}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      _values(tx),
+    this.refuseIfDamaged();
+    await this.read(() =>
+      this.db.runAsync(`INSERT OR REPLACE INTO transactions (${_columns}) VALUES (${_placeholders})`, _values(tx)),
     );
   }
 
   /** Sets all eight columns of the row with the transaction's id. */
   async update(tx: Transaction): Promise<void> {
-    await this.db.runAsync(
-      'UPDATE transactions SET id = ?, type = ?, amount = ?, currency = ?, category = ?, note = ?, date = ?, created_at = ? WHERE id = ?',
-      [..._values(tx), tx.id],
+    this.refuseIfDamaged();
+    await this.read(() =>
+      this.db.runAsync(
+        'UPDATE transactions SET (id, type, amount, currency, category, note, date, created_at) = ' +
+          `(${_placeholders}) WHERE id = ?`,
+        [..._values(tx), tx.id],
+      ),
     );
   }
 
   async delete(id: string): Promise<void> {
-    await this.db.runAsync('DELETE FROM transactions WHERE id = ?', [id]);
+    this.refuseIfDamaged();
+    await this.read(() => this.db.runAsync('DELETE FROM transactions WHERE id = ?', [id]));
   }
 
   /** Whether a row has this id; reads that one row through the primary key. */
   async contains(id: string): Promise<boolean> {
-    return (await this.db.getFirstAsync('SELECT 1 AS found FROM transactions WHERE id = ?', [id])) !== null;
+    return (await this.read(() => this.db.getFirstAsync('SELECT 1 AS found FROM transactions WHERE id = ?', [id]))) !== null;
+  }
+
+  /** Whether any row is stored. */
+  async holdsAny(): Promise<boolean> {
+    return (await this.read(() => this.db.getFirstAsync('SELECT 1 AS found FROM transactions LIMIT 1', []))) !== null;
+  }
+
+  /** Whether a row other than the one with this id is stored. */
+  async holdsOtherThan(id: string): Promise<boolean> {
+    const row = await this.read(() =>
+      this.db.getFirstAsync('SELECT 1 AS found FROM transactions WHERE id <> ? LIMIT 1', [id]),
+    );
+    return row !== null;
   }
 
   /** The ids of every stored row. */
   async storedIds(): Promise<Set<string>> {
-    const rows = await this.db.getAllAsync('SELECT id FROM transactions', []);
+    const rows = await this.read(() => this.db.getAllAsync('SELECT id FROM transactions', []));
     const ids = new Set<string>();
     for (const value of rows) {
       const id = asSqlRow(value).id;
@@ -119,37 +165,61 @@ export class BudgetRepository {
     return count;
   }
 
-  async queryAll(): Promise<Transaction[]> {
-    return _decode(await this.db.getFirstAsync(_allRows, []));
-  }
-
-  /**
-   * One page of every transaction, in the history's order (latest day, then
-   * latest entered): the first page without a cursor, then the page after
-   * the given cursor. A page shorter than `limit` is the last one.
-   */
-  async queryPage(after: HistoryCursor | null, limit: number = kHistoryPageSize): Promise<Transaction[]> {
-    if (!Number.isInteger(limit) || limit < 1) throw new RangeError(`Invalid page size: ${limit}`);
-    const rows =
-      after === null
-        ? await this.db.getAllAsync(_firstPage, [limit])
-        : await this.db.getAllAsync(_nextPage, [after.date, after.date, after.created_at, after.id, limit]);
-    return rows.map((row) => Transaction.fromMap(asSqlRow(row)));
-  }
-
   /** Every row in its stored forms, in the history's order. */
   async exportRows(): Promise<TransactionRow[]> {
     return (await this.queryAll()).map((tx) => tx.toMap());
   }
 
+  async queryAll(): Promise<TransactionList> {
+    return _decodeJson(await this.read(() => this.db.getFirstAsync(_allRows, [])));
+  }
+
+  /**
+   * One page of every transaction, in the history's order (latest day, then
+   * latest entered): the first page without a cursor, then the page after
+   * the given cursor. A page shorter than `limit` is the last one; rows that
+   * do not decode count towards it and are counted in `unreadable`.
+   */
+  async queryPage(after: HistoryCursor | null, limit: number = kHistoryPageSize): Promise<TransactionPage> {
+    if (!Number.isInteger(limit) || limit < 1) throw new RangeError(`Invalid page size: ${limit}`);
+    const rows = await this.read(() =>
+      after === null
+        ? this.db.getAllAsync(_firstPage, [limit])
+        : this.db.getAllAsync(_nextPage, [after.date, after.date, after.created_at, after.id, limit]),
+    );
+    const last = rows.length > 0 ? asSqlRow(rows[rows.length - 1]) : null;
+    // The next page starts after the last row of the file, also when that row could not be read.
+    const end =
+      last !== null && typeof last.date === 'string' && typeof last.created_at === 'string' && typeof last.id === 'string'
+        ? { date: last.date, created_at: last.created_at, id: last.id }
+        : null;
+    const page = Object.assign(_decodeStepped(rows), { end });
+    Object.defineProperty(page, 'end', { enumerable: false });
+    return page;
+  }
+
   /** The rows dated from day 01 to day 31 of the month (text bounds, so every month length fits). */
-  async queryByMonth(year: number, month: number): Promise<Transaction[]> {
+  async queryByMonth(year: number, month: number): Promise<TransactionList> {
     if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) {
       throw new RangeError(`Invalid month: ${year}-${month}`);
     }
     const prefix = `${year}-${String(month).padStart(2, '0')}`;
-    const rows = await this.db.getAllAsync(_monthRows, [`${prefix}-01`, `${prefix}-31`]);
-    return rows.map((row) => Transaction.fromMap(asSqlRow(row)));
+    return _decodeStepped(await this.read(() => this.db.getAllAsync(_monthRows, [`${prefix}-01`, `${prefix}-31`])));
+  }
+
+  private async read<T>(task: () => Promise<T>): Promise<T> {
+    try {
+      return await task();
+    } catch (error) {
+      if (isDamagedFileError(error)) this.damage = error;
+      throw error;
+    }
+  }
+
+  private refuseIfDamaged(): void {
+    if (this.damage !== null) {
+      throw new BudgetStoreError('unreadable', 'The budget file is damaged; nothing is written to it', { cause: this.damage });
+    }
   }
 }
 
@@ -158,17 +228,64 @@ function _values(tx: Transaction): SqlValue[] {
 }
 
 function _rowValues(row: TransactionRow): SqlValue[] {
-  return [row.id, row.type, row.amount, row.currency, row.category, row.note, row.date, row.created_at];
+  if (!Number.isFinite(row.amount)) throw new RangeError(`Amount is not a finite number: ${row.amount}`);
+  // Fractions and whole numbers up to 2^53 bind exactly as numbers; larger whole numbers as their exact digits.
+  const amount = Number.isInteger(row.amount) && !Number.isSafeInteger(row.amount) ? String(row.amount) : row.amount;
+  const note = row.note === null ? null : _toHex(row.note);
+  return [row.id, row.type, amount, row.currency, row.category, note, row.date, row.created_at];
+}
+
+function _toHex(text: string): string {
+  let hex = '';
+  for (const byte of encodeUtf8(text)) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}
+
+function _fromHex(hex: string): string | null {
+  if (!/^(?:[0-9A-Fa-f]{2})*$/.test(hex)) return null;
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return decodeUtf8(bytes, 0, bytes.length);
+}
+
+/** Rows read one by one, each with its note again as hex where it holds a U+0000. */
+function _decodeStepped(rows: readonly unknown[]): TransactionList {
+  return _decodeRows(
+    rows.map((value) => {
+      const { note_hex: hex, ...row } = asSqlRow(value);
+      return typeof hex === 'string' ? { ...row, note: _fromHex(hex) } : row;
+    }),
+  );
+}
+
+/** Decodes each row by itself: a row that does not decode is counted and left out. */
+function _decodeRows(rows: readonly Readonly<Record<string, unknown>>[]): TransactionList {
+  const transactions: Transaction[] = [];
+  let unreadable = 0;
+  for (const row of rows) {
+    try {
+      transactions.push(Transaction.fromMap(row));
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      unreadable += 1;
+    }
+  }
+  const list = Object.assign(transactions, { unreadable });
+  // Not enumerable: the list compares, copies and prints as the plain list it is.
+  Object.defineProperty(list, 'unreadable', { enumerable: false });
+  return list;
 }
 
 /** The rows of a `_jsonRows` answer, each through the checked decoder. */
-function _decode(answer: unknown): Transaction[] {
+function _decodeJson(answer: unknown): TransactionList {
   const text = asSqlRow(answer).rows;
   if (typeof text !== 'string') throw new TypeError('The rows did not come as JSON text');
   const rows: unknown = JSON.parse(text);
   if (!Array.isArray(rows)) throw new TypeError('The rows did not come as a JSON array');
-  return rows.map((value) => {
-    const { exact_amount: exact, ...row } = asSqlRow(value);
-    return Transaction.fromMap(typeof exact === 'string' ? { ...row, amount: Number(exact) } : row);
-  });
+  return _decodeRows(
+    rows.map((value) => {
+      const { exact_amount: exact, ...row } = asSqlRow(value);
+      return typeof exact === 'string' ? { ...row, amount: Number(exact) } : row;
+    }),
+  );
 }

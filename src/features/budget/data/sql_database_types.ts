@@ -18,8 +18,16 @@ export type SqlDatabase = {
   closeAsync(): Promise<void>;
 };
 
+export type SqlOpenOptions = {
+  /**
+   * Open on a fresh connection to the platform's SQLite, not one that an
+   * earlier opening used, after an opening that did not answer.
+   */
+  fresh?: boolean;
+};
+
 /** Opens (creating when missing) the named database file in the platform's databases directory. */
-export type SqlDatabaseOpener = (fileName: string) => Promise<SqlDatabase>;
+export type SqlDatabaseOpener = (fileName: string, options?: SqlOpenOptions) => Promise<SqlDatabase>;
 
 /** A row as a plain object keyed by column name; anything else is a TypeError. */
 export function asSqlRow(value: unknown): Readonly<Record<string, unknown>> {

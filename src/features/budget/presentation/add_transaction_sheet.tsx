@@ -46,13 +46,18 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
   const keyboardHeight = useKeyboardHeight();
   const segments = useRef<View>(null);
   useWebPressedStates(segments, { 'type-expense': type === TransactionType.expense, 'type-income': type === TransactionType.income });
+  // Once a transaction is handed over the sheet is closing: more taps on Save must not store it again.
+  const handedOver = useRef(false);
 
   const _save = (): void => {
+    if (handedOver.current) return;
     const tx = buildEntry(
       { type, amountText: amount, noteText: note, currency, category, date },
       { existing, now: () => DateTime.fromDate(services.now()), newId: randomUUID },
     );
-    if (tx) onSaved(tx);
+    if (tx === null) return;
+    handedOver.current = true;
+    onSaved(tx);
   };
 
   return (

@@ -3,20 +3,23 @@ import { createStore } from 'jotai';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { bindQueryClient, type AsyncProvider } from '../../../core/state/providers';
+import { bindQueryClient, providerQueryOptions, type AsyncProvider } from '../../../core/state/providers';
 import { createQueryClient, queryClientConfig } from '../../../core/state/query_client';
 import { DateTime } from '../../../core/time/date_time';
 import { nodeBackupFiles } from '../data/backup_files.node';
+import { kBudgetDatabaseFile, openBudgetDatabase } from '../data/budget_database';
+import { BudgetStoreError } from '../data/budget_errors';
 import { BudgetRepository } from '../data/budget_repository';
-import { nodeSqlDatabaseOpener } from '../data/sql_database.node';
+import { nodeSqlDatabaseOpener, openNodeSqlDatabase } from '../data/sql_database.node';
 import { TransactionType, type Transaction } from '../domain/transaction';
-import { makeTransaction, tempBudgetDirectory } from '../testing/budget_fixtures';
+import { budgetMemoryIn, makeTransaction, tempBudgetDirectory } from '../testing/budget_fixtures';
 import {
   allTransactionsProvider,
   budgetActionsProvider,
   type BudgetActions,
   budgetBackupFilesProvider,
   budgetDatabaseOpenerProvider,
+  budgetEntriesMemoryProvider,
   budgetRepositoryProvider,
   budgetWriteErrorProvider,
   monthSummariesProvider,
@@ -31,11 +34,12 @@ let store: Store;
 let client: QueryClient;
 const unsubscribes: (() => void)[] = [];
 
-function setUp(options: { client?: QueryClient; directory?: string } = {}): void {
+function setUp(options: { client?: QueryClient; directory?: string; memoryDirectory?: string } = {}): void {
   store = createStore();
   client = options.client ?? createQueryClient();
   bindQueryClient(store, client);
   store.set(budgetDatabaseOpenerProvider, { open: nodeSqlDatabaseOpener(options.directory ?? dir.directory) });
+  store.set(budgetEntriesMemoryProvider, { memory: budgetMemoryIn(options.memoryDirectory ?? options.directory ?? dir.directory) });
   store.set(selectedMonthProvider, DateTime.local(2024, 5, 1));
 }
 
@@ -53,7 +57,11 @@ afterEach(() => {
 /** Watches a provider as a screen does, through the current key. */
 function watch<T>(provider: AsyncProvider<T>): () => QueryObserverResult<T, Error> {
   const key = store.get(provider.keyAtom);
-  const observer = new QueryObserver<T, Error>(client, { queryKey: key, queryFn: () => provider.load(store.get, key) });
+  const observer = new QueryObserver<T, Error>(client, {
+    queryKey: key,
+    queryFn: () => provider.load(store.get, key),
+    ...providerQueryOptions(provider),
+  });
   unsubscribes.push(observer.subscribe(() => undefined));
   return () => observer.getCurrentResult();
 }
@@ -234,6 +242,7 @@ describe('database lifecycle', () => {
         defaultOptions: { ...queryClientConfig.defaultOptions, queries: { ...queryClientConfig.defaultOptions?.queries, retry: false } },
       }),
       directory: join(dir.directory, 'missing', 'folder'),
+      memoryDirectory: dir.directory,
     });
     const w = watchAll();
     const reads: (() => QueryObserverResult<unknown, Error>)[] = [w.month, w.summaries, w.all];
@@ -275,5 +284,71 @@ describe('automatic backups', () => {
     const backups = await actions.autoBackups();
     expect(backups).toEqual([{ name: expect.stringMatching(/^quelvora-budget-\d{4}-\d\d-\d\d\.1\.json$/), day: expect.any(String), count: 1 }]);
     expect(readdirSync(backupsDir)).toEqual([backups[0]!.name]);
+  });
+});
+
+describe('a budget that cannot be read', () => {
+  it('shows its failure at once: the local database is not retried', async () => {
+    let opens = 0;
+    store.set(budgetDatabaseOpenerProvider, {
+      open: async () => {
+        opens += 1;
+        throw new Error('Error: Error code 11: database disk image is malformed');
+      },
+    });
+    const w = watchAll();
+    const started = Date.now();
+    const reads: (() => QueryObserverResult<unknown, Error>)[] = [w.month, w.summaries, w.all];
+    for (const read of reads) {
+      const result = await settled(read);
+      expect(result.status).toBe('error');
+      expect(String(result.error)).toMatch(/database disk image is malformed/);
+    }
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(opens).toBe(1);
+  });
+
+  it('remembers held transactions after a save, and forgets them just before the last one is deleted', async () => {
+    const memory = budgetMemoryIn(dir.directory);
+    const actions = store.get(budgetActionsProvider);
+    await actions.save(makeTransaction('2024-05-03', { id: 'a' }));
+    await actions.save(makeTransaction('2024-05-04', { id: 'b' }));
+    expect(await memory.hasBudgetHeldEntries()).toBe(true);
+    await actions.delete('a');
+    expect(await memory.hasBudgetHeldEntries()).toBe(true);
+    await actions.delete('b');
+    expect(await memory.hasBudgetHeldEntries()).toBe(false);
+  });
+
+  it('learns that a budget from before the memory holds transactions', async () => {
+    const db = await openBudgetDatabase(dir.open);
+    await new BudgetRepository(db).insert(makeTransaction('2024-05-03'));
+    await db.closeAsync();
+    await dataOf(watch(allTransactionsProvider));
+    expect(await budgetMemoryIn(dir.directory).hasBudgetHeldEntries()).toBe(true);
+  });
+
+  it('opening new although it held transactions, fails as unreadable and saves nothing into the new file', async () => {
+    await budgetMemoryIn(dir.directory).setBudgetHeldEntries(true);
+    const w = watchAll();
+    for (const read of [w.month, w.all]) {
+      const result = await settled(read);
+      expect(result.error instanceof BudgetStoreError && result.error.kind).toBe('unreadable');
+    }
+    await store.get(budgetActionsProvider).save(makeTransaction('2024-05-03'));
+    expect(store.get(budgetWriteErrorProvider).latest?.kind).toBe('save');
+    const check = openNodeSqlDatabase(join(dir.directory, kBudgetDatabaseFile));
+    expect(await check.getAllAsync("SELECT name FROM sqlite_master", [])).toEqual([]);
+    await check.closeAsync();
+  });
+
+  it('restores a backup into a budget found new, which the user chose to do', async () => {
+    await budgetMemoryIn(dir.directory).setBudgetHeldEntries(true);
+    const w = watchAll();
+    expect((await settled(w.all)).status).toBe('error');
+    const added = await store.get(budgetActionsProvider).restore([makeTransaction('2024-05-03', { id: 'back' }).toMap()]);
+    expect(added).toBe(1);
+    expect(ids(await dataOf(w.month))).toEqual(['back']);
+    expect(await budgetMemoryIn(dir.directory).hasBudgetHeldEntries()).toBe(true);
   });
 });

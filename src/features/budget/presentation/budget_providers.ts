@@ -30,13 +30,23 @@ import type { BackupFiles } from '../data/backup_files_types';
 import { platformBackupTransfer } from '../data/backup_transfer';
 import type { BackupTransfer, PickedFile } from '../data/backup_transfer_types';
 import { openBudgetDatabase } from '../data/budget_database';
-import { BudgetRepository, historyCursorAfter, kHistoryPageSize, type HistoryCursor } from '../data/budget_repository';
+import { BudgetStoreError } from '../data/budget_errors';
 import { planRestore, planRestoreOfText, type RestorePlan } from '../data/restore_plan';
+import {
+  BudgetRepository,
+  historyCursorAfter,
+  kHistoryPageSize,
+  type HistoryCursor,
+  type TransactionList,
+  type TransactionPage,
+} from '../data/budget_repository';
 import { openPlatformDatabase } from '../data/sql_database';
 import type { SqlDatabaseOpener } from '../data/sql_database_types';
 import { summariesByCurrency, type MonthSummary } from '../domain/month_summary';
 import { monthTotal, needsMonthTotal, RateIndex, type MonthTotal } from '../domain/month_total';
 import type { Transaction, TransactionRow } from '../domain/transaction';
+
+export type { TransactionList };
 
 /** Query keys of the budget. */
 export const kBudgetQueryKeys = {
@@ -65,16 +75,43 @@ export const autoBackupsProvider = atom((get) => {
   return files === null ? null : new AutoBackups(files, () => new Date());
 });
 
-/** The repository over the database, opened on first use and closed when the provider is disposed. */
+/** Where the budget remembers that it has held transactions: the preferences box. */
+export type BudgetEntriesMemory = Pick<AppPrefs, 'hasBudgetHeldEntries' | 'setBudgetHeldEntries'>;
+
+/** The preferences over the app's box store unless a test sets another. */
+export const budgetEntriesMemoryProvider = atom<{ readonly memory: BudgetEntriesMemory } | null>(null);
+
+function _memory(get: Getter): BudgetEntriesMemory {
+  return get(budgetEntriesMemoryProvider)?.memory ?? new AppPrefs(get(servicesProvider).boxStore);
+}
+
+/**
+ * The repository over the database, opened on first use and closed when the
+ * provider is disposed. A budget remembered as holding transactions that
+ * opens new or empty fails as unreadable instead of showing an empty month.
+ * The budget is local: a failed load is not retried, its cause shows at once.
+ */
 export const budgetRepositoryProvider = asyncProvider<BudgetRepository>({
   root: kBudgetQueryKeys.repository,
+  retries: false,
   load: async (get, key) => {
-    const db = await openBudgetDatabase(get(budgetDatabaseOpenerProvider).open);
+    const memory = _memory(get);
+    const heldEntries = await memory.hasBudgetHeldEntries();
+    const db = await openBudgetDatabase(get(budgetDatabaseOpenerProvider).open, { heldEntries });
     const repository = new BudgetRepository(db);
     _closeWhenDisposed(get(queryClientProvider), key, repository);
+    // A budget from before the memory existed: learn that it holds transactions.
+    if (!heldEntries && (await repository.holdsAny())) await _remember(memory, true);
     return repository;
   },
 });
+
+/** A memory that cannot be written leaves the budget as it is; the next write tries again. */
+async function _remember(memory: BudgetEntriesMemory, held: boolean): Promise<void> {
+  await memory.setBudgetHeldEntries(held).catch(() => {
+    // The transaction itself is stored; only the safeguard against a lost file is missing for now.
+  });
+}
 
 /** Local midnight on the first day of the shown month; the current month until the user moves. */
 export const selectedMonthProvider = atomWithLazy<DateTime>(() => {
@@ -88,8 +125,9 @@ const _watchMonth = (get: Getter): [number, number] => {
 };
 
 /** The selected month's transactions, latest day first, then latest entered first. */
-export const monthTransactionsProvider = asyncProvider<Transaction[]>({
+export const monthTransactionsProvider = asyncProvider<TransactionList>({
   root: kBudgetQueryKeys.monthTransactions,
+  retries: false,
   watch: _watchMonth,
   load: async (get, key) => {
     const repository = await _repository(get);
@@ -101,6 +139,7 @@ export const monthTransactionsProvider = asyncProvider<Transaction[]>({
 /** One summary per currency of the selected month's list. */
 export const monthSummariesProvider = asyncProvider<MonthSummary[]>({
   root: kBudgetQueryKeys.monthSummaries,
+  retries: false,
   watch: _watchMonth,
   load: async (get, key) => {
     // The month list of this same month: its current value, or its pending (re)load.
@@ -110,8 +149,9 @@ export const monthSummariesProvider = asyncProvider<MonthSummary[]>({
 });
 
 /** Every transaction, of all months, latest day first. */
-export const allTransactionsProvider = asyncProvider<Transaction[]>({
+export const allTransactionsProvider = asyncProvider<TransactionList>({
   root: kBudgetQueryKeys.allTransactions,
+  retries: false,
   load: async (get) => (await _repository(get)).queryAll(),
 });
 
@@ -123,18 +163,19 @@ export const allTransactionsProvider = asyncProvider<Transaction[]>({
  */
 export const historyPagesProvider = {
   root: kBudgetQueryKeys.historyPages,
-  loadPage: async (get: Getter, after: HistoryCursor | null): Promise<Transaction[]> => (await _repository(get)).queryPage(after),
+  loadPage: async (get: Getter, after: HistoryCursor | null): Promise<TransactionPage> => (await _repository(get)).queryPage(after),
 };
 
 /** The cursor of the page after this one; none after a short page. */
-export function nextHistoryCursor(page: readonly Transaction[]): HistoryCursor | undefined {
+export function nextHistoryCursor(page: TransactionPage): HistoryCursor | undefined {
   const last = page[page.length - 1];
-  return page.length < kHistoryPageSize || last === undefined ? undefined : historyCursorAfter(last);
+  if (page.length + page.unreadable < kHistoryPageSize) return undefined;
+  return page.end ?? (last === undefined ? undefined : historyCursorAfter(last));
 }
 
 /** The history's query, shared by the screen and the Budget tab's prefetch of its first page. */
 export function historyPagesQuery(get: Getter, beforeLoad: () => void = () => undefined) {
-  return infiniteQueryOptions<Transaction[], Error, InfiniteData<Transaction[], HistoryCursor | null>, QueryKey, HistoryCursor | null>({
+  return infiniteQueryOptions<TransactionPage, Error, InfiniteData<TransactionPage, HistoryCursor | null>, QueryKey, HistoryCursor | null>({
     queryKey: historyPagesProvider.root,
     queryFn: ({ pageParam }) => {
       beforeLoad();
@@ -143,6 +184,8 @@ export function historyPagesQuery(get: Getter, beforeLoad: () => void = () => un
     initialPageParam: null,
     getNextPageParam: (page) => nextHistoryCursor(page),
     retryOnMount: false,
+    // The budget is local: a retry does not mend a failure, and its cause shows at once.
+    retry: false,
   });
 }
 
@@ -253,13 +296,17 @@ export class BudgetActions {
       this.get(budgetWriteErrorProvider).report('save', error);
       return;
     }
+    await _remember(_memory(this.get), true);
     await this._afterWrite();
     await this._autoBackup();
   }
 
   async delete(id: string): Promise<void> {
     try {
-      await (await this.repository()).delete(id);
+      const repository = await this.repository();
+      // Forgotten before the last row goes: a crash in between must not make an emptied budget look lost.
+      if (!(await repository.holdsOtherThan(id))) await _memory(this.get).setBudgetHeldEntries(false);
+      await repository.delete(id);
     } catch (error) {
       this.get(budgetWriteErrorProvider).report('delete', error);
       return;
@@ -300,7 +347,8 @@ export class BudgetActions {
    * itself. Returns how many rows were added.
    */
   async restore(rows: readonly TransactionRow[]): Promise<number> {
-    const added = await (await this.repository()).restore(rows);
+    const added = await (await this.repositoryForRestore()).restore(rows);
+    if (added > 0) await _remember(_memory(this.get), true);
     await this._afterWrite();
     if (added > 0) await this._autoBackup();
     return added;
@@ -322,6 +370,22 @@ export class BudgetActions {
       await new AppPrefs(this.get(servicesProvider).boxStore).setDisplayCurrency(code);
     } catch {
       // The choice holds for this run; a write that failed leaves the earlier one for the next.
+    }
+  }
+
+  /**
+   * The repository to restore into. A budget found new or empty although it
+   * held transactions is opened for the restore, which is the user's own
+   * act; a file SQLite calls damaged stays refused.
+   */
+  private async repositoryForRestore(): Promise<BudgetRepository> {
+    try {
+      return await this.repository();
+    } catch (error) {
+      if (!(error instanceof BudgetStoreError && error.kind === 'unreadable' && error.cause === undefined)) throw error;
+      await _memory(this.get).setBudgetHeldEntries(false);
+      this.get(queryClientProvider).removeQueries({ queryKey: budgetRepositoryProvider.root, exact: true });
+      return this.repository();
     }
   }
 

@@ -5,6 +5,7 @@ import { DateTime } from '@/core/time/date_time';
 
 import { TransactionType } from '../domain/transaction';
 import { makeTransaction } from '../testing/budget_fixtures';
+import { openNodeSqlDatabase } from '../data/sql_database.node';
 import { budgetHarness, type BudgetHarness } from './budget_test_harness';
 import { BudgetScreen } from './budget_screen';
 import { selectedMonthProvider } from './budget_providers';
@@ -70,6 +71,9 @@ describe('BudgetScreen', () => {
   it.each([
     ['zero', 10, `0,00${NBSP}EUR`, '#1D9E75'],
     ['−0.01', 10.01, `-0,01${NBSP}EUR`, '#E24B4A'],
+    // A balance that rounds to zero is zero on screen: no sign, and green.
+    ['−0.004', 10.004, `0,00${NBSP}EUR`, '#1D9E75'],
+    ['−0.005', 10.005, `-0,01${NBSP}EUR`, '#E24B4A'],
   ])('shows a balance of %s in its colour', async (_, expense, balanceText, colour) => {
     await harness.seed([
       makeTransaction('2024-05-02', { type: TransactionType.income, category: 'salary', amount: 10 }),
@@ -175,6 +179,62 @@ describe('BudgetScreen', () => {
     const [stored] = await harness.stored();
     expect(stored!.toMap()).toMatchObject({ amount: 12.5, note: 'marché', category: 'food', date: '2024-05-03', currency: 'EUR' });
     expect(stored!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+
+  it('stores one transaction for quick repeated taps on Save', async () => {
+    harness.render(<BudgetScreen />);
+    await screen.findByText('Ajoutez une dépense pour voir la répartition');
+    fireEvent.press(screen.getByLabelText('Ajouter une transaction'));
+    fireEvent.changeText(await screen.findByTestId('amount-field'), '7');
+    fireEvent.press(screen.getByLabelText('Transport'));
+    const save = screen.getByTestId('save-button');
+    // Taps in one burst, before the closing sheet has gone: as on a phone or in a browser, where it slides away.
+    act(() => {
+      for (let i = 0; i < 5; i++) fireEvent.press(save);
+    });
+    expect((await screen.findAllByText(`-7,00${NBSP}EUR`, {}, { timeout: 3000 })).length).toBeGreaterThan(0);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(await harness.stored()).toHaveLength(1);
+    // The next opening saves again.
+    fireEvent.press(screen.getByLabelText('Ajouter une transaction'));
+    fireEvent.changeText(await screen.findByTestId('amount-field'), '8');
+    fireEvent.press(screen.getByLabelText('Transport'));
+    fireEvent.press(screen.getByText('Enregistrer'));
+    await waitFor(async () => expect(await harness.stored()).toHaveLength(2));
+  });
+
+  it.each([
+    ['a damaged file', async () => {
+      throw new Error('Error: Error code 11: database disk image is malformed');
+    }, 'Error code 11: database disk image is malformed'],
+  ])('says that the budget could not be read for %s, at once, with the cause', async (_, open, cause) => {
+    const started = Date.now();
+    harness.render(<BudgetScreen />, { open });
+    expect(
+      await screen.findByText("Votre budget n'a pas pu être lu. Rien n'a été effacé : restaurez une sauvegarde ou contactez-nous."),
+    ).toBeTruthy();
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(screen.getByText(cause)).toBeTruthy();
+    expect(screen.queryByText(/Aucune transaction/)).toBeNull();
+  });
+
+  it('says that a budget that held transactions and opens new could not be read, in English too', async () => {
+    await harness.memory.setBudgetHeldEntries(true);
+    harness.render(<BudgetScreen />, { locales: ['en-GB'] });
+    expect(await screen.findByText('Your budget could not be read. Nothing was erased: restore a backup or contact us.')).toBeTruthy();
+    expect(screen.queryByText(/No transactions/)).toBeNull();
+  });
+
+  it('counts the unreadable rows of the month and shows the others', async () => {
+    await harness.seed([makeTransaction('2024-05-02', { id: 'ok', note: 'lisible' }), makeTransaction('2024-05-03', { id: 'bad' })]);
+    const raw = openNodeSqlDatabase(harness.file);
+    // A value of the wrong kind, as a damaged record header gives.
+    await raw.runAsync("UPDATE transactions SET currency = X'455552' WHERE id = 'bad'", []);
+    await raw.closeAsync();
+    harness.render(<BudgetScreen />);
+    expect(await screen.findByText('lisible')).toBeTruthy();
+    expect(screen.getByText('1 opération illisible ignorée.')).toBeTruthy();
+    expect(tileIds()).toEqual(['ok']);
   });
 
   it('leaves everything unchanged when the sheet is dismissed', async () => {

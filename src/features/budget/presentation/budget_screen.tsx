@@ -21,6 +21,7 @@ import {
   useMonthTotal,
 } from './budget_providers';
 import { BudgetBackupMenu, useBudgetBackup } from './widgets/budget_backup_menu';
+import { BudgetFailureView, UnreadableRowsNote } from './widgets/budget_failure_view';
 import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';
 import { shiftMonth } from './month_shift';
 import { CurrencySummaryBlock } from './widgets/currency_summary_block';
@@ -64,14 +65,18 @@ export function BudgetScreen(): ReactNode {
         {summaries.status === 'pending' ? (
           <ActivityIndicator style={styles.margin24} color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />
         ) : summaries.status === 'error' ? (
-          <Text role="alert" style={[styles.margin24, styles.errorText]}>{String(summaries.error)}</Text>
+          <View style={styles.margin24} testID="budget-failure">
+            <BudgetFailureView error={summaries.error} />
+          </View>
         ) : summaries.data.length === 0 ? (
           <View style={styles.emptyGap}>
+            <MonthUnreadableNote />
             <EmptyBudgetView />
           </View>
         ) : (
           <>
             <MonthTotal />
+            <MonthUnreadableNote />
             {summaries.data.map((summary) => (
               <View key={summary.currencyCode} style={styles.blockGap}>
                 <CurrencySummaryBlock summary={summary} />
@@ -128,6 +133,12 @@ function MonthTotal(): ReactNode {
   );
 }
 
+/** How many of the month's stored rows could not be read and are left out. */
+function MonthUnreadableNote(): ReactNode {
+  const transactions = useAsyncProvider(monthTransactionsProvider);
+  return <UnreadableRowsNote count={transactions.status === 'success' ? transactions.data.unreadable : 0} />;
+}
+
 /** The month's latest transactions; nothing while the list loads or when it fails. */
 function RecentTransactions(): ReactNode {
   const transactions = useAsyncProvider(monthTransactionsProvider);
@@ -146,7 +157,6 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 88 },
   gap12: { height: 12 },
   margin24: { margin: 24, alignSelf: 'center' },
-  errorText: { color: AppColors.text },
   emptyGap: { marginTop: 8 },
   blockGap: { marginBottom: 20 },
   heading: { ...textStyle('titleMedium'), textAlign: 'left' },

@@ -10,14 +10,15 @@ import { join } from 'node:path';
 import { nodeBackupFiles } from '../data/backup_files.node';
 import { nodeBackupTransfer } from '../data/backup_transfer.node';
 import { BudgetRepository } from '../data/budget_repository';
-import { openBudgetDatabase } from '../data/budget_database';
+import { kBudgetDatabaseFile, openBudgetDatabase } from '../data/budget_database';
 import type { SqlDatabaseOpener } from '../data/sql_database_types';
 import type { Transaction } from '../domain/transaction';
-import { tempBudgetDirectory } from '../testing/budget_fixtures';
+import { budgetMemoryIn, tempBudgetDirectory } from '../testing/budget_fixtures';
 import {
   budgetBackupFilesProvider,
   budgetBackupTransferProvider,
   budgetDatabaseOpenerProvider,
+  budgetEntriesMemoryProvider,
   selectedMonthProvider,
 } from './budget_providers';
 
@@ -29,6 +30,10 @@ export type BudgetHarness = {
   boxStore: BoxStore;
   /** The test database's own opener, for wrapping. */
   open: SqlDatabaseOpener;
+  /** Where the budget remembers having held transactions (the real preferences box). */
+  memory: ReturnType<typeof budgetMemoryIn>;
+  /** The database file. */
+  file: string;
   /** The stored rows, latest first. */
   stored: () => Promise<Transaction[]>;
   remove: () => void;
@@ -64,11 +69,14 @@ export function budgetHarness(now: Date = new Date(2024, 4, 3, 18, 42, 7)): Budg
     stored: () => withRepository((repo) => repo.queryAll()),
     boxStore,
     open: dir.open,
+    memory: budgetMemoryIn(dir.directory),
+    file: join(dir.directory, kBudgetDatabaseFile),
     render: (ui, { locales = ['fr-FR'], month = DateTime.local(2024, 5, 1), open = dir.open } = {}) => {
       const store = createTestStore({ now: () => now, boxStore });
       store.set(budgetDatabaseOpenerProvider, { open });
       store.set(budgetBackupFilesProvider, { files: nodeBackupFiles(backupsDirectory) });
       store.set(budgetBackupTransferProvider, { transfer: nodeBackupTransfer(sharedDirectory, () => picked) });
+      store.set(budgetEntriesMemoryProvider, { memory: budgetMemoryIn(dir.directory) });
       store.set(selectedMonthProvider, month);
       return renderWithProviders(ui, { store, locales });
     },

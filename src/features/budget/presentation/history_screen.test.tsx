@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { DateTime } from '@/core/time/date_time';
 import { SwipeRow } from '@/core/ui/swipe_row';
 
+import { openNodeSqlDatabase } from '../data/sql_database.node';
 import { TransactionType } from '../domain/transaction';
 import { makeTransaction } from '../testing/budget_fixtures';
 import { budgetHarness, type BudgetHarness } from './budget_test_harness';
@@ -74,10 +75,34 @@ describe('HistoryScreen', () => {
   it("shows the failure's text when the transactions cannot be read", async () => {
     harness.render(<HistoryScreen />, {
       open: async () => {
-        throw new TypeError('file is not a database');
+        throw new TypeError('disk I/O error');
       },
     });
-    expect(await screen.findByText('TypeError: file is not a database')).toBeTruthy();
+    expect(await screen.findByText('TypeError: disk I/O error')).toBeTruthy();
+  });
+
+  it('says that a damaged budget could not be read, with SQLite\'s own message, instead of an empty list', async () => {
+    harness.render(<HistoryScreen />, {
+      open: async () => {
+        throw new Error('Error: Error code 26: file is not a database');
+      },
+    });
+    expect(
+      await screen.findByText("Votre budget n'a pas pu être lu. Rien n'a été effacé : restaurez une sauvegarde ou contactez-nous."),
+    ).toBeTruthy();
+    expect(screen.getByText('Error code 26: file is not a database')).toBeTruthy();
+    expect(screen.queryByText(/Aucune transaction/)).toBeNull();
+  });
+
+  it('lists the readable rows and counts the unreadable one', async () => {
+    await harness.seed(threeDays());
+    const raw = openNodeSqlDatabase(harness.file);
+    await raw.runAsync("UPDATE transactions SET created_at = '2024-05-0\u0014T10:00:00.000' WHERE id = 'late'", []);
+    await raw.closeAsync();
+    harness.render(<HistoryScreen />);
+    expect(await screen.findByText('1 opération illisible ignorée.')).toBeTruthy();
+    expect(listed()).not.toContain('late');
+    expect(listed().length).toBeGreaterThan(0);
   });
 
   it.each([

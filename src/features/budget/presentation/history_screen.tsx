@@ -23,6 +23,7 @@ import { categoryLabel } from './category_l10n';
 import { groupByDay, historyEntries, type HistoryEntry } from './day_groups';
 import { useHistorySearch, type HistorySearch } from './history_search_state';
 import { kEntryCurrencies } from './transaction_entry';
+import { BudgetFailureView, UnreadableRowsNote } from './widgets/budget_failure_view';
 import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';
 import { HistoryFilters, ResultCount } from './widgets/history_filters';
 import { HistorySearchBar } from './widgets/history_search_bar';
@@ -84,6 +85,8 @@ export function HistoryScreen(): ReactNode {
   const search = useHistorySearch();
   const pages = history.data?.pages;
   const hasRows = pages !== undefined && pages.some((page) => page.length > 0);
+  // Rows of the pages read so far that could not be decoded; they stay in the file.
+  const unreadable = pages === undefined ? 0 : pages.reduce((sum, page) => sum + page.unreadable, 0);
   const entries = useMemo(() => {
     if (pages === undefined) return [];
     const loaded = pages.flat();
@@ -118,7 +121,7 @@ export function HistoryScreen(): ReactNode {
   } else if (history.status === 'pending') {
     content = _centred(<ActivityIndicator color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />);
   } else if (history.status === 'error' && entries.length === 0) {
-    content = _centred(<Text role="alert" style={styles.centredText}>{String(history.error)}</Text>);
+    content = _centred(<BudgetFailureView error={history.error} />);
   } else if (entries.length === 0) {
     content = _centred(<Text style={styles.centredText}>{_emptyText(t)}</Text>);
   } else {
@@ -142,6 +145,11 @@ export function HistoryScreen(): ReactNode {
           ) : null}
         </AppBar>
       )}
+      {unreadable > 0 ? (
+        <View style={styles.note}>
+          <UnreadableRowsNote count={unreadable} />
+        </View>
+      ) : null}
       {content}
       <ConfirmDialog
         visible={pending !== null}
@@ -198,7 +206,7 @@ const _SearchResults = function SearchResults({ search, removed, onEdit, onAskDe
   if (all.status === 'pending') {
     body = <ActivityIndicator color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />;
   } else if (all.status === 'error') {
-    body = <Text style={styles.centredText}>{String(all.error)}</Text>;
+    body = <BudgetFailureView error={all.error} />;
   } else if (results !== null && results.length === 0 && list !== null && list.length > 0) {
     body = <Text style={styles.centredText}>{t('Aucun résultat', 'No results')}</Text>;
   } else if (entries.length === 0) {
@@ -313,6 +321,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center', color: AppColors.textSecondary },
+  note: { paddingHorizontal: 16 },
   heading: { marginLeft: 16, marginRight: 16, marginTop: 12, marginBottom: 4, color: AppColors.text },
   deleteArea: {
     flex: 1,

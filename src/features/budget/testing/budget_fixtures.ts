@@ -2,6 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { AppPrefs } from '../../../core/prefs/app_prefs';
+import { BoxStore } from '../../../core/storage/box_store';
+import { nodeFileSystem } from '../../../core/storage/file_system.node';
 import { DateTime } from '../../../core/time/date_time';
 import { nodeSqlDatabaseOpener } from '../data/sql_database.node';
 import type { SqlDatabase, SqlDatabaseOpener } from '../data/sql_database_types';
@@ -15,6 +18,34 @@ export function tempBudgetDirectory(): { directory: string; open: SqlDatabaseOpe
     open: nodeSqlDatabaseOpener(directory),
     remove: () => rmSync(directory, { recursive: true, force: true }),
   };
+}
+
+type BudgetMemory = Pick<AppPrefs, 'hasBudgetHeldEntries' | 'setBudgetHeldEntries'>;
+const _memories = new Map<string, BudgetMemory>();
+
+/**
+ * The real preferences (box "app_prefs") in `directory`, as the budget uses
+ * them to remember that it has held transactions. One per directory, as one
+ * process may hold a box only once.
+ */
+export function budgetMemoryIn(directory: string): BudgetMemory {
+  const known = _memories.get(directory);
+  if (known) return known;
+  let prefs: Promise<AppPrefs> | null = null;
+  const open = (): Promise<AppPrefs> => {
+    prefs ??= (async () => {
+      const store = new BoxStore(nodeFileSystem, async () => directory);
+      await store.init();
+      return new AppPrefs(store);
+    })();
+    return prefs;
+  };
+  const memory: BudgetMemory = {
+    hasBudgetHeldEntries: async () => (await open()).hasBudgetHeldEntries(),
+    setBudgetHeldEntries: async (held) => (await open()).setBudgetHeldEntries(held),
+  };
+  _memories.set(directory, memory);
+  return memory;
 }
 
 let _seq = 0;

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { formatCurrency } from '@/core/format/number_format';
+import { formatCurrency, showsNegative } from '@/core/format/number_format';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { useLargeTextLayout } from '@/core/ui/large_text';
 import type { LanguageCode } from '@/l10n/app_localizations';
@@ -53,7 +53,7 @@ export function SummaryCards({
       <_Card
         label={t('Solde', 'Balance')}
         value={_fmt(balance, currencyCode, languageCode)}
-        color={balance >= 0 ? AppColors.brandGreen : AppColors.error}
+        color={showsNegative(balance) ? AppColors.error : AppColors.brandGreen}
         large={large}
       />
     </View>

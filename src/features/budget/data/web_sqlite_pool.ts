@@ -1,0 +1,76 @@
+/// <reference lib="dom.asynciterable" />
+/*
+ * expo-sqlite's web build keeps each database in a pool of files in the
+ * origin-private file system ("expo-sqlite/"): a 4096-byte header naming the
+ * database path, with its open flags and a 64-bit digest of both, then the
+ * SQLite file. When its worker starts, the pool reads every header; one whose
+ * digest does not match (a single flipped byte) or whose flags look
+ * temporary is taken for an unused file and cut back to its header, which
+ * destroys the budget. expo-sqlite has no option to keep such a file, so
+ * before its worker starts, a copy of every file the pool would discard is
+ * put aside in "budget-rescue/".
+ */
+
+const _poolDirectory = 'expo-sqlite';
+export const kRescueDirectory = 'budget-rescue';
+
+const _headerSize = 4096;
+const _pathSize = 512;
+const _corpusSize = _pathSize + 4;
+const _deleteOnClose = 0x8;
+// Main database, main journal, super journal, write-ahead log.
+const _persistentTypes = 0x100 | 0x800 | 0x4000 | 0x80000;
+
+/** Whether the pool, reading this header, keeps the file's data. */
+export function poolKeepsFile(header: Uint8Array): boolean {
+  if (header.length < _corpusSize + 8) return false;
+  const corpus = header.subarray(0, _corpusSize);
+  const flags = new DataView(corpus.buffer, corpus.byteOffset, corpus.byteLength).getUint32(_pathSize);
+  if (corpus[0] !== 0 && ((flags & _deleteOnClose) !== 0 || (flags & _persistentTypes) === 0)) return false;
+  const stored = new DataView(header.buffer, header.byteOffset + _corpusSize, 8);
+  const [h1, h2] = _digest(corpus);
+  return stored.getUint32(0, true) === h1 && stored.getUint32(4, true) === h2;
+}
+
+/** The pool's own header digest (cyrb53 in two 32-bit halves). */
+function _digest(corpus: Uint8Array): [number, number] {
+  if (corpus[0] === 0) return [0xfecc5f80, 0xaccec037];
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (const value of corpus) {
+    h1 = Math.imul(h1 ^ value, 2654435761);
+    h2 = Math.imul(h2 ^ value, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return [h1 >>> 0, h2 >>> 0];
+}
+
+/**
+ * Copies aside every pool file with data that the pool would discard.
+ * Returns how many were copied. A pool that is missing or not a folder, or a
+ * file another page's worker still holds, is left alone: the pool cannot
+ * discard what it cannot open either.
+ */
+export async function keepFilesThePoolWouldDiscard(): Promise<number> {
+  const root = await navigator.storage.getDirectory();
+  const pool = await root.getDirectoryHandle(_poolDirectory).catch(() => null);
+  if (pool === null) return 0;
+  let kept = 0;
+  for await (const handle of pool.values()) {
+    if (handle.kind !== 'file') continue;
+    const file = await pool
+      .getFileHandle(handle.name)
+      .then((h) => h.getFile())
+      .catch(() => null);
+    if (file === null || file.size <= _headerSize) continue;
+    if (poolKeepsFile(new Uint8Array(await file.slice(0, _headerSize).arrayBuffer()))) continue;
+    const rescue = await root.getDirectoryHandle(kRescueDirectory, { create: true });
+    const copy = await rescue.getFileHandle(`${handle.name}-${Date.now()}`, { create: true });
+    const out = await copy.createWritable();
+    await out.write(file);
+    await out.close();
+    kept += 1;
+  }
+  return kept;
+}

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/theme/app_theme';
+import type { LanguageCode } from '@/l10n/app_localizations';
+import { useL10n } from '@/l10n/l10n_context';
+
+import { BudgetStoreError, failureText, isDamagedFileError } from '../../data/budget_errors';
+import { BudgetUnreadableMessage } from './budget_unreadable_message';
+
+/** What the Budget and History screens show in place of the budget when it cannot be read. */
+export function BudgetFailureView({ error }: { error: unknown }): ReactNode {
+  const { t } = useL10n();
+  if (isDamagedFileError(error)) {
+    const cause = error instanceof BudgetStoreError ? error.cause : error;
+    return <BudgetUnreadableMessage cause={cause === undefined ? undefined : failureText(cause)} />;
+  }
+  if (error instanceof BudgetStoreError && error.kind === 'needsIsolation') {
+    return (
+      <Text role="alert" style={styles.text}>
+        {t(
+          "Le budget ne peut pas s'ouvrir : cette page doit être servie avec les en-têtes d'isolation Cross-Origin-Opener-Policy et Cross-Origin-Embedder-Policy.",
+          'The budget cannot open: this page must be served with the isolation headers Cross-Origin-Opener-Policy and Cross-Origin-Embedder-Policy.',
+        )}
+      </Text>
+    );
+  }
+  if (error instanceof BudgetStoreError && error.kind === 'timedOut') {
+    return (
+      <Text role="alert" style={styles.text}>
+        {t(
+          "La base du budget ne répond pas. Fermez les autres fenêtres de l'application, puis rouvrez-la.",
+          "The budget database is not answering. Close the app's other windows, then open it again.",
+        )}
+      </Text>
+    );
+  }
+  return <Text role="alert" style={styles.text}>{String(error)}</Text>;
+}
+
+/** "1 opération illisible ignorée." / "3 unreadable entries skipped." */
+export function unreadableRowsText(count: number, languageCode: LanguageCode): string {
+  if (languageCode === 'fr') {
+    return count >= 2 ? `${count} opérations illisibles ignorées.` : `${count} opération illisible ignorée.`;
+  }
+  return count === 1 ? '1 unreadable entry skipped.' : `${count} unreadable entries skipped.`;
+}
+
+/** The count of rows a list had to leave out, when there are any. */
+export function UnreadableRowsNote({ count }: { count: number }): ReactNode {
+  const { languageCode } = useL10n();
+  if (count === 0) return null;
+  return (
+    <Text style={styles.note} testID="unreadable-rows">
+      {unreadableRowsText(count, languageCode)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: AppColors.text, textAlign: 'center' },
+  note: { color: AppColors.error, fontSize: 13, marginVertical: 8 },
+});
