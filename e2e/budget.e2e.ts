@@ -165,6 +165,26 @@ test.describe('budget', () => {
     await expect(async () => expect(Math.abs((await sheet.boundingBox())!.y - top)).toBeLessThan(2)).toPass();
   });
 
+  test('a note with a NUL character and an amount of 1e25 are stored whole and shown in the currency layout', async ({ app, page }) => {
+    await app.start('/budget');
+    await addTransaction(page, { amount: '10000000000000000000000000', category: 'Alimentation', note: 'avant\u0000après' });
+    const tile = tiles(page).first();
+    await expect(tile).toContainText(`-10${NNBSP}000${NNBSP}000${NNBSP}`);
+    await expect(tile).toContainText(`,00${NBSP}EUR`);
+    await expect(tile).not.toContainText('e+');
+
+    await page.reload();
+    await expect(tiles(page)).toHaveCount(1);
+    await expect(tiles(page).first()).not.toContainText('e+');
+    // Cut at the NUL, the note would end at "avant": the search finds what comes after it.
+    await page.getByLabel('Historique').click();
+    await page.getByLabel('Rechercher').click();
+    await page.getByPlaceholder('Rechercher une opération').fill('après');
+    await expect(page.getByTestId('history-result-count')).toHaveText('1 résultat');
+    const note = await historyTiles(page).first().textContent();
+    expect(note).toContain('avant\u0000après');
+  });
+
   test.describe('in English', () => {
     test.use({ locale: 'en-US' });
 
