@@ -156,3 +156,23 @@ for (const { how, cause, keeps } of cases) {
     }
   });
 }
+
+test('a page served without the isolation headers says so on the Budget tab, at once', async ({ app, page }) => {
+  // The app's own documents, as a host that forgot the headers would send them.
+  await page.route(
+    (url) => !url.pathname.includes('.') ,
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch();
+      const headers = Object.fromEntries(
+        Object.entries(response.headers()).filter(([name]) => !/^cross-origin-(opener|embedder)-policy$/i.test(name)),
+      );
+      return route.fulfill({ response, headers });
+    },
+  );
+  await app.start('/budget');
+  expect(await page.evaluate(() => globalThis.crossOriginIsolated)).toBe(false);
+  await expect(page.getByText("Le budget ne peut pas s'ouvrir : cette page doit être servie avec les en-têtes d'isolation", { exact: false })).toBeVisible({
+    timeout: 5_000,
+  });
+});
