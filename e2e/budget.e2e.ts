@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { formatDate } from '../src/core/format/date_format';
 import { DateTime } from '../src/core/time/date_time';
-import { budgetFileWith, drag, historyTiles, kTileSelector, replaceBudgetFile, swipeToDelete } from './budget_kit';
+import { addTransaction, budgetFileWith, drag, historyTiles, kTileSelector, replaceBudgetFile, swipeToDelete } from './budget_kit';
 import { expect, test } from './fixtures';
 
 const NNBSP = '\u202F';
@@ -10,25 +10,6 @@ const NBSP = '\u00A0';
 
 /** The Budget tab's transaction rows. */
 const tiles = (page: Page): Locator => page.getByTestId('recent-transactions').locator(kTileSelector);
-
-async function addTransaction(
-  page: Page,
-  entry: { amount: string; category: string; income?: boolean; currency?: string; note?: string },
-): Promise<void> {
-  await page.getByLabel('Ajouter une transaction').click();
-  const sheet = page.getByTestId('transaction-sheet');
-  await expect(sheet).toBeVisible();
-  if (entry.income) await sheet.getByText('Revenu', { exact: true }).click();
-  await page.getByTestId('amount-field').fill(entry.amount);
-  if (entry.currency) {
-    await page.getByTestId('currency-button').click();
-    await page.getByTestId(`currency-button-option-${entry.currency}`).click();
-  }
-  await sheet.getByRole('button', { name: entry.category, exact: true }).click();
-  if (entry.note) await page.getByTestId('note-field').fill(entry.note);
-  await page.getByTestId('save-button').click();
-  await expect(sheet).toBeHidden();
-}
 
 test.describe('budget', () => {
   test('an expense and an income in two currencies show in the totals, the chart and the recent list, also after a reload', async ({

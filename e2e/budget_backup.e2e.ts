@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
+import { addTransaction } from './budget_kit';
 import { AppDriver, expect, test } from './fixtures';
 
 /*
@@ -13,14 +14,7 @@ import { AppDriver, expect, test } from './fixtures';
 const tricky = 'Dîner "chez Awa", thé 🎉';
 
 async function addExpense(page: Page, amount: string, category: string, note: string): Promise<void> {
-  await page.getByLabel('Ajouter une transaction').click();
-  const sheet = page.getByTestId('transaction-sheet');
-  await expect(sheet).toBeVisible();
-  await page.getByTestId('amount-field').fill(amount);
-  await sheet.getByRole('button', { name: category, exact: true }).click();
-  await page.getByTestId('note-field').fill(note);
-  await page.getByTestId('save-button').click();
-  await expect(sheet).toBeHidden();
+  await addTransaction(page, { amount, category, note });
   await expect(page.getByTestId('recent-transactions').getByText(note)).toBeVisible();
 }
 

@@ -111,3 +111,23 @@ export async function swipeToDelete(page: Page, row: Locator): Promise<void> {
     await expect(question).toBeVisible({ timeout: 1500 });
   }).toPass({ timeout: 15_000 });
 }
+
+/** Adds an entry through the sheet, in the French app, as a user would. */
+export async function addTransaction(
+  page: Page,
+  entry: { amount: string; category: string; income?: boolean; currency?: string; note?: string },
+): Promise<void> {
+  await page.getByLabel('Ajouter une transaction').click();
+  const sheet = page.getByTestId('transaction-sheet');
+  await expect(sheet).toBeVisible();
+  if (entry.income) await sheet.getByText('Revenu', { exact: true }).click();
+  await page.getByTestId('amount-field').fill(entry.amount);
+  if (entry.currency) {
+    await page.getByTestId('currency-button').click();
+    await page.getByTestId(`currency-button-option-${entry.currency}`).click();
+  }
+  await sheet.getByRole('button', { name: entry.category, exact: true }).click();
+  if (entry.note) await page.getByTestId('note-field').fill(entry.note);
+  await page.getByTestId('save-button').click();
+  await expect(sheet).toBeHidden();
+}

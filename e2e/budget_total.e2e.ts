@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { addTransaction } from './budget_kit';
 import { expect, test } from './fixtures';
 
 const NNBSP = '\u202F';
@@ -11,22 +12,6 @@ const RATES = () => ({
   rates: { XOF: { rate: 655.957, fixed: true }, USD: { rate: 2, yesterday: 1.9 } },
 });
 
-async function addTransaction(page: Page, entry: { amount: string; category: string; income?: boolean; currency?: string }): Promise<void> {
-  await page.getByLabel('Ajouter une transaction').click();
-  const sheet = page.getByTestId('transaction-sheet');
-  await expect(sheet).toBeVisible();
-  if (entry.income) await sheet.getByText('Revenu', { exact: true }).click();
-  await page.getByTestId('amount-field').fill(entry.amount);
-  if (entry.currency) {
-    await page.getByTestId('currency-button').click();
-    await page.getByTestId(`currency-button-option-${entry.currency}`).click();
-  }
-  await sheet.getByRole('button', { name: entry.category, exact: true }).click();
-  await page.getByTestId('save-button').click();
-  await expect(sheet).toBeHidden();
-}
-
-/** An expense of 100 EUR, an expense of 65 595,7 XOF and an income of 200 USD, today. */
 async function addMixedMonth(page: Page): Promise<void> {
   await addTransaction(page, { amount: '100', category: 'Alimentation' });
   await addTransaction(page, { amount: '65595,7', category: 'Transport', currency: 'XOF' });
