@@ -39,3 +39,13 @@ export function failureText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replace(/^(?:Error: )+/, '');
 }
+
+/**
+ * Whether the budget was found new or without a row although it has held
+ * transactions. Such a file holds nothing to lose, so a restore the user
+ * chooses may go into it; a file SQLite calls damaged (the failure keeps
+ * SQLite's own as its cause) is left as it is.
+ */
+export function isLostBudgetError(error: unknown): boolean {
+  return error instanceof BudgetStoreError && error.kind === 'unreadable' && error.cause === undefined;
+}

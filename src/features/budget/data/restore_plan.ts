@@ -12,13 +12,13 @@ export type RestorePlan =
  * read, then its text; then counts what a restore would add against the
  * stored ids. Writes nothing.
  */
-export async function planRestore(file: Pick<PickedFile, 'size' | 'text'>, repository: BudgetRepository): Promise<RestorePlan> {
+export async function planRestore(file: Pick<PickedFile, 'size' | 'text'>, repository: Pick<BudgetRepository, 'storedIds'>): Promise<RestorePlan> {
   const tooLarge = checkBackupSize(file.size);
   if (tooLarge) return { ok: false, problem: tooLarge };
   return planRestoreOfText(await file.text(), repository);
 }
 
-export async function planRestoreOfText(text: string, repository: BudgetRepository): Promise<RestorePlan> {
+export async function planRestoreOfText(text: string, repository: Pick<BudgetRepository, 'storedIds'>): Promise<RestorePlan> {
   const reading = readBackup(text);
   if (!reading.ok) return reading;
   const stored = await repository.storedIds();

@@ -1,3 +1,7 @@
+import { formatDate } from '@/core/format/date_format';
+import { DateTime } from '@/core/time/date_time';
+import type { LanguageCode } from '@/l10n/app_localizations';
+import type { AutoBackup } from '../data/auto_backups';
 import type { BackupProblem } from '../domain/budget_backup';
 
 type T = (fr: string, en: string) => string;
@@ -34,3 +38,12 @@ export const restoreQuestionText = (toAdd: number, alreadyHere: number, t: T): s
   t(`${toAdd} opération(s) à ajouter, ${alreadyHere} déjà présente(s).`, `${toAdd} entries to add, ${alreadyHere} already here.`);
 
 export const restoredText = (count: number, t: T): string => t(`${count} opération(s) restaurée(s)`, `${count} entries restored`);
+
+/** An automatic backup's day ("2 mai 2024") and count ("2 opération(s)"), as the backup list shows them. */
+export function autoBackupTexts(backup: AutoBackup, t: T, languageCode: LanguageCode): { day: string; count: string } {
+  const [y, m, d] = backup.day.split('-').map(Number);
+  return {
+    day: formatDate(DateTime.local(y ?? 1970, m ?? 1, d ?? 1), 'yMMMMd', languageCode),
+    count: t(`${backup.count} opération(s)`, `${backup.count} entries`),
+  };
+}

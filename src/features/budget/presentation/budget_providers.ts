@@ -30,7 +30,7 @@ import type { BackupFiles } from '../data/backup_files_types';
 import { platformBackupTransfer } from '../data/backup_transfer';
 import type { BackupTransfer, PickedFile } from '../data/backup_transfer_types';
 import { openBudgetDatabase } from '../data/budget_database';
-import { BudgetStoreError } from '../data/budget_errors';
+import { isLostBudgetError } from '../data/budget_errors';
 import { planRestore, planRestoreOfText, type RestorePlan } from '../data/restore_plan';
 import {
   BudgetRepository,
@@ -322,12 +322,12 @@ export class BudgetActions {
 
   /** Checks a picked file and counts what restoring it would add; writes nothing. */
   async planRestore(file: PickedFile): Promise<RestorePlan> {
-    return planRestore(file, await this.repository());
+    return planRestore(file, await this.storedIdsForRestore());
   }
 
   /** The same check for the text of an automatic backup. */
   async planRestoreOfText(text: string): Promise<RestorePlan> {
-    return planRestoreOfText(text, await this.repository());
+    return planRestoreOfText(text, await this.storedIdsForRestore());
   }
 
   /** The automatic backups, newest first; none where the platform keeps none. */
@@ -382,10 +382,20 @@ export class BudgetActions {
     try {
       return await this.repository();
     } catch (error) {
-      if (!(error instanceof BudgetStoreError && error.kind === 'unreadable' && error.cause === undefined)) throw error;
+      if (!isLostBudgetError(error)) throw error;
       await _memory(this.get).setBudgetHeldEntries(false);
       this.get(queryClientProvider).removeQueries({ queryKey: budgetRepositoryProvider.root, exact: true });
       return this.repository();
+    }
+  }
+
+  /** What a restore would meet: the stored ids, none in a budget found new or empty (it has no row). */
+  private async storedIdsForRestore(): Promise<Pick<BudgetRepository, 'storedIds'>> {
+    try {
+      return await this.repository();
+    } catch (error) {
+      if (!isLostBudgetError(error)) throw error;
+      return { storedIds: async () => new Set() };
     }
   }
 

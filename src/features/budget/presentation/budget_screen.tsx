@@ -66,7 +66,7 @@ export function BudgetScreen(): ReactNode {
           <ActivityIndicator style={styles.margin24} color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />
         ) : summaries.status === 'error' ? (
           <View style={styles.margin24} testID="budget-failure">
-            <BudgetFailureView error={summaries.error} />
+            <BudgetFailureView error={summaries.error} backup={backup} />
           </View>
         ) : summaries.data.length === 0 ? (
           <View style={styles.emptyGap}>

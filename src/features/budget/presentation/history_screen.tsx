@@ -23,6 +23,7 @@ import { categoryLabel } from './category_l10n';
 import { groupByDay, historyEntries, type HistoryEntry } from './day_groups';
 import { useHistorySearch, type HistorySearch } from './history_search_state';
 import { kEntryCurrencies } from './transaction_entry';
+import { useBudgetBackup } from './widgets/budget_backup_menu';
 import { BudgetFailureView, UnreadableRowsNote } from './widgets/budget_failure_view';
 import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';
 import { HistoryFilters, ResultCount } from './widgets/history_filters';
@@ -48,6 +49,7 @@ export function HistoryScreen(): ReactNode {
   const store = useStore();
   const history = useHistoryPages();
   const { open: _edit, sheet } = useTransactionSheet();
+  const backup = useBudgetBackup();
   const [pending, setPending] = useState<PendingDelete | null>(null);
   // Rows confirmed for deletion leave the list at once; the refresh after the delete makes it final.
   const [removed, setRemoved] = useState<ReadonlySet<string>>(() => new Set());
@@ -121,7 +123,7 @@ export function HistoryScreen(): ReactNode {
   } else if (history.status === 'pending') {
     content = _centred(<ActivityIndicator color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />);
   } else if (history.status === 'error' && entries.length === 0) {
-    content = _centred(<BudgetFailureView error={history.error} />);
+    content = _centred(<BudgetFailureView error={history.error} backup={backup} />);
   } else if (entries.length === 0) {
     content = _centred(<Text style={styles.centredText}>{_emptyText(t)}</Text>);
   } else {
@@ -160,6 +162,7 @@ export function HistoryScreen(): ReactNode {
         testID="delete-dialog"
       />
       {sheet}
+      {backup.ui}
       <BudgetWriteSnackbar />
     </View>
   );

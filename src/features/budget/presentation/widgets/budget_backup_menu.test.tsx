@@ -1,4 +1,5 @@
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -6,10 +7,12 @@ import { backupText } from '../../domain/budget_backup';
 import { makeTransaction, withFailingWrites } from '../../testing/budget_fixtures';
 import { budgetHarness, type BudgetHarness } from '../budget_test_harness';
 import { BudgetScreen } from '../budget_screen';
+import { HistoryScreen } from '../history_screen';
 import { nodeBackupFiles } from '../../data/backup_files.node';
+import { openNodeSqlDatabase } from '../../data/sql_database.node';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({}) }));
 
 // Each flow reads and writes real files and a real database; on a loaded machine that takes more than a second.
 configure({ asyncUtilTimeout: 10_000 });
@@ -124,4 +127,81 @@ it('a failure while writing the restore rolls back and says so', async () => {
   fireEvent.press(screen.getByText('Restaurer'));
   expect(await screen.findByText('Échec de la restauration')).toBeTruthy();
   expect((await harness.stored()).map((tx) => tx.id)).toEqual(['old']);
+});
+
+describe('a budget that could not be read', () => {
+  const unreadable = "Votre budget n'a pas pu être lu. Rien n'a été effacé : restaurez une sauvegarde ou contactez-nous.";
+
+  async function writeAutoBackups(): Promise<void> {
+    const files = nodeBackupFiles(harness.backupsDirectory);
+    await files.writeText('quelvora-budget-2024-05-01.1.json', backupText([seeded[0]!.toMap()], '2024-05-01T20:00:00.000'));
+    await files.writeText('quelvora-budget-2024-05-02.2.json', backupText(seeded.map((tx) => tx.toMap()), '2024-05-02T20:00:00.000'));
+  }
+
+  /** Lets the listing of the automatic backups settle. */
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+  const foundNew = async () => {
+    await harness.memory.setBudgetHeldEntries(true);
+  };
+  const emptiedBehindTheApp = async () => {
+    await harness.seed(seeded);
+    const raw = openNodeSqlDatabase(harness.file);
+    await raw.runAsync('DELETE FROM transactions', []);
+    await raw.closeAsync();
+    await harness.memory.setBudgetHeldEntries(true);
+  };
+
+  it.each<[string, ComponentType, () => Promise<void>]>([
+    ['the Budget screen, a file found new', BudgetScreen, foundNew],
+    ['the History screen, a file emptied behind the app', HistoryScreen, emptiedBehindTheApp],
+  ])('on %s, restores the latest automatic backup after the question, and the budget shows again', async (_, Screen, damage) => {
+    await damage();
+    await writeAutoBackups();
+    harness.render(<Screen />);
+    expect(await screen.findByText(unreadable)).toBeTruthy();
+    expect(await screen.findByText('Restaurer la dernière sauvegarde')).toBeTruthy();
+    expect(screen.getByText('2 mai 2024 · 2 opération(s)')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('restore-latest-backup'));
+    expect(await screen.findByText('2 opération(s) à ajouter, 0 déjà présente(s).')).toBeTruthy();
+    fireEvent.press(screen.getByText('Restaurer'));
+    expect(await screen.findByText('2 opération(s) restaurée(s)')).toBeTruthy();
+    expect(await screen.findByText('loyer')).toBeTruthy();
+    expect(screen.getByText('marché, "bio"')).toBeTruthy();
+    expect(screen.queryByText(unreadable)).toBeNull();
+    expect((await harness.stored()).map((tx) => tx.id)).toEqual(['new', 'old']);
+    expect(await harness.memory.hasBudgetHeldEntries()).toBe(true);
+  });
+
+  it('offers no button without an automatic backup, in English too', async () => {
+    await foundNew();
+    harness.render(<BudgetScreen />, { locales: ['en-GB'] });
+    expect(await screen.findByText('Your budget could not be read. Nothing was erased: restore a backup or contact us.')).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('restore-latest-backup')).toBeNull();
+    expect(screen.queryByText('Restore the latest backup')).toBeNull();
+  });
+
+  it('names the latest backup in English', async () => {
+    await foundNew();
+    await writeAutoBackups();
+    harness.render(<BudgetScreen />, { locales: ['en-US'] });
+    expect(await screen.findByText('Restore the latest backup')).toBeTruthy();
+    expect(screen.getByText('May 2, 2024 · 2 entries')).toBeTruthy();
+  });
+
+  it('offers no restore over a file SQLite calls damaged, which stays as it was', async () => {
+    await harness.seed(seeded);
+    await writeAutoBackups();
+    const bytes = readFileSync(harness.file);
+    bytes.fill(0x5a, 0, 100);
+    writeFileSync(harness.file, bytes);
+    await harness.memory.setBudgetHeldEntries(true);
+    harness.render(<BudgetScreen />);
+    expect(await screen.findByText(unreadable)).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('restore-latest-backup')).toBeNull();
+    expect(readFileSync(harness.file).equals(bytes)).toBe(true);
+  });
 });

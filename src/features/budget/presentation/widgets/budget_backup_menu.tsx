@@ -4,7 +4,6 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, List, Menu, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { formatDate } from '@/core/format/date_format';
 import { bindQueryClient } from '@/core/state/providers';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { DateTime } from '@/core/time/date_time';
@@ -18,7 +17,7 @@ import type { RestorePlan } from '../../data/restore_plan';
 import { backupFileName, backupText, type BackupProblem } from '../../domain/budget_backup';
 import { BudgetCategories } from '../../domain/budget_categories';
 import type { TransactionRow } from '../../domain/transaction';
-import { backupInvalidText, backupProblemText, restoredText, restoreQuestionText } from '../backup_texts';
+import { autoBackupTexts, backupInvalidText, backupProblemText, restoredText, restoreQuestionText } from '../backup_texts';
 import { budgetActionsProvider, budgetBackupTransferProvider } from '../budget_providers';
 import { categoryLabel } from '../category_l10n';
 
@@ -229,12 +228,12 @@ function ChooseDialog({ step, onCancel, onPick, onAuto }: ChooseProps): ReactNod
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView>
           {backups.map((backup) => {
-            const [y, m, d] = backup.day.split('-').map(Number);
+            const texts = autoBackupTexts(backup, t, languageCode);
             return (
               <List.Item
                 key={backup.name}
-                title={formatDate(DateTime.local(y ?? 1970, m ?? 1, d ?? 1), 'yMMMMd', languageCode)}
-                description={t(`${backup.count} opération(s)`, `${backup.count} entries`)}
+                title={texts.day}
+                description={texts.count}
                 left={(props) => <List.Icon {...props} icon="backup-restore" />}
                 onPress={() => onAuto(backup)}
                 testID={`auto-backup-${backup.day}`}

@@ -6,15 +6,25 @@ import { AppColors } from '@/core/theme/app_theme';
 import type { LanguageCode } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/l10n_context';
 
-import { BudgetStoreError, failureText, isDamagedFileError } from '../../data/budget_errors';
-import { BudgetUnreadableMessage } from './budget_unreadable_message';
+import { BudgetStoreError, failureText, isDamagedFileError, isLostBudgetError } from '../../data/budget_errors';
+import type { BudgetBackup } from './budget_backup_menu';
+import { BudgetUnreadableMessage, LatestBackupButton } from './budget_unreadable_message';
 
-/** What the Budget and History screens show in place of the budget when it cannot be read. */
-export function BudgetFailureView({ error }: { error: unknown }): ReactNode {
+/**
+ * What the Budget and History screens show in place of the budget when it
+ * cannot be read. With `backup`, a budget found new or empty offers its
+ * latest automatic backup; a damaged file does not, since a restore would
+ * have to replace it.
+ */
+export function BudgetFailureView({ error, backup }: { error: unknown; backup?: BudgetBackup }): ReactNode {
   const { t } = useL10n();
   if (isDamagedFileError(error)) {
     const cause = error instanceof BudgetStoreError ? error.cause : error;
-    return <BudgetUnreadableMessage cause={cause === undefined ? undefined : failureText(cause)} />;
+    return (
+      <BudgetUnreadableMessage cause={cause === undefined ? undefined : failureText(cause)}>
+        {backup !== undefined && isLostBudgetError(error) ? <LatestBackupButton backup={backup} /> : null}
+      </BudgetUnreadableMessage>
+    );
   }
   if (error instanceof BudgetStoreError && error.kind === 'needsIsolation') {
     return (
