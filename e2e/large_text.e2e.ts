@@ -83,6 +83,69 @@ test.describe('at 200% zoom', () => {
     await page.screenshot({ path: 'e2e/.artifacts/budget-zoom-200.png', fullPage: true });
   });
 
+  test('every app bar title wraps whole inside the window', async ({ app, page }) => {
+    const expectTitleWhole = async (title: string, shot: string): Promise<void> => {
+      const heading = page.getByRole('heading', { name: title, exact: true });
+      await expect(heading).toBeVisible();
+      const [fit] = await textFit(heading);
+      expect(fit!.text).toBe(title);
+      expect(fit!.cut, `${title} is cut`).toBe(false);
+      const box = (await heading.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, `${title} runs off the window`).toBeLessThanOrEqual(206 + 1);
+      await page.screenshot({ path: `e2e/.artifacts/app-bar-zoom-200-${shot}.png` });
+    };
+
+    await app.start('/taux');
+    await expectTitleWhole('Taux du jour', 'rates');
+    await app.goToTab('/news');
+    await expectTitleWhole('Actu Éco', 'news');
+    await app.goToTab('/budget');
+    await expectTitleWhole('Mon Budget', 'budget');
+    // The bar's actions stay on screen next to the wrapped title.
+    for (const label of ['Historique', 'Ajouter une transaction']) {
+      const box = (await page.getByLabel(label, { exact: true }).first().boundingBox())!;
+      expect(box.x + box.width, `${label} runs off the window`).toBeLessThanOrEqual(206 + 1);
+    }
+    await page.getByLabel('Historique', { exact: true }).click();
+    await expectTitleWhole('Historique', 'history');
+    await page.goBack();
+    await app.goToTab('/about');
+    await expectTitleWhole('À propos', 'about');
+    await page.getByText('Licences open source', { exact: true }).click();
+    await expectTitleWhole('Licences open source', 'licences');
+  });
+
+  test('the month switcher keeps both arrows on screen and its label whole', async ({ app, page }) => {
+    await app.start('/budget');
+    const previous = page.getByLabel('Mois précédent', { exact: true });
+    const next = page.getByLabel('Mois suivant', { exact: true });
+    // The longest French month name, whatever today's month.
+    const label = page.getByRole('heading', { name: /\d{4}$/ });
+    await expect(label).toBeVisible();
+    for (let steps = 0; !(await label.textContent())!.startsWith('Septembre'); steps += 1) {
+      expect(steps).toBeLessThan(12);
+      const before = (await label.textContent())!;
+      await next.click();
+      await expect(label).not.toHaveText(before);
+    }
+    for (const arrow of [previous, next]) {
+      const box = (await arrow.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(206 + 1);
+    }
+    const [fit] = await textFit(label);
+    expect(fit!.cut, `${fit!.text} is cut`).toBe(false);
+    expect(fit!.scale).toBe(1);
+    await page.screenshot({ path: 'e2e/.artifacts/month-switcher-zoom-200.png' });
+    // Both still answer.
+    const before = (await label.textContent())!;
+    await next.click();
+    await expect(label).not.toHaveText(before);
+    await previous.click();
+    await expect(label).toHaveText(before);
+  });
+
   test('the tab labels stay whole', async ({ app }) => {
     await app.start('/taux');
     const labels = await textFit(app.tabBar.locator('div[dir="auto"]:not([aria-hidden="true"])'));

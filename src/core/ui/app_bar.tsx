@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { AppColors, textStyle } from '../theme/app_theme';
 
@@ -16,14 +17,28 @@ type Props = {
 // Elevation 0.5: a shadow just below the bar's edge, drawn over the content.
 const kScrolledUnder = { boxShadow: '0px 0.5px 1px rgba(0, 0, 0, 0.24)', zIndex: 1 } as const;
 
-/** The screens' app bar: white, flat, title at the start in the large title style. */
+/**
+ * The screens' app bar: white, flat, title at the start in the large title style.
+ * With large text or a narrow window the title wraps and the bar grows, rather than cutting it.
+ */
 export function AppBar({ title, onBack, backLabel, scrolledUnder = false, children }: Props): ReactNode {
   return (
-    <Appbar.Header style={[{ backgroundColor: AppColors.white }, scrolledUnder ? kScrolledUnder : null]} elevated={false} statusBarHeight={0}>
+    <Appbar.Header style={[styles.bar, scrolledUnder ? kScrolledUnder : null]} elevated={false} statusBarHeight={0}>
       {/* The toolkit's back action draws an icon that screen readers see as an unnamed image. */}
       {onBack ? <Appbar.Action icon="arrow-left" onPress={onBack} color={AppColors.text} accessibilityLabel={backLabel} /> : null}
-      <Appbar.Content title={title} titleStyle={textStyle('titleLarge')} />
+      {/* The toolkit draws a string title on one line, cut with an ellipsis. */}
+      <Appbar.Content
+        title={
+          <Text style={[textStyle('titleLarge'), { color: AppColors.text }]} accessibilityRole="header">
+            {title}
+          </Text>
+        }
+      />
       {children}
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: AppColors.white, height: 'auto', minHeight: 64, paddingVertical: 4 },
+});

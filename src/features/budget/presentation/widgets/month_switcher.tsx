@@ -42,7 +42,8 @@ export function MonthSwitcher({ month, onPrevious, onNext }: Props): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  titleBox: { width: 180, alignItems: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', maxWidth: '100%' },
+  // At most 180 wide, narrower when the window is: the label wraps and both arrows stay on screen.
+  titleBox: { flexShrink: 1, width: 180, minWidth: 0, alignItems: 'center' },
   title: { fontSize: 18, fontWeight: '600', color: AppColors.text, textAlign: 'center' },
 });
