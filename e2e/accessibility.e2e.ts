@@ -49,8 +49,15 @@ async function checkEveryScreen(app: AppDriver, page: Page, backend: BackendCont
   await app.open('/');
   await expect(app.skipButton).toBeVisible();
   await expectAccessible(page, 'onboarding');
-
-  await app.skipOnboarding();
+  for (const index of [1, 2]) {
+    await page.getByTestId('onboarding-next').click();
+    // The pointer leaves the button: its hover tint is not its resting colours.
+    await page.mouse.move(0, 0);
+    await expect.poll(() => page.getByTestId(`onboarding-page-${index}`).evaluate((p) => Math.round(p.getBoundingClientRect().x))).toBe(0);
+    await expectAccessible(page, `onboarding page ${index + 1}`);
+  }
+  // The last page's button ends the onboarding.
+  await page.getByTestId('onboarding-next').click();
   await expect(page.getByTestId('rate-card-XOF')).toBeVisible();
   await expect(page.getByTestId('update-banner')).toBeVisible();
   await expectAccessible(page, 'Rates with the update banner');
@@ -99,8 +106,22 @@ async function checkEveryScreen(app: AppDriver, page: Page, backend: BackendCont
   await expect(page.getByTestId('restore-choose-file')).toBeVisible();
   await expect(page.getByRole('dialog', { name: lang === 'fr' ? 'Restaurer une sauvegarde' : 'Restore a backup' })).toBeVisible();
   await expectAccessible(page, 'the restore choice dialog');
+  await page.getByTestId('restore-choose-dialog').getByTestId(/^auto-backup-\d{4}-\d\d-\d\d$/).click();
+  await expect(page.getByTestId('restore-confirm-dialog')).toBeVisible();
+  await expectAccessible(page, 'the restore confirmation dialog');
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('restore-choose-file')).toBeHidden();
+  await expect(page.getByTestId('restore-confirm-dialog')).toBeHidden();
+
+  // A file that is not a backup.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('more-button').click();
+  await page.getByTestId('restore-backup').click();
+  await page.getByTestId('restore-choose-file').click();
+  await (await chooser).setFiles({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('{"hello": 1}') });
+  await expect(page.getByTestId('backup-invalid-dialog')).toBeVisible();
+  await expectAccessible(page, 'the invalid backup dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('backup-invalid-dialog')).toBeHidden();
 
   await page.getByLabel(t.history).click();
   await expect(page.getByTestId('history-list')).toBeVisible();
@@ -132,6 +153,10 @@ async function checkEveryScreen(app: AppDriver, page: Page, backend: BackendCont
   await page.getByText(t.licences).click();
   await expect(page.getByTestId('licenses-list')).toBeVisible();
   await expectAccessible(page, 'licences');
+  const licence = page.getByTestId('licenses-list').locator('[aria-expanded]').first();
+  await licence.click();
+  await expect(licence).toHaveAttribute('aria-expanded', 'true');
+  await expectAccessible(page, 'a licence opened');
   await page.goBack();
 
   // Offline: the copies stored above, under their banners.
@@ -155,6 +180,25 @@ for (const [lang, locale] of [
     test('every screen and state passes the accessibility checks', async ({ app, page, backend }) => {
       test.setTimeout(180_000);
       await checkEveryScreen(app, page, backend, lang);
+    });
+
+    test('the error views with no copy and no backend pass the accessibility checks', async ({ app, page, backend }) => {
+      // Each feed gives up only after its retries, some forty seconds.
+      test.setTimeout(180_000);
+      await backend.setMode('down');
+      await app.start('/taux');
+      await expect(page.getByTestId('rates-skeleton')).toBeVisible();
+      await expectAccessible(page, 'Rates loading');
+      await expect(page.getByTestId('rates-skeleton')).toBeHidden({ timeout: 75_000 });
+      await expect(page.locator('[data-testid="error-view"]:visible')).toBeVisible();
+      await expectAccessible(page, 'Rates error');
+      await app.goToTab('/news');
+      await expect(page.getByTestId('news-skeleton')).toBeVisible();
+      await expectAccessible(page, 'News loading');
+      await expect(page.getByTestId('news-skeleton')).toBeHidden({ timeout: 75_000 });
+      // The Rates tab stays mounted beside it, with its own error view.
+      await expect(page.locator('[data-testid="error-view"]:visible')).toHaveCount(2);
+      await expectAccessible(page, 'News error');
     });
   });
 }
