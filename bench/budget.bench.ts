@@ -28,18 +28,14 @@ import {
   monthTransactionsProvider,
   selectedMonthProvider,
 } from '../src/features/budget/presentation/budget_providers';
+import { seededRandom } from './seeded_random';
 
 const TOTAL = 100_000;
 const BIG_MONTH = { year: 2025, month: 3, count: 3_000 };
 const currencies = ['EUR', 'XOF', 'XAF', 'MAD', 'USD'];
 const categories = ['housing', 'food', 'transport', 'transfer', 'health', 'leisure', 'business', 'other'];
 
-let seed = 42;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+const { random, pick } = seededRandom(42);
 
 function transaction(i: number, year: number, month: number): Transaction {
   const day = 1 + Math.floor(random() * 28);

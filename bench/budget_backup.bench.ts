@@ -17,18 +17,14 @@ import { nodeSqlDatabaseOpener } from '../src/features/budget/data/sql_database.
 import { backupText } from '../src/features/budget/domain/budget_backup';
 import type { TransactionRow } from '../src/features/budget/domain/transaction';
 import { budgetActionsProvider, budgetDatabaseOpenerProvider } from '../src/features/budget/presentation/budget_providers';
+import { seededRandom } from './seeded_random';
 
 const TOTAL = 100_000;
 const TARGET_MS = 3000;
 const currencies = ['EUR', 'XOF', 'XAF', 'MAD', 'USD'];
 const categories = ['housing', 'food', 'transport', 'transfer', 'health', 'leisure', 'business', 'other'];
 
-let seed = 7;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+const { random, pick } = seededRandom(7);
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 function row(i: number): TransactionRow {

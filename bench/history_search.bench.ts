@@ -12,18 +12,14 @@ import { BudgetCategories } from '../src/features/budget/domain/budget_categorie
 import { filterHistory, kEmptyHistoryQuery, searchableEntries } from '../src/features/budget/domain/history_search';
 import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
 import { categoryLabel } from '../src/features/budget/presentation/category_l10n';
+import { seededRandom } from './seeded_random';
 
 const COUNT = 10_000;
 const TARGET_MS = 30;
 const words = ['loyer', 'électricité', 'marché', 'taxi', 'envoi', 'maman', 'école', 'pharmacie', 'cadeau', 'carburant'];
 const categories = ['housing', 'food', 'transport', 'transfer', 'health', 'leisure', 'business', 'other'];
 
-let seed = 7;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+const { random, pick } = seededRandom(7);
 
 const transactions = Array.from({ length: COUNT }, (_, i) => {
   const income = random() < 0.15;
