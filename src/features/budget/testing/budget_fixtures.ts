@@ -16,7 +16,9 @@ export function tempBudgetDirectory(): { directory: string; open: SqlDatabaseOpe
   return {
     directory,
     open: nodeSqlDatabaseOpener(directory),
-    remove: () => rmSync(directory, { recursive: true, force: true }),
+    // A screen's last writes (the day's automatic backup, a box) may still be landing when a test
+    // ends; removal retries past the files they add meanwhile.
+    remove: () => rmSync(directory, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }),
   };
 }
 
