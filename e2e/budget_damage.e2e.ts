@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test, type AppDriver } from './fixtures';
 
 /*
  * The budget database damaged in expo-sqlite's pool in the origin-private
@@ -13,9 +13,13 @@ import { expect, test } from './fixtures';
 
 const UNREADABLE = "Votre budget n'a pas pu être lu. Rien n'a été effacé : restaurez une sauvegarde ou contactez-nous.";
 
-type PoolFile = { name: string; sha: string } | null;
+type PoolFile = { name: string; sha: string; dataSha: string } | null;
 
-/** The budget's pool file (its header names the database path, or it has the given name) by its SHA-256; null when there is none. */
+/**
+ * The budget's pool file (its header names the database path, or it has the
+ * given name) by its SHA-256, whole and without the pool's 4096-byte header;
+ * null when there is none.
+ */
 async function budgetPoolFile(page: Page, named?: string): Promise<PoolFile> {
   return page.evaluate(async (named) => {
     const sha = async (bytes: Uint8Array<ArrayBuffer>) =>
@@ -29,24 +33,24 @@ async function budgetPoolFile(page: Page, named?: string): Promise<PoolFile> {
       const end = bytes.subarray(0, 512).indexOf(0);
       const path = new TextDecoder().decode(bytes.subarray(0, end < 0 ? 512 : end));
       if (named === undefined ? !path.endsWith('quelvora_budget.db') : handle.name !== named) continue;
-      return { name: handle.name, sha: await sha(bytes) };
+      return { name: handle.name, sha: await sha(bytes), dataSha: await sha(bytes.slice(4096)) };
     }
     return null;
   }, named);
 }
 
-/** Every file put aside in "budget-rescue", by its SHA-256. */
-async function rescuedFiles(page: Page): Promise<string[]> {
+/** Every file put aside in "budget-rescue", by name and SHA-256. */
+async function rescuedFiles(page: Page): Promise<{ name: string; sha: string }[]> {
   return page.evaluate(async () => {
     const sha = async (bytes: Uint8Array<ArrayBuffer>) =>
       Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
     const root = await navigator.storage.getDirectory();
     const rescue = await root.getDirectoryHandle('budget-rescue').catch(() => null);
     if (rescue === null) return [];
-    const out: string[] = [];
+    const out: { name: string; sha: string }[] = [];
     for await (const handle of (rescue as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
       const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-      out.push(await sha(bytes));
+      out.push({ name: handle.name, sha: await sha(bytes) });
     }
     return out;
   });
@@ -97,6 +101,21 @@ async function damage(page: Page, name: string, how: Damage): Promise<void> {
     .toBe('done');
 }
 
+/** Three long entries, enough for a file of several pages; the first save writes the day's automatic backup (of that one entry). */
+async function startWithThreeEntries(app: AppDriver, page: Page): Promise<void> {
+  await app.start('/budget');
+  await expect(page.getByText('Aucune transaction ce mois-ci.', { exact: false })).toBeVisible();
+  for (const note of ['loyer', 'marché', 'bus']) {
+    await page.getByTestId('add-button').click();
+    await page.getByTestId('amount-field').fill('12,5');
+    await page.getByTestId('category-food').click();
+    await page.getByTestId('note-field').fill(`${note} ${'x'.repeat(3000)}`);
+    await page.getByTestId('save-button').click();
+    await expect(page.getByTestId('transaction-sheet')).toBeHidden();
+  }
+  await expect(page.getByText(/^bus/)).toBeVisible();
+}
+
 const cases: { how: Damage; cause?: RegExp; keeps: 'bytes' | 'copy' | 'nothing to keep' }[] = [
   { how: 'flip a header byte', keeps: 'copy' },
   { how: 'cut to its header', keeps: 'bytes' },
@@ -109,18 +128,7 @@ const cases: { how: Damage; cause?: RegExp; keeps: 'bytes' | 'copy' | 'nothing t
 
 for (const { how, cause, keeps } of cases) {
   test(`a budget file damaged (${how}) says it could not be read, on both screens, and keeps the data`, async ({ app, page }) => {
-    await app.start('/budget');
-    await expect(page.getByText('Aucune transaction ce mois-ci.', { exact: false })).toBeVisible();
-    // Enough rows for a file of several pages.
-    for (const note of ['loyer', 'marché', 'bus']) {
-      await page.getByTestId('add-button').click();
-      await page.getByTestId('amount-field').fill('12,5');
-      await page.getByTestId('category-food').click();
-      await page.getByTestId('note-field').fill(`${note} ${'x'.repeat(3000)}`);
-      await page.getByTestId('save-button').click();
-      await expect(page.getByTestId('transaction-sheet')).toBeHidden();
-    }
-    await expect(page.getByText(/^bus/)).toBeVisible();
+    await startWithThreeEntries(app, page);
 
     await page.goto('/metadata.json');
     const before = await budgetPoolFile(page);
@@ -152,8 +160,44 @@ for (const { how, cause, keeps } of cases) {
     if (keeps === 'bytes') expect((await budgetPoolFile(page, before!.name))?.sha).toBe(damaged?.sha);
     if (keeps === 'copy') {
       expect(damaged).not.toBeNull();
-      expect(await rescuedFiles(page)).toContain(damaged!.sha);
+      expect((await rescuedFiles(page)).map((file) => file.sha)).toContain(damaged!.sha);
     }
+  });
+}
+
+for (const how of ['garbage over the SQLite header', 'cut mid-page'] as const) {
+  test(`a budget file SQLite calls damaged (${how}) is kept aside whole, then the latest automatic backup offered in its message is restored`, async ({ app, page }) => {
+    await startWithThreeEntries(app, page);
+    await page.goto('/metadata.json');
+    const before = await budgetPoolFile(page);
+    expect(before).not.toBeNull();
+    await damage(page, before!.name, how);
+    const damaged = await budgetPoolFile(page, before!.name);
+
+    await page.goto('/budget');
+    await expect(page.getByText(UNREADABLE)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(/ · 1 opération\(s\)$/)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('damaged-with-latest-backup.png') });
+    await page.getByTestId('restore-latest-backup').click();
+    await expect(page.getByText('1 opération(s) à ajouter, 0 déjà présente(s).')).toBeVisible();
+    await page.getByTestId('restore-confirm').click();
+    await expect(page.getByText('1 opération(s) restaurée(s)')).toBeVisible();
+    await expect(page.getByText(/^loyer/)).toBeVisible();
+    await expect(page.getByText(/^bus/)).toHaveCount(0);
+    await expect(page.getByText(UNREADABLE)).toHaveCount(0);
+
+    await page.getByTestId('history-button').click();
+    await expect(page).toHaveURL(/\/budget\/history$/);
+    await expect(page.getByText(/^loyer/).last()).toBeVisible();
+    await page.reload();
+    await expect(page.getByText(/^loyer/).last()).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(UNREADABLE)).toHaveCount(0);
+
+    await page.goto('/metadata.json');
+    const rescued = await rescuedFiles(page);
+    expect(rescued).toEqual([{ name: expect.stringMatching(/^quelvora_budget\.damaged-\d{8}-\d{6}\.db$/), sha: damaged!.dataSha }]);
+    // The budget's name now holds the fresh file.
+    expect((await budgetPoolFile(page))?.dataSha).not.toBe(damaged!.dataSha);
   });
 }
 

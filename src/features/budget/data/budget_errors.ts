@@ -5,7 +5,8 @@
  *   without which the browser's SQLite cannot start;
  * - `timedOut`: the database did not answer within the time limit;
  * - `unreadable`: the file is damaged, or opens empty or new although the
- *   budget has held transactions. Nothing is written to it from then on.
+ *   budget has held transactions. Nothing is written to it from then on,
+ *   until the user restores a backup.
  */
 export type BudgetFailureKind = 'needsIsolation' | 'timedOut' | 'unreadable';
 
@@ -43,9 +44,22 @@ export function failureText(error: unknown): string {
 /**
  * Whether the budget was found new or without a row although it has held
  * transactions. Such a file holds nothing to lose, so a restore the user
- * chooses may go into it; a file SQLite calls damaged (the failure keeps
- * SQLite's own as its cause) is left as it is.
+ * chooses may go into it.
  */
 export function isLostBudgetError(error: unknown): boolean {
   return error instanceof BudgetStoreError && error.kind === 'unreadable' && error.cause === undefined;
+}
+
+/**
+ * Whether SQLite itself called the budget file damaged, at its opening or in
+ * a read since (the failure, or the cause an unreadable budget keeps). A
+ * restore the user chooses then first keeps the file aside and goes into a
+ * fresh one. A budget that failed otherwise (a file that cannot be opened
+ * at all) is not taken for damaged: its file may be whole.
+ */
+export function isSqliteDamageError(error: unknown): boolean {
+  const cause = error instanceof BudgetStoreError ? error.cause : error;
+  if (cause === undefined || cause instanceof BudgetStoreError) return false;
+  const text = cause instanceof Error ? cause.message : String(cause);
+  return _damageTexts.some((t) => text.includes(t));
 }

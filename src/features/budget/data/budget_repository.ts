@@ -80,8 +80,31 @@ export type TransactionPage = TransactionList & { readonly end: HistoryCursor | 
  */
 export class BudgetRepository {
   private damage: unknown = null;
+  private closing: Promise<void> | null = null;
+  private closedForDamage = false;
 
   constructor(readonly db: SqlDatabase) {}
+
+  /** SQLite's failure when a read found the file damaged; null while none has. */
+  get damageFound(): unknown {
+    return this.damage;
+  }
+
+  /** Closes the handle; later calls wait for the same closing. */
+  close(): Promise<void> {
+    this.closing ??= this.db.closeAsync();
+    return this.closing;
+  }
+
+  /**
+   * Closes a file found damaged for good, so that it can be kept aside:
+   * every later call fails with that damage, as the screens already show it.
+   */
+  async closeDamaged(): Promise<void> {
+    if (this.damage === null) throw new Error('The budget file has not been found damaged');
+    this.closedForDamage = true;
+    await this.close();
+  }
 
   /** Inserts the row, replacing one with the same id. */
   async insert(tx: Transaction): Promise<void> {
@@ -144,6 +167,7 @@ export class BudgetRepository {
    * same id is left exactly as it is. Returns how many rows were added.
    */
   async restore(rows: readonly TransactionRow[]): Promise<number> {
+    this.refuseIfDamaged();
     let added = 0;
     await this.db.withTransactionAsync(async () => {
       const before = await this._count();
@@ -208,6 +232,7 @@ export class BudgetRepository {
   }
 
   private async read<T>(task: () => Promise<T>): Promise<T> {
+    if (this.closedForDamage) this.refuseIfDamaged();
     try {
       return await task();
     } catch (error) {

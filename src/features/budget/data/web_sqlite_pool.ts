@@ -74,3 +74,56 @@ export async function keepFilesThePoolWouldDiscard(): Promise<number> {
   }
   return kept;
 }
+
+/** The database path a pool file's header names ("/quelvora_budget.db"); "" for a free slot. */
+function _poolPath(header: Uint8Array): string {
+  const path = header.subarray(0, _pathSize);
+  const end = path.indexOf(0);
+  return new TextDecoder().decode(path.subarray(0, end < 0 ? _pathSize : end));
+}
+
+/**
+ * Copies the SQLite file the pool holds for `path` ("/quelvora_budget.db"),
+ * without the pool's header, to `name` in "budget-rescue/", and reads the
+ * copy back to check it is whole. The pool's worker holds its files
+ * throughout, but reading them from here still works. Returns false when
+ * the pool holds no file for that path; never replaces a rescued file.
+ */
+export async function copyPoolFileAside(path: string, name: string): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
+  const pool = await root.getDirectoryHandle(_poolDirectory).catch(() => null);
+  if (pool === null) return false;
+  for await (const handle of pool.values()) {
+    if (handle.kind !== 'file') continue;
+    const file = await pool.getFileHandle(handle.name).then((h) => h.getFile());
+    const header = new Uint8Array(await file.slice(0, _headerSize).arrayBuffer());
+    if (!poolKeepsFile(header) || _poolPath(header) !== path) continue;
+    const data = file.slice(_headerSize);
+    const rescue = await root.getDirectoryHandle(kRescueDirectory, { create: true });
+    if (await rescue.getFileHandle(name).then(() => true, () => false)) throw new Error(`${kRescueDirectory}/${name} exists already`);
+    const out = await (await rescue.getFileHandle(name, { create: true })).createWritable();
+    await out.write(data);
+    await out.close();
+    const copy = await (await rescue.getFileHandle(name)).getFile();
+    if (!_sameBytes(new Uint8Array(await copy.arrayBuffer()), new Uint8Array(await data.arrayBuffer()))) {
+      throw new Error(`The copy of ${path} in ${kRescueDirectory}/${name} differs from it`);
+    }
+    return true;
+  }
+  return false;
+}
+
+/** The names in "budget-rescue/", none when it does not exist yet. */
+export async function rescuedNames(): Promise<Set<string>> {
+  const root = await navigator.storage.getDirectory();
+  const rescue = await root.getDirectoryHandle(kRescueDirectory).catch(() => null);
+  const names = new Set<string>();
+  if (rescue !== null) for await (const name of rescue.keys()) names.add(name);
+  return names;
+}
+
+function _sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

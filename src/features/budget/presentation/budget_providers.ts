@@ -29,8 +29,10 @@ import { platformBackupFiles } from '../data/backup_files';
 import type { BackupFiles } from '../data/backup_files_types';
 import { platformBackupTransfer } from '../data/backup_transfer';
 import type { BackupTransfer, PickedFile } from '../data/backup_transfer_types';
-import { openBudgetDatabase } from '../data/budget_database';
-import { isLostBudgetError } from '../data/budget_errors';
+import { kBudgetDatabaseFile, openBudgetDatabase } from '../data/budget_database';
+import { isLostBudgetError, isSqliteDamageError } from '../data/budget_errors';
+import { platformDamagedFileKeeper } from '../data/damaged_file_keeper';
+import type { DamagedFileKeeper } from '../data/damaged_file_keeper_types';
 import { planRestore, planRestoreOfText, type RestorePlan } from '../data/restore_plan';
 import {
   BudgetRepository,
@@ -66,6 +68,13 @@ export const budgetDatabaseOpenerProvider = atom<{ readonly open: SqlDatabaseOpe
 
 /** Where the automatic backups are kept: the platform's private storage unless a test sets a directory; null keeps none. */
 export const budgetBackupFilesProvider = atom<{ readonly files: BackupFiles | null }>({ files: platformBackupFiles });
+
+/**
+ * Where a budget file SQLite calls damaged is kept aside before a restore
+ * replaces it: beside it, by the platform's files, unless a test sets a
+ * directory. With none, such a restore fails and the file stays.
+ */
+export const budgetDamagedFileKeeperProvider = atom<{ readonly keeper: DamagedFileKeeper | null }>({ keeper: platformDamagedFileKeeper });
 
 /** How exports leave the app and backups come back: download and file input on the web, share sheet and document picker on Android. */
 export const budgetBackupTransferProvider = atom<{ readonly transfer: BackupTransfer }>({ transfer: platformBackupTransfer });
@@ -374,28 +383,57 @@ export class BudgetActions {
   }
 
   /**
-   * The repository to restore into. A budget found new or empty although it
-   * held transactions is opened for the restore, which is the user's own
-   * act; a file SQLite calls damaged stays refused.
+   * The repository to restore into, which is the user's own act. A budget
+   * found new or empty although it held transactions is opened for the
+   * restore. A file SQLite calls damaged, at its opening or in a read since,
+   * is first closed and kept aside whole, then a fresh file takes its name;
+   * if it cannot be kept aside, nothing else happens and the restore fails.
    */
   private async repositoryForRestore(): Promise<BudgetRepository> {
+    let repository: BudgetRepository;
     try {
-      return await this.repository();
+      repository = await this.repository();
     } catch (error) {
-      if (!isLostBudgetError(error)) throw error;
-      await _memory(this.get).setBudgetHeldEntries(false);
-      this.get(queryClientProvider).removeQueries({ queryKey: budgetRepositoryProvider.root, exact: true });
-      return this.repository();
+      if (isSqliteDamageError(error)) await this._keepDamagedFileAside();
+      else if (!isLostBudgetError(error)) throw error;
+      return this._freshRepository();
     }
+    if (repository.damageFound === null) return repository;
+    await repository.closeDamaged();
+    await this._keepDamagedFileAside();
+    return this._freshRepository();
   }
 
-  /** What a restore would meet: the stored ids, none in a budget found new or empty (it has no row). */
+  private async _keepDamagedFileAside(): Promise<void> {
+    const { keeper } = this.get(budgetDamagedFileKeeperProvider);
+    if (keeper === null) throw new Error('No place to keep a damaged budget file aside on this platform');
+    await keeper.keepAside(kBudgetDatabaseFile, new Date());
+  }
+
+  /** The budget opened again over a file that holds nothing yet. */
+  private async _freshRepository(): Promise<BudgetRepository> {
+    await _memory(this.get).setBudgetHeldEntries(false);
+    this.get(queryClientProvider).removeQueries({ queryKey: budgetRepositoryProvider.root, exact: true });
+    return this.repository();
+  }
+
+  /** What a restore would meet: the stored ids, none in a budget found new, empty or damaged (it restores into a fresh file). */
   private async storedIdsForRestore(): Promise<Pick<BudgetRepository, 'storedIds'>> {
+    const none = { storedIds: async () => new Set<string>() };
+    let repository: BudgetRepository;
     try {
-      return await this.repository();
+      repository = await this.repository();
     } catch (error) {
-      if (!isLostBudgetError(error)) throw error;
-      return { storedIds: async () => new Set() };
+      if (isLostBudgetError(error) || isSqliteDamageError(error)) return none;
+      throw error;
+    }
+    if (repository.damageFound !== null) return none;
+    try {
+      const ids = await repository.storedIds();
+      return { storedIds: async () => ids };
+    } catch (error) {
+      if (isSqliteDamageError(error)) return none;
+      throw error;
     }
   }
 
@@ -441,7 +479,7 @@ function _closeWhenDisposed(client: QueryClient, key: QueryKey, repository: Budg
       event.type === 'updated' && event.action.type === 'success' && event.query.state.data !== repository;
     if (event.type !== 'removed' && !replaced) return;
     unsubscribe();
-    void repository.db.closeAsync().catch(() => {
+    void repository.close().catch(() => {
       // Disposal runs at the end of the run: there is no one left to tell.
     });
   });

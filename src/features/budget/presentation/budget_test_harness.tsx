@@ -9,6 +9,8 @@ import { join } from 'node:path';
 
 import { nodeBackupFiles } from '../data/backup_files.node';
 import { nodeBackupTransfer } from '../data/backup_transfer.node';
+import { nodeDamagedFileKeeper } from '../data/damaged_file_keeper.node';
+import type { DamagedFileKeeper } from '../data/damaged_file_keeper_types';
 import { BudgetRepository } from '../data/budget_repository';
 import { kBudgetDatabaseFile, openBudgetDatabase } from '../data/budget_database';
 import type { SqlDatabaseOpener } from '../data/sql_database_types';
@@ -17,6 +19,7 @@ import { budgetMemoryIn, tempBudgetDirectory } from '../testing/budget_fixtures'
 import {
   budgetBackupFilesProvider,
   budgetBackupTransferProvider,
+  budgetDamagedFileKeeperProvider,
   budgetDatabaseOpenerProvider,
   budgetEntriesMemoryProvider,
   selectedMonthProvider,
@@ -25,14 +28,18 @@ import {
 export type BudgetHarness = {
   /** Writes rows straight into the test database, as an earlier run would have. */
   seed: (transactions: readonly Transaction[]) => Promise<void>;
-  render: (ui: ReactElement, options?: { locales?: readonly string[]; month?: DateTime; open?: SqlDatabaseOpener }) => RenderWithProvidersResult;
+  render: (
+    ui: ReactElement,
+    options?: { locales?: readonly string[]; month?: DateTime; open?: SqlDatabaseOpener; keeper?: DamagedFileKeeper },
+  ) => RenderWithProvidersResult;
   /** The box store of the rendered app (preferences, rates history), in its own temp directory. */
   boxStore: BoxStore;
   /** The test database's own opener, for wrapping. */
   open: SqlDatabaseOpener;
   /** Where the budget remembers having held transactions (the real preferences box). */
   memory: ReturnType<typeof budgetMemoryIn>;
-  /** The database file. */
+  /** The databases directory, where a damaged file is kept aside, and the database file in it. */
+  directory: string;
   file: string;
   /** The stored rows, latest first. */
   stored: () => Promise<Transaction[]>;
@@ -70,10 +77,12 @@ export function budgetHarness(now: Date = new Date(2024, 4, 3, 18, 42, 7)): Budg
     boxStore,
     open: dir.open,
     memory: budgetMemoryIn(dir.directory),
+    directory: dir.directory,
     file: join(dir.directory, kBudgetDatabaseFile),
-    render: (ui, { locales = ['fr-FR'], month = DateTime.local(2024, 5, 1), open = dir.open } = {}) => {
+    render: (ui, { locales = ['fr-FR'], month = DateTime.local(2024, 5, 1), open = dir.open, keeper = nodeDamagedFileKeeper(dir.directory) } = {}) => {
       const store = createTestStore({ now: () => now, boxStore });
       store.set(budgetDatabaseOpenerProvider, { open });
+      store.set(budgetDamagedFileKeeperProvider, { keeper });
       store.set(budgetBackupFilesProvider, { files: nodeBackupFiles(backupsDirectory) });
       store.set(budgetBackupTransferProvider, { transfer: nodeBackupTransfer(sharedDirectory, () => picked) });
       store.set(budgetEntriesMemoryProvider, { memory: budgetMemoryIn(dir.directory) });

@@ -1,5 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
 import type { ComponentType } from 'react';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -9,6 +11,7 @@ import { budgetHarness, type BudgetHarness } from '../budget_test_harness';
 import { BudgetScreen } from '../budget_screen';
 import { HistoryScreen } from '../history_screen';
 import { nodeBackupFiles } from '../../data/backup_files.node';
+import { nodeDamagedFileKeeper, nodeFolderMoves } from '../../data/damaged_file_keeper.node';
 import { openNodeSqlDatabase } from '../../data/sql_database.node';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -191,17 +194,109 @@ describe('a budget that could not be read', () => {
     expect(screen.getByText('May 2, 2024 · 2 entries')).toBeTruthy();
   });
 
-  it('offers no restore over a file SQLite calls damaged, which stays as it was', async () => {
+  const sha = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
+  const keptAside = () => readdirSync(harness.directory).filter((name) => name.includes('damaged'));
+
+  /** Long notes, so that the table spans many pages; the May entries come last, in its last leaf. */
+  async function seedManyPages(): Promise<void> {
+    const april = Array.from({ length: 150 }, (_, i) => makeTransaction('2024-04-10', { id: `april-${i}`, note: 'x'.repeat(3000) }));
+    await harness.seed([...april, ...seeded]);
+  }
+
+  /** Garbage over page `pick` of the table, as a failing flash cell leaves it. */
+  function garbageOverTablePage(pick: 'root' | 'last leaf'): void {
+    const raw = new Database(harness.file, { readonly: true });
+    const pageSize = Number(raw.pragma('page_size', { simple: true }));
+    const row: unknown = raw
+      .prepare(
+        pick === 'root'
+          ? "SELECT pageno FROM dbstat WHERE name = 'transactions' AND path = '/'"
+          : "SELECT pageno FROM dbstat WHERE name = 'transactions' AND pagetype = 'leaf' ORDER BY path DESC LIMIT 1",
+      )
+      .get();
+    raw.close();
+    const page = typeof row === 'object' && row !== null && 'pageno' in row ? Number(row.pageno) : NaN;
+    expect(page).toBeGreaterThan(1);
+    const bytes = readFileSync(harness.file);
+    bytes.fill(0x5a, (page - 1) * pageSize, page * pageSize);
+    writeFileSync(harness.file, bytes);
+  }
+
+  const garbageOverHeader = async () => {
     await harness.seed(seeded);
-    await writeAutoBackups();
     const bytes = readFileSync(harness.file);
     bytes.fill(0x5a, 0, 100);
     writeFileSync(harness.file, bytes);
+  };
+  const malformedRootPage = async () => {
+    await seedManyPages();
+    garbageOverTablePage('root');
+  };
+  const malformedLeafFoundByARead = async () => {
+    await seedManyPages();
+    garbageOverTablePage('last leaf');
+  };
+
+  it.each<[string, ComponentType, () => Promise<void>, RegExp]>([
+    ['garbage over the SQLite header, on the Budget screen', BudgetScreen, garbageOverHeader, /file is not a database/],
+    ['a malformed root page, on the History screen', HistoryScreen, malformedRootPage, /database disk image is malformed/],
+    ['a malformed page that a read of the month finds, on the Budget screen', BudgetScreen, malformedLeafFoundByARead, /database disk image is malformed/],
+  ])('a file SQLite calls damaged (%s) offers the latest backup; restoring keeps the damaged file aside whole first', async (_, Screen, damage, cause) => {
+    await damage();
+    await writeAutoBackups();
     await harness.memory.setBudgetHeldEntries(true);
-    harness.render(<BudgetScreen />);
+    const damaged = sha(readFileSync(harness.file));
+    harness.render(<Screen />);
     expect(await screen.findByText(unreadable)).toBeTruthy();
-    await settle();
-    expect(screen.queryByTestId('restore-latest-backup')).toBeNull();
-    expect(readFileSync(harness.file).equals(bytes)).toBe(true);
+    expect(screen.getByText(cause)).toBeTruthy();
+    expect(await screen.findByText('Restaurer la dernière sauvegarde')).toBeTruthy();
+    expect(screen.getByText('2 mai 2024 · 2 opération(s)')).toBeTruthy();
+    // Offered, not done: the file stays as it was until the user answers.
+    expect(sha(readFileSync(harness.file))).toBe(damaged);
+
+    fireEvent.press(screen.getByTestId('restore-latest-backup'));
+    expect(await screen.findByText('2 opération(s) à ajouter, 0 déjà présente(s).')).toBeTruthy();
+    expect(sha(readFileSync(harness.file))).toBe(damaged);
+    fireEvent.press(screen.getByText('Restaurer'));
+    expect(await screen.findByText('2 opération(s) restaurée(s)')).toBeTruthy();
+    expect(await screen.findByText('loyer')).toBeTruthy();
+    expect(screen.getByText('marché, "bio"')).toBeTruthy();
+    expect(screen.queryByText(unreadable)).toBeNull();
+
+    const aside = keptAside();
+    expect(aside).toEqual([expect.stringMatching(/^quelvora_budget\.damaged-\d{8}-\d{6}\.db$/)]);
+    expect(sha(readFileSync(join(harness.directory, aside[0]!)))).toBe(damaged);
+    const backup = JSON.parse(readFileSync(join(harness.backupsDirectory, 'quelvora-budget-2024-05-02.2.json'), 'utf8')) as { transactions: unknown[] };
+    const fresh = new Database(harness.file, { readonly: true });
+    const rows = fresh.prepare('SELECT id, type, amount, currency, category, note, date, created_at FROM transactions ORDER BY rowid').all();
+    fresh.close();
+    // Inserted in the file's order, every value as the backup holds it.
+    expect(rows).toEqual(backup.transactions);
+    expect(await harness.memory.hasBudgetHeldEntries()).toBe(true);
+  });
+
+  it('when the damaged file cannot be kept aside, restores nothing and leaves the file as it was', async () => {
+    await garbageOverHeader();
+    await writeAutoBackups();
+    await harness.memory.setBudgetHeldEntries(true);
+    const damaged = sha(readFileSync(harness.file));
+    const folder = nodeFolderMoves(harness.directory);
+    let moves = 0;
+    const refusing = {
+      ...folder,
+      move: async () => {
+        moves += 1;
+        throw Object.assign(new Error('EACCES: permission denied, rename'), { code: 'EACCES' });
+      },
+    };
+    harness.render(<BudgetScreen />, { keeper: nodeDamagedFileKeeper(harness.directory, refusing) });
+    fireEvent.press(await screen.findByTestId('restore-latest-backup'));
+    fireEvent.press(await screen.findByText('Restaurer'));
+    expect(await screen.findByText('Échec de la restauration')).toBeTruthy();
+    expect(moves).toBe(1);
+    expect(sha(readFileSync(harness.file))).toBe(damaged);
+    expect(keptAside()).toEqual([]);
+    expect(screen.getByText(unreadable)).toBeTruthy();
+    expect(await harness.memory.hasBudgetHeldEntries()).toBe(true);
   });
 });

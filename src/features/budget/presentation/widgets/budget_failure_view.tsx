@@ -6,15 +6,15 @@ import { AppColors } from '@/core/theme/app_theme';
 import type { LanguageCode } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/l10n_context';
 
-import { BudgetStoreError, failureText, isDamagedFileError, isLostBudgetError } from '../../data/budget_errors';
+import { BudgetStoreError, failureText, isDamagedFileError, isLostBudgetError, isSqliteDamageError } from '../../data/budget_errors';
 import type { BudgetBackup } from './budget_backup_menu';
 import { BudgetUnreadableMessage, LatestBackupButton } from './budget_unreadable_message';
 
 /**
  * What the Budget and History screens show in place of the budget when it
- * cannot be read. With `backup`, a budget found new or empty offers its
- * latest automatic backup; a damaged file does not, since a restore would
- * have to replace it.
+ * cannot be read. With `backup`, a budget found new or empty, or a file
+ * SQLite calls damaged, offers its latest automatic backup; restoring it
+ * into a damaged budget first keeps the damaged file aside.
  */
 export function BudgetFailureView({ error, backup }: { error: unknown; backup?: BudgetBackup }): ReactNode {
   const { t } = useL10n();
@@ -22,7 +22,7 @@ export function BudgetFailureView({ error, backup }: { error: unknown; backup?: 
     const cause = error instanceof BudgetStoreError ? error.cause : error;
     return (
       <BudgetUnreadableMessage cause={cause === undefined ? undefined : failureText(cause)}>
-        {backup !== undefined && isLostBudgetError(error) ? <LatestBackupButton backup={backup} /> : null}
+        {backup !== undefined && (isLostBudgetError(error) || isSqliteDamageError(error)) ? <LatestBackupButton backup={backup} /> : null}
       </BudgetUnreadableMessage>
     );
   }
