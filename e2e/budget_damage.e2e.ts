@@ -201,6 +201,37 @@ for (const how of ['garbage over the SQLite header', 'cut mid-page'] as const) {
   });
 }
 
+test('with no room left to keep the damaged file aside, the restore fails and changes nothing; with room again it succeeds', async ({ app, page, context }) => {
+  await startWithThreeEntries(app, page);
+  await page.goto('/metadata.json');
+  const before = await budgetPoolFile(page);
+  await damage(page, before!.name, 'garbage over the SQLite header');
+  const damaged = await budgetPoolFile(page, before!.name);
+
+  await page.goto('/budget');
+  await expect(page.getByTestId('restore-latest-backup')).toBeVisible({ timeout: 15_000 });
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+  await page.getByTestId('restore-latest-backup').click();
+  await page.getByTestId('restore-confirm').click();
+  await expect(page.getByText('Échec de la restauration')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(UNREADABLE)).toBeVisible();
+  await page.goto('/metadata.json');
+  expect(await budgetPoolFile(page, before!.name)).toEqual(damaged);
+  expect(await rescuedFiles(page)).toEqual([]);
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await page.goto('/budget');
+  await page.getByTestId('restore-latest-backup').click({ timeout: 15_000 });
+  await page.getByTestId('restore-confirm').click();
+  await expect(page.getByText('1 opération(s) restaurée(s)')).toBeVisible();
+  await expect(page.getByText(/^loyer/)).toBeVisible();
+  await page.goto('/metadata.json');
+  expect((await rescuedFiles(page)).map((file) => file.sha)).toEqual([damaged!.dataSha]);
+});
+
 test('a page served without the isolation headers says so on the Budget tab, at once', async ({ app, page }) => {
   // The app's own documents, as a host that forgot the headers would send them.
   await page.route(

@@ -101,12 +101,26 @@ export async function copyPoolFileAside(path: string, name: string): Promise<boo
     const data = file.slice(_headerSize);
     const rescue = await root.getDirectoryHandle(kRescueDirectory, { create: true });
     if (await rescue.getFileHandle(name).then(() => true, () => false)) throw new Error(`${kRescueDirectory}/${name} exists already`);
-    const out = await (await rescue.getFileHandle(name, { create: true })).createWritable();
-    await out.write(data);
-    await out.close();
-    const copy = await (await rescue.getFileHandle(name)).getFile();
-    if (!_sameBytes(new Uint8Array(await copy.arrayBuffer()), new Uint8Array(await data.arrayBuffer()))) {
-      throw new Error(`The copy of ${path} in ${kRescueDirectory}/${name} differs from it`);
+    const target = await rescue.getFileHandle(name, { create: true });
+    try {
+      const out = await target.createWritable();
+      try {
+        await out.write(data);
+      } catch (error) {
+        await out.abort();
+        throw error;
+      }
+      await out.close();
+      const copy = await target.getFile();
+      if (!_sameBytes(new Uint8Array(await copy.arrayBuffer()), new Uint8Array(await data.arrayBuffer()))) {
+        throw new Error(`The copy of ${path} in ${kRescueDirectory}/${name} differs from it`);
+      }
+    } catch (error) {
+      // A copy that is not whole would only mislead whoever looks for the file later.
+      await rescue.removeEntry(name).catch(() => {
+        // The copy's own failure is the one to report.
+      });
+      throw error;
     }
     return true;
   }

@@ -275,6 +275,22 @@ describe('a budget that could not be read', () => {
     expect(await harness.memory.hasBudgetHeldEntries()).toBe(true);
   });
 
+  it('a file picked from the overflow menu over a damaged budget also goes into a fresh file, the damaged one kept aside', async () => {
+    await garbageOverHeader();
+    await harness.memory.setBudgetHeldEntries(true);
+    const damaged = sha(readFileSync(harness.file));
+    harness.pickNext(writeBackup('backup.json', backupText([seeded[1]!.toMap()], '2024-05-03T20:00:00.000')));
+    harness.render(<BudgetScreen />);
+    expect(await screen.findByText(unreadable)).toBeTruthy();
+    await openMenuItem('Restaurer une sauvegarde');
+    expect(await screen.findByText('1 opération(s) à ajouter, 0 déjà présente(s).')).toBeTruthy();
+    fireEvent.press(screen.getByText('Restaurer'));
+    expect(await screen.findByText('1 opération(s) restaurée(s)')).toBeTruthy();
+    expect(await screen.findByText('marché, "bio"')).toBeTruthy();
+    expect(sha(readFileSync(join(harness.directory, keptAside()[0]!)))).toBe(damaged);
+    expect((await harness.stored()).map((tx) => tx.id)).toEqual(['new']);
+  });
+
   it('when the damaged file cannot be kept aside, restores nothing and leaves the file as it was', async () => {
     await garbageOverHeader();
     await writeAutoBackups();
