@@ -51,7 +51,7 @@ export function run(command, args, { env = {}, cwd = ROOT } = {}) {
   });
 }
 
-const INPUTS = ['src', 'assets', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tsconfig.json', 'scripts/web_build.mjs'];
+const INPUTS = ['src', 'assets', 'patches', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tsconfig.json', 'scripts/web_build.mjs'];
 
 function* filesUnder(path) {
   let info;
