@@ -126,3 +126,30 @@ describe('an opening that does not answer', () => {
     await db.closeAsync();
   });
 });
+
+describe('an opening that finds the files held by another SQLite', () => {
+  const held = (): Promise<never> => Promise.reject(new BudgetStoreError('busy', 'held by another page'));
+
+  it.each<[string, number, 'rows' | 'busy']>([
+    ['opens on the fresh connection once they are free', 1, 'rows'],
+    ['fails as busy, not unreadable, while they stay held', 2, 'busy'],
+  ])('%s', async (_, heldTries, outcome) => {
+    const calls: (boolean | undefined)[] = [];
+    const open: SqlDatabaseOpener = (name, options) => {
+      calls.push(options?.fresh);
+      return calls.length <= heldTries ? held() : dir.open(name, options);
+    };
+    const before = digest();
+    const opening = openBudgetDatabase(open, { heldEntries: true, timeLimitMs: 1000 });
+    if (outcome === 'rows') {
+      const db = await opening;
+      expect((await new BudgetRepository(db).queryAll()).length).toBe(3000);
+      await db.closeAsync();
+    } else {
+      const failure = await opening.catch((e: unknown) => e);
+      expect(failure instanceof BudgetStoreError && failure.kind).toBe('busy');
+      expect(digest()).toBe(before);
+    }
+    expect(calls).toEqual([false, true]);
+  });
+});

@@ -48,8 +48,8 @@ export type BudgetOpenOptions = {
  * Opens "quelvora_budget.db" through the platform's opener. A file without
  * a schema version gets the schema and version 1 in one transaction, so a
  * failed creation leaves no half-made schema and the next open tries again.
- * An opening that does not answer in time is tried once more on a fresh
- * connection before it fails. A file SQLite calls damaged, or any failure
+ * An opening that does not answer in time, or finds the files held by
+ * another SQLite, is tried once more on a fresh connection before it fails. A file SQLite calls damaged, or any failure
  * to open a budget that has held transactions, fails as `unreadable`;
  * nothing is written to the file.
  */
@@ -58,7 +58,7 @@ export async function openBudgetDatabase(open: SqlDatabaseOpener, options: Budge
   try {
     return await _openChecked(open, heldEntries, timeLimitMs, false);
   } catch (error) {
-    if (!(error instanceof BudgetStoreError) || error.kind !== 'timedOut') throw error;
+    if (!(error instanceof BudgetStoreError) || (error.kind !== 'timedOut' && error.kind !== 'busy')) throw error;
     return _openChecked(open, heldEntries, timeLimitMs, true);
   }
 }

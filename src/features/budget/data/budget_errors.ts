@@ -4,11 +4,13 @@
  * - `needsIsolation`: the web page lacks the cross-origin isolation headers,
  *   without which the browser's SQLite cannot start;
  * - `timedOut`: the database did not answer within the time limit;
+ * - `busy`: the database's files are held by another SQLite (on the web,
+ *   another page's worker), so it cannot open now;
  * - `unreadable`: the file is damaged, or opens empty or new although the
  *   budget has held transactions. Nothing is written to it from then on,
  *   until the user restores a backup.
  */
-export type BudgetFailureKind = 'needsIsolation' | 'timedOut' | 'unreadable';
+export type BudgetFailureKind = 'needsIsolation' | 'timedOut' | 'busy' | 'unreadable';
 
 export class BudgetStoreError extends Error {
   constructor(

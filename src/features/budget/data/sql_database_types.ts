@@ -21,7 +21,8 @@ export type SqlDatabase = {
 export type SqlOpenOptions = {
   /**
    * Open on a fresh connection to the platform's SQLite, not one that an
-   * earlier opening used, after an opening that did not answer.
+   * earlier opening used, after an opening that did not answer or found the
+   * files held. On the web that is a new SQLite worker.
    */
   fresh?: boolean;
 };

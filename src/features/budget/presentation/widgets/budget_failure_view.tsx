@@ -36,7 +36,7 @@ export function BudgetFailureView({ error, backup }: { error: unknown; backup?: 
       </Text>
     );
   }
-  if (error instanceof BudgetStoreError && error.kind === 'timedOut') {
+  if (error instanceof BudgetStoreError && (error.kind === 'timedOut' || error.kind === 'busy')) {
     return (
       <Text role="alert" style={styles.text}>
         {t(
