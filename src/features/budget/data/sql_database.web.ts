@@ -10,10 +10,11 @@ let _rescued: Promise<unknown> | null = null;
 const _open = new Set<SqlDatabase>();
 
 /**
- * How long a fresh worker keeps trying to take the pool's files while a
- * page that is going away (a reload, another route opened) still holds
- * them, and the pause between two tries. Measured in chromium, such a page
- * lets go within about a second; a page that stays open never does.
+ * How long fresh workers keep trying to take the pool's files while a page
+ * that is going away (a reload, another route opened) still holds them, and
+ * the pause between two tries. In chromium such a page let go in time for
+ * the first fresh worker (bench/web_budget_reload.ts); a page that stays
+ * open never does, and then the budget says so after this wait.
  */
 const _heldPoolWaitMs = 3000;
 const _heldPoolPauseMs = 150;
