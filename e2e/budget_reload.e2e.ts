@@ -135,6 +135,10 @@ test.describe('a pool held by another page', () => {
       await page.goto(route);
       await expect(page.getByText(BUSY)).toBeVisible({ timeout: 12_000 });
       await expect(page.getByText(UNREADABLE, { exact: false })).toHaveCount(0);
+      const saidAfter = await page.evaluate(() => performance.now());
+      test.info().annotations.push({ type: 'pool-held-message-ms', description: saidAfter.toFixed(0) });
+      process.stdout.write(`pool held for good, ${route}: the message after ${saidAfter.toFixed(0)} ms\n`);
+      await page.screenshot({ path: test.info().outputPath('pool-held.png') });
       await held.release();
       await page.reload();
       await expect(rowsOf(page, route).first()).toBeVisible({ timeout: 10_000 });
