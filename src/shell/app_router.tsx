@@ -147,7 +147,7 @@ export function ShellLayout(): ReactNode {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: nav.background },
-  indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  indicator: { width: 56, maxWidth: '100%', height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   indicatorSelected: { backgroundColor: nav.indicator },
   label: { marginTop: 4 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },

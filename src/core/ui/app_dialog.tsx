@@ -1,6 +1,6 @@
 import { Children, cloneElement, isValidElement, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Modal, Portal, useTheme } from 'react-native-paper';
+import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '../../l10n/l10n_context';
@@ -16,7 +16,7 @@ type Props = {
   /** An alert dialog asks something that needs an answer (a confirmation). */
   alert?: boolean;
   testID?: string;
-  /** `Dialog.Title`, `Dialog.Content`, `Dialog.ScrollArea`, `Dialog.Actions`, as in the toolkit's dialog. */
+  /** `Dialog.Title`, `Dialog.Content`, `Dialog.ScrollArea`, `AppDialogActions`, as in the toolkit's dialog. */
   children: ReactNode;
 };
 
@@ -83,7 +83,17 @@ export function AppDialog({ visible, name, onDismiss, dismissable = true, alert 
   );
 }
 
+/**
+ * The toolkit's row of dialog actions, at the end and 8 apart; buttons that
+ * no longer fit side by side (large text, a narrow window) go to a next line
+ * instead of running out of the dialog.
+ */
+export function AppDialogActions({ children }: { children: ReactNode }): ReactNode {
+  return <Dialog.Actions style={styles.actions}>{children}</Dialog.Actions>;
+}
+
 const styles = StyleSheet.create({
+  actions: { flexWrap: 'wrap', rowGap: 8 },
   // Room for the shadow on Android, content from the top.
   container: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
   first: { marginTop: 24 },

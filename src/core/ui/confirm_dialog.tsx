@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_theme';
-import { AppDialog } from './app_dialog';
+import { AppDialog, AppDialogActions } from './app_dialog';
+import { TextButton } from './buttons';
 
 type Props = {
   visible: boolean;
@@ -26,14 +27,10 @@ export function ConfirmDialog({ visible, message, cancelLabel, confirmLabel, onA
       <Dialog.Content>
         <Text style={styles.text}>{message}</Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onAnswer(false)} textColor={AppColors.brandGreen}>
-          {cancelLabel}
-        </Button>
-        <Button onPress={() => onAnswer(true)} textColor={AppColors.brandGreen}>
-          {confirmLabel}
-        </Button>
-      </Dialog.Actions>
+      <AppDialogActions>
+        <TextButton label={cancelLabel} onPress={() => onAnswer(false)} />
+        <TextButton label={confirmLabel} onPress={() => onAnswer(true)} />
+      </AppDialogActions>
     </AppDialog>
   );
 }

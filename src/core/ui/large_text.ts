@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions, type TextStyle } from 'react-native';
 
 /**
  * Narrower than this many logical pixels, rows laid out for a phone's width
@@ -22,3 +22,15 @@ export function useLargeTextLayout(): boolean {
   const { fontScale, width } = useWindowDimensions();
   return isLargeTextLayout({ fontScale, width });
 }
+
+/** Text styles of the web that React Native's style types do not name. */
+type WebTextStyle = TextStyle & { whiteSpace?: 'normal'; overflowWrap?: 'anywhere' };
+
+const _webWrap: WebTextStyle = { whiteSpace: 'normal', overflowWrap: 'anywhere' };
+
+/**
+ * On the web, lets a text that the toolkit keeps on one line wrap instead,
+ * breaking inside a word (an address, a number) only where it must; Android
+ * breaks such words by itself.
+ */
+export const kWrapOnWeb: TextStyle = Platform.OS === 'web' ? _webWrap : {};

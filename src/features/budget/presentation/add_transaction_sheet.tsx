@@ -2,7 +2,7 @@ import { randomUUID } from 'expo-crypto';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Text } from 'react-native-paper';
+import { SegmentedButtons, Text } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/date_format';
 import { servicesProvider } from '@/core/state/services';
@@ -10,8 +10,9 @@ import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { DateTime } from '@/core/time/date_time';
 import { AppTextField } from '@/core/ui/app_text_field';
 import { BottomSheet } from '@/core/ui/bottom_sheet';
-import { MainButton } from '@/core/ui/buttons';
+import { MainButton, TextButton } from '@/core/ui/buttons';
 import { CodeDropdown } from '@/core/ui/code_dropdown';
+import { kWrapOnWeb, useLargeTextLayout } from '@/core/ui/large_text';
 import { useWebPressedStates } from '@/core/ui/selection_state';
 import { useL10n } from '@/l10n/l10n_context';
 
@@ -35,6 +36,10 @@ const _lastDay = new Date(2100, 0, 1);
 /** The form that enters or edits one transaction. */
 export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
   const { t, languageCode } = useL10n();
+  // With large text the currency goes under the amount, and the segments' labels wrap.
+  const large = useLargeTextLayout();
+  // The toolkit keeps 16 on each side of a segment's label: with large text, half of that goes to the label.
+  const segmentLabel = large ? [kWrapOnWeb, styles.segmentLabelLarge] : kWrapOnWeb;
   const services = useAtomValue(servicesProvider);
   const [type, setType] = useState<TransactionType>(existing?.type ?? TransactionType.expense);
   const [amount, setAmount] = useState(existing ? amountFieldText(existing.amount) : '');
@@ -76,14 +81,14 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
           setCategory(null);
         }}
         buttons={[
-          { value: TransactionType.expense, label: t('Dépense', 'Expense'), testID: 'type-expense' },
-          { value: TransactionType.income, label: t('Revenu', 'Income'), testID: 'type-income' },
+          { value: TransactionType.expense, label: t('Dépense', 'Expense'), testID: 'type-expense', labelStyle: segmentLabel },
+          { value: TransactionType.income, label: t('Revenu', 'Income'), testID: 'type-income', labelStyle: segmentLabel },
         ]}
       />
       </View>
-      <View style={styles.amountRow}>
+      <View style={[styles.amountRow, large ? styles.amountStacked : null]}>
         <AppTextField
-          style={styles.amountField}
+          style={[styles.amountField, large ? styles.amountFieldStacked : null]}
           label={t('Montant', 'Amount')}
           value={amount}
           onChangeText={setAmount}
@@ -107,9 +112,7 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
       <View style={styles.dateRow}>
         <Text style={styles.dateText} testID="date-line">{`Date : ${formatDate(date, 'yMMMd', languageCode)}`}</Text>
         <View style={styles.spacer} />
-        <Button mode="text" textColor={AppColors.brandGreen} onPress={() => setPickingDate(true)} testID="date-button">
-          Date
-        </Button>
+        <TextButton label="Date" color={AppColors.brandGreen} onPress={() => setPickingDate(true)} testID="date-button" />
       </View>
       <View style={styles.saveGap} />
       <MainButton label={t('Enregistrer', 'Save')} onPress={_save} testID="save-button" />
@@ -201,7 +204,10 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  segmentLabelLarge: { marginHorizontal: -8 },
+  amountStacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 0 },
   amountField: { flex: 1 },
+  amountFieldStacked: { flex: 0, alignSelf: 'stretch' },
   currencyButton: { marginTop: 6 },
   currencyButtonContent: { minHeight: 48 },
   caption: { ...textStyle('labelSmall'), fontSize: 11, color: AppColors.textMuted, marginTop: 8 },

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, useWindowDimensions, View, type GestureResponderHandlers, type PanResponderGestureState } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Animated, Easing, PanResponder, ScrollView, StyleSheet, useWindowDimensions, View, type GestureResponderHandlers, type PanResponderGestureState } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kHorizontalPanStyle } from '../../../core/platform/horizontal_pan';
@@ -10,7 +10,8 @@ import { AppPrefs } from '../../../core/prefs/app_prefs';
 import { kRoutes } from '../../../core/router/routes';
 import { servicesProvider } from '../../../core/state/services';
 import { AppColors, textStyle } from '../../../core/theme/app_theme';
-import { MainButton } from '../../../core/ui/buttons';
+import { MainButton, TextButton } from '../../../core/ui/buttons';
+import { useLargeTextLayout } from '../../../core/ui/large_text';
 import { useReducedMotion } from '../../../core/ui/reduced_motion';
 import { useL10n } from '../../../l10n/l10n_context';
 import { kOnboardingPages } from '../domain/onboarding_page';
@@ -108,6 +109,7 @@ export function OnboardingScreen(): ReactNode {
   const router = useRouter();
   const store = useStore();
   const { width } = useWindowDimensions();
+  const large = useLargeTextLayout();
   const count = kOnboardingPages.length;
   const [page, setPage] = useState(0);
   const [pages] = useState(() => new _PageRow(count, width, setPage));
@@ -152,28 +154,27 @@ export function OnboardingScreen(): ReactNode {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.skipRow}>
-        <Button mode="text" onPress={finish} textColor={AppColors.textSecondary} labelStyle={textStyle('bodyMedium')}>
-          {t('Passer', 'Skip')}
-        </Button>
+        <TextButton label={t('Passer', 'Skip')} onPress={finish} color={AppColors.textSecondary} labelStyle={textStyle('bodyMedium')} />
       </View>
       <View style={[{ flex: 1, overflow: 'hidden' }, kHorizontalPanStyle]} testID="onboarding-pages" {...pages.panHandlers}>
         <Animated.View style={[styles.strip, { width: width * count, transform: [{ translateX: pages.position }] }]}>
-          {kOnboardingPages.map((p, i) => (
-            <View
-              key={i}
-              aria-hidden={i !== page}
-              style={[styles.page, { width }]}
-              testID={`onboarding-page-${i}`}
-            >
-              <View
-                style={styles.illustration}
-              >
-                <AppIcon name={p.icon} size={64} color={AppColors.brandGreen} />
+          {kOnboardingPages.map((p, i) => {
+            const content = (
+              <>
+                <View style={styles.illustration}>
+                  <AppIcon name={p.icon} size={64} color={AppColors.brandGreen} />
+                </View>
+                <Text selectable={false} style={[textStyle('titleLarge'), { marginTop: 40, textAlign: 'center' }]}>{p.title(l10n)}</Text>
+                <Text selectable={false} style={[textStyle('bodyLarge'), { marginTop: 16, textAlign: 'center' }]}>{p.body(l10n)}</Text>
+              </>
+            );
+            return (
+              <View key={i} aria-hidden={i !== page} style={[large ? null : styles.page, { width }]} testID={`onboarding-page-${i}`}>
+                {/* With large text a page can be taller than the window: it scrolls instead of cutting its text. */}
+                {large ? <ScrollView contentContainerStyle={[styles.page, styles.pageScrolling]}>{content}</ScrollView> : content}
               </View>
-              <Text selectable={false} style={[textStyle('titleLarge'), { marginTop: 40, textAlign: 'center' }]}>{p.title(l10n)}</Text>
-              <Text selectable={false} style={[textStyle('bodyLarge'), { marginTop: 16, textAlign: 'center' }]}>{p.body(l10n)}</Text>
-            </View>
-          ))}
+            );
+          })}
         </Animated.View>
       </View>
       <View style={styles.gap16} />
@@ -189,6 +190,7 @@ export function OnboardingScreen(): ReactNode {
 const styles = StyleSheet.create({
   strip: { flex: 1, flexDirection: 'row' },
   page: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 32 },
+  pageScrolling: { flexGrow: 1, paddingVertical: 16 },
   screen: { flex: 1, backgroundColor: AppColors.white },
   skipRow: { alignItems: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },
   illustration: { width: 140, height: 140, borderRadius: 70, backgroundColor: AppColors.paleGreen, alignItems: 'center', justifyContent: 'center' },

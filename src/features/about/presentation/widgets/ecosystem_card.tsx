@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { ecosystemLogoFor } from '@/core/assets/ecosystem_logos';
 import { AppColors } from '@/core/theme/app_theme';
 import { FallbackImage } from '@/core/ui/fallback_image';
+import { useLargeTextLayout } from '@/core/ui/large_text';
 import { useL10n } from '@/l10n/l10n_context';
 
 import type { PavetrixProduct } from '../../domain/pavetrix_products';
@@ -16,6 +17,8 @@ type Props = { product: PavetrixProduct; onTap?: () => void };
 export function EcosystemCard({ product, onTap }: Props): ReactNode {
   const { l10n, t } = useL10n();
   const ctaKey = product.comingSoon ? undefined : product.ctaKey;
+  // With large text the badge goes under a name it would otherwise cut.
+  const large = useLargeTextLayout();
   return (
     <View
       testID={`ecosystem-card-${product.name}`}
@@ -23,7 +26,7 @@ export function EcosystemCard({ product, onTap }: Props): ReactNode {
     >
       <_ProductLogo product={product} />
       <View style={styles.body}>
-        <View style={styles.titleRow}>
+        <View style={[styles.titleRow, large ? styles.titleRowWrapping : null]}>
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -81,6 +84,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.hairline, borderRadius: 12, padding: 14, marginBottom: 12, flexDirection: 'row', alignItems: 'flex-start' },
   body: { flex: 1, marginLeft: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleRowWrapping: { flexWrap: 'wrap', rowGap: 4 },
   name: { flexShrink: 1, fontSize: 16, lineHeight: 21, fontWeight: '600', color: AppColors.text },
   soonBadge: { marginLeft: 8, backgroundColor: AppColors.paleAmber, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
   soonText: { fontSize: 11, lineHeight: 14, color: '#BA7517' },

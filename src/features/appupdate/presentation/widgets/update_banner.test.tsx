@@ -42,12 +42,11 @@ describe('UpdateBanner', () => {
     expect(screen.getByLabelText(later)).toBeTruthy();
   });
 
-  it('keeps each of its texts to one line, however long the version the backend gives', () => {
+  it('keeps the version to one line, however long the backend gives it, and wraps its own title rather than cut it', () => {
     const long = new AppVersionInfo({ latestVersion: '9'.repeat(100_000), latestCode: 13, apkUrl, mandatory: true });
     renderWithProviders(<UpdateBanner />, { locales: ['en-US'], queryClient: withUpdate(long) });
-    for (const text of [screen.getByText('New version available'), screen.getByText(`v${long.latestVersion}`)]) {
-      expect(text.props).toEqual(expect.objectContaining({ numberOfLines: 1, ellipsizeMode: 'tail' }));
-    }
+    expect(screen.getByText(`v${long.latestVersion}`).props).toEqual(expect.objectContaining({ numberOfLines: 1, ellipsizeMode: 'tail' }));
+    expect(screen.getByText('New version available').props.numberOfLines).toBeUndefined();
   });
 
   it('opens the download address exactly as received and stays', () => {

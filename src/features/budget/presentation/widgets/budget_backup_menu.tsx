@@ -1,13 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, List, Menu, Portal, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, Dialog, List, Menu, Portal, Snackbar, Text } from 'react-native-paper';
 
 import { bindQueryClient } from '@/core/state/providers';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { DateTime } from '@/core/time/date_time';
-import { AppDialog } from '@/core/ui/app_dialog';
+import { AppDialog, AppDialogActions } from '@/core/ui/app_dialog';
+import { TextButton } from '@/core/ui/buttons';
+import { kWrapOnWeb } from '@/core/ui/large_text';
 import { useL10n } from '@/l10n/l10n_context';
 
 import type { AutoBackup } from '../../data/auto_backups';
@@ -145,11 +147,9 @@ export function useBudgetBackup(): BudgetBackup {
             <Text style={styles.text}>{backupInvalidText(t)}</Text>
             {step.kind === 'invalid' ? <Text style={[styles.text, styles.detail]}>{backupProblemText(step.problem, t)}</Text> : null}
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setStep(_idle)} textColor={AppColors.brandGreen}>
-              OK
-            </Button>
-          </Dialog.Actions>
+          <AppDialogActions>
+            <TextButton label="OK" onPress={() => setStep(_idle)} />
+          </AppDialogActions>
         </AppDialog>
         <AppDialog
           visible={step.kind === 'confirm'}
@@ -161,20 +161,16 @@ export function useBudgetBackup(): BudgetBackup {
           <Dialog.Content>
             <Text style={styles.text}>{step.kind === 'confirm' ? restoreQuestionText(step.toAdd, step.alreadyHere, t) : ''}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setStep(_idle)} textColor={AppColors.brandGreen}>
-              {t('Annuler', 'Cancel')}
-            </Button>
-            <Button
+          <AppDialogActions>
+            <TextButton label={t('Annuler', 'Cancel')} onPress={() => setStep(_idle)} />
+            <TextButton
+              label={t('Restaurer', 'Restore')}
               onPress={() => {
                 if (step.kind === 'confirm') void confirm(step.rows);
               }}
-              textColor={AppColors.brandGreen}
               testID="restore-confirm"
-            >
-              {t('Restaurer', 'Restore')}
-            </Button>
-          </Dialog.Actions>
+            />
+          </AppDialogActions>
         </AppDialog>
       </Portal>
       <Snackbar
@@ -222,10 +218,13 @@ type ChooseProps = {
 function ChooseDialog({ step, onCancel, onPick, onAuto }: ChooseProps): ReactNode {
   const { t, languageCode } = useL10n();
   const backups = step.kind === 'choose' ? step.backups : [];
+  // The list scrolls inside the dialog, which, title and button included, stays inside a short window.
+  const { height } = useWindowDimensions();
+  const listHeight = Math.max(96, Math.min(360, height - 340));
   return (
     <AppDialog visible={step.kind === 'choose'} name={t('Restaurer une sauvegarde', 'Restore a backup')} onDismiss={onCancel} testID="restore-choose-dialog">
       <Dialog.Title style={textStyle('titleMedium')}>{t('Restaurer une sauvegarde', 'Restore a backup')}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
+      <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: listHeight }]}>
         <ScrollView>
           {backups.map((backup) => {
             const texts = autoBackupTexts(backup, t, languageCode);
@@ -234,6 +233,8 @@ function ChooseDialog({ step, onCancel, onPick, onAuto }: ChooseProps): ReactNod
                 key={backup.name}
                 title={texts.day}
                 description={texts.count}
+                titleNumberOfLines={0}
+                descriptionNumberOfLines={0}
                 left={(props) => <List.Icon {...props} icon="backup-restore" />}
                 onPress={() => onAuto(backup)}
                 testID={`auto-backup-${backup.day}`}
@@ -242,17 +243,16 @@ function ChooseDialog({ step, onCancel, onPick, onAuto }: ChooseProps): ReactNod
           })}
           <List.Item
             title={t('Choisir un fichier…', 'Choose a file…')}
+            titleNumberOfLines={0}
             left={(props) => <List.Icon {...props} icon="file-upload-outline" />}
             onPress={onPick}
             testID="restore-choose-file"
           />
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={onCancel} textColor={AppColors.brandGreen}>
-          {t('Annuler', 'Cancel')}
-        </Button>
-      </Dialog.Actions>
+      <AppDialogActions>
+        <TextButton label={t('Annuler', 'Cancel')} onPress={onCancel} />
+      </AppDialogActions>
     </AppDialog>
   );
 }
@@ -261,6 +261,9 @@ function ChooseDialog({ step, onCancel, onPick, onAuto }: ChooseProps): ReactNod
 export function BudgetBackupMenu({ backup }: { backup: BudgetBackup }): ReactNode {
   const { t } = useL10n();
   const [open, setOpen] = useState(false);
+  // Entries wrap rather than run out of a narrow window: 8 kept on each side, 12 inside each entry.
+  const { width } = useWindowDimensions();
+  const entry = { style: { maxWidth: width - 16 }, contentStyle: { maxWidth: width - 40 }, titleStyle: kWrapOnWeb };
   const choose = (action: () => Promise<void>) => () => {
     setOpen(false);
     void action();
@@ -285,9 +288,9 @@ export function BudgetBackupMenu({ backup }: { backup: BudgetBackup }): ReactNod
       overlayAccessibilityLabel={t('Fermer le menu', 'Close menu')}
     >
       <View accessibilityRole="menu" accessibilityLabel={t("Plus d'options", 'More options')}>
-        <Menu.Item onPress={choose(backup.exportBackup)} title={t('Exporter une sauvegarde', 'Export a backup')} testID="export-backup" />
-        <Menu.Item onPress={choose(backup.exportCsv)} title={t('Exporter en CSV', 'Export as CSV')} testID="export-csv" />
-        <Menu.Item onPress={choose(backup.restore)} title={t('Restaurer une sauvegarde', 'Restore a backup')} testID="restore-backup" />
+        <Menu.Item onPress={choose(backup.exportBackup)} title={t('Exporter une sauvegarde', 'Export a backup')} testID="export-backup" {...entry} />
+        <Menu.Item onPress={choose(backup.exportCsv)} title={t('Exporter en CSV', 'Export as CSV')} testID="export-csv" {...entry} />
+        <Menu.Item onPress={choose(backup.restore)} title={t('Restaurer une sauvegarde', 'Restore a backup')} testID="restore-backup" {...entry} />
       </View>
     </Menu>
   );

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { AppColors, textStyle } from '@/core/theme/app_theme';
+import { useLargeTextLayout } from '@/core/ui/large_text';
 import { choiceState } from '@/core/ui/selection_state';
 import { useL10n } from '@/l10n/l10n_context';
 
@@ -16,9 +17,25 @@ type Props = {
   onSelect: (slug: string) => void;
 };
 
+/** Width a cell needs for the longest label at normal text size. */
+const kCellMinWidth = 88;
+
+/**
+ * Four cells to a row where they fit; fewer on a narrow window or with large
+ * system text, so that the labels keep their size and stay whole.
+ */
+export function categoryColumns({ width, fontScale }: { width: number; fontScale: number }): number {
+  return Math.max(2, Math.min(4, Math.floor(width / (kCellMinWidth * Math.max(1, fontScale)))));
+}
+
 /** The categories of the type, four to a row; the selected one is ringed in green. */
 export function CategoryGrid({ transactionType, selectedSlug, onSelect }: Props): ReactNode {
   const { l10n, t } = useL10n();
+  const { width, fontScale } = useWindowDimensions();
+  const large = useLargeTextLayout();
+  // The sheet keeps 16 on each side.
+  const columns = categoryColumns({ width: width - 32, fontScale });
+  const cell = large ? [styles.largeCell, { width: `${100 / columns}%` as const }] : [styles.cell, { width: `${100 / columns}%` as const }];
   const list =
     transactionType === TransactionType.income ? BudgetCategories.incomeCategories : BudgetCategories.expenseCategories;
   return (
@@ -27,7 +44,7 @@ export function CategoryGrid({ transactionType, selectedSlug, onSelect }: Props)
         const selected = category.slug === selectedSlug;
         const label = categoryLabel(l10n, category.labelKey);
         return (
-          <View key={category.slug} style={styles.cell}>
+          <View key={category.slug} style={cell}>
             <TouchableRipple
               onPress={() => onSelect(category.slug)}
               style={styles.touch}
@@ -41,7 +58,7 @@ export function CategoryGrid({ transactionType, selectedSlug, onSelect }: Props)
                 <View style={[styles.circle, selected ? styles.circleSelected : null]}>
                   <Text style={styles.emoji}>{category.emoji}</Text>
                 </View>
-                <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+                <Text style={styles.label} numberOfLines={large ? undefined : 1} ellipsizeMode="tail">
                   {label}
                 </Text>
               </View>
@@ -55,7 +72,9 @@ export function CategoryGrid({ transactionType, selectedSlug, onSelect }: Props)
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: '25%', aspectRatio: 0.85 },
+  cell: { aspectRatio: 0.85 },
+  // With large text a label may take two lines: the cell grows with it.
+  largeCell: { minHeight: 96, paddingVertical: 6 },
   touch: { flex: 1, borderRadius: 10 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
   circle: {
@@ -68,5 +87,5 @@ const styles = StyleSheet.create({
   },
   circleSelected: { backgroundColor: AppColors.paleGreen, borderWidth: 2, borderColor: AppColors.brandGreen },
   emoji: { fontSize: 20 },
-  label: { ...textStyle('labelSmall'), fontSize: 11, color: AppColors.textMuted, marginTop: 4, maxWidth: '100%' },
+  label: { ...textStyle('labelSmall'), fontSize: 11, color: AppColors.textMuted, marginTop: 4, maxWidth: '100%', textAlign: 'center' },
 });

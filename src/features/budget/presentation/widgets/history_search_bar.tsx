@@ -47,5 +47,6 @@ export function HistorySearchBar({ text, onChangeText, onClose }: Props): ReactN
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: AppColors.white },
-  field: { ...textStyle('bodyLarge'), flex: 1, minHeight: 40, paddingHorizontal: 8 },
+  // A web text field keeps a width of its own unless told it may shrink: in a narrow window it would push the bar wider than the screen.
+  field: { ...textStyle('bodyLarge'), flex: 1, minWidth: 0, minHeight: 40, paddingHorizontal: 8 },
 });

@@ -49,7 +49,7 @@ export function NewsCard({ article, onTap }: Props): ReactNode {
         ) : null}
         <View style={styles.body}>
           <View style={styles.topRow}>
-            <Text style={[textStyle('bodySmall'), { flexShrink: 1 }]} numberOfLines={1}>
+            <Text style={[textStyle('bodySmall'), { flexShrink: 1 }]}>
               {`${article.sourceName} ${article.flag}`}
             </Text>
             {age !== null ? <Text style={textStyle('bodySmall')}>{age}</Text> : null}

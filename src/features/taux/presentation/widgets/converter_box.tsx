@@ -7,6 +7,7 @@ import { formatDecimal } from '@/core/format/number_format';
 import { AppColors, AppComponentStyles, textStyle } from '@/core/theme/app_theme';
 import { AppTextField } from '@/core/ui/app_text_field';
 import { CodeDropdown } from '@/core/ui/code_dropdown';
+import { kWrapOnWeb, useLargeTextLayout } from '@/core/ui/large_text';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { convertAmount, filterAmountText, parseAmount, pickRate } from '../../domain/conversion';
@@ -30,13 +31,16 @@ export function ConverterBox({ rates }: { rates: readonly ExchangeRate[] }): Rea
   const source = pickRate(choices, sourceCode);
   const target = pickRate(choices, targetCode);
   const result = convertAmount(amount, source, target);
+  // With large text each field takes the whole width, its currency under it.
+  const large = useLargeTextLayout();
+  const row = large ? styles.stacked : styles.row;
 
   return (
     <View style={styles.panel} testID="converter-box">
       <Text style={styles.caption}>{t('Convertisseur', 'Converter')}</Text>
-      <View style={styles.row}>
+      <View style={row}>
         <AppTextField
-          style={styles.amountField}
+          style={[styles.amountField, large ? styles.wide : null]}
           value={text}
           onChangeText={(typed) => {
             const kept = filterAmountText(typed);
@@ -56,8 +60,8 @@ export function ConverterBox({ rates }: { rates: readonly ExchangeRate[] }): Rea
           testID="converter-source"
         />
       </View>
-      <View style={styles.row}>
-        <Text style={styles.result} testID="converter-result">
+      <View style={row}>
+        <Text style={[styles.result, large ? [styles.wide, kWrapOnWeb] : null]} testID="converter-result">
           {`= ${_nf(result)}`}
         </Text>
         <_CurrencyDropdown
@@ -106,8 +110,11 @@ const styles = StyleSheet.create({
   },
   caption: { ...textStyle('bodySmall') },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  stacked: { alignItems: 'flex-start', gap: 8 },
   amountField: { flex: 1 },
   result: { ...textStyle('titleLarge'), fontSize: 22, flex: 1 },
+  // Stacked, a field or the result takes the whole width.
+  wide: { flex: 0, alignSelf: 'stretch' },
   dropdown: { minWidth: 96 },
   dropdownContent: { height: 40 },
 });
