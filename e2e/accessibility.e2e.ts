@@ -76,6 +76,8 @@ async function checkEveryScreen(app: AppDriver, page: Page, backend: BackendCont
   await expectAccessible(page, 'Budget empty');
   await page.getByLabel(t.add).click();
   await expect(page.getByTestId('transaction-sheet')).toBeVisible();
+  // The sheet rises under the pointer: a hovered cell's tint is not its resting colours.
+  await page.mouse.move(0, 0);
   await expectAccessible(page, 'the entry sheet');
   await page.getByTestId('currency-button').click();
   await expect(page.getByTestId('currency-button-option-XOF')).toBeVisible();

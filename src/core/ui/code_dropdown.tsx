@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n_context';
@@ -38,6 +38,9 @@ export function CodeDropdown({ value, codes, onChanged, label, labelOnly = false
   const { t } = useL10n();
   const [open, setOpen] = useState(false);
   const menu = useRef<View>(null);
+  // A long list scrolls within half the window: the menu opens inside its screen, above the tab bar,
+  // and would otherwise run under it in a short or zoomed window.
+  const { height } = useWindowDimensions();
   // Escape closes the menu alone, not the sheet or dialog the menu sits in.
   const _escape = (e: KeyEvent): void => {
     if (e.nativeEvent.key !== 'Escape') return;
@@ -81,6 +84,7 @@ export function CodeDropdown({ value, codes, onChanged, label, labelOnly = false
       overlayAccessibilityLabel={t('Fermer le menu', 'Close menu')}
     >
       <View accessibilityRole="menu" accessibilityLabel={label} testID={`${testID}-menu`} ref={menu} {...(Platform.OS === 'web' ? { onKeyDown: _moveFocus, onKeyUp: _escape } : null)}>
+        <ScrollView style={{ maxHeight: Math.max(160, height / 2) }}>
         {codes.map((code) => (
           <Menu.Item
             key={code}
@@ -92,6 +96,7 @@ export function CodeDropdown({ value, codes, onChanged, label, labelOnly = false
             }}
           />
         ))}
+        </ScrollView>
       </View>
     </Menu>
   );

@@ -38,8 +38,8 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
   const { t, languageCode } = useL10n();
   // With large text the currency goes under the amount, and the segments' labels wrap.
   const large = useLargeTextLayout();
-  // The toolkit keeps 16 on each side of a segment's label: with large text, half of that goes to the label.
-  const segmentLabel = large ? [kWrapOnWeb, styles.segmentLabelLarge] : kWrapOnWeb;
+  // The toolkit keeps a segment's label on one line; here it wraps, inside a word when it must.
+  const segmentLabel = kWrapOnWeb;
   const services = useAtomValue(servicesProvider);
   const [type, setType] = useState<TransactionType>(existing?.type ?? TransactionType.expense);
   const [amount, setAmount] = useState(existing ? amountFieldText(existing.amount) : '');
@@ -204,10 +204,9 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
-  segmentLabelLarge: { marginHorizontal: -8 },
   amountStacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 0 },
   amountField: { flex: 1 },
-  amountFieldStacked: { flex: 0, alignSelf: 'stretch' },
+  amountFieldStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },
   currencyButton: { marginTop: 6 },
   currencyButtonContent: { minHeight: 48 },
   caption: { ...textStyle('labelSmall'), fontSize: 11, color: AppColors.textMuted, marginTop: 8 },

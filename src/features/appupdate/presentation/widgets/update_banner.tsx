@@ -23,7 +23,7 @@ export function UpdateBanner(): ReactNode {
   const { t } = useL10n();
   const { data: update } = useAsyncProvider(updateAvailableProvider);
   const [dismissed, setDismissed] = useAtom(updateBannerDismissedProvider);
-  // With large text the button takes a line of its own under the texts. The title wraps rather than being cut.
+  // With large text the buttons take a line of their own under the texts. The title wraps rather than being cut.
   const large = useLargeTextLayout();
   if (update === undefined || update === null) return null;
   if (dismissed && !update.mandatory) return null;
@@ -61,8 +61,13 @@ export function UpdateBanner(): ReactNode {
         </Text>
       </View>
       {large ? null : open}
-      {close}
-      {large ? <View style={styles.buttonLine}>{open}</View> : null}
+      {large ? null : close}
+      {large ? (
+        <View style={styles.buttonLine}>
+          {open}
+          {close}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -71,7 +76,7 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.paleGreen, borderTopWidth: 0.5, borderTopColor: AppColors.hairline, paddingLeft: 14, paddingRight: 8, paddingVertical: 10 },
   bannerWrapping: { flexWrap: 'wrap' },
   texts: { flex: 1, marginLeft: 10 },
-  buttonLine: { width: '100%', alignItems: 'flex-end' },
+  buttonLine: { width: '100%', flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   title: { fontSize: 16, lineHeight: 21, fontWeight: '600', color: AppColors.text },
   subtitle: { fontSize: 11, lineHeight: 14, color: AppColors.textSecondary },
 });

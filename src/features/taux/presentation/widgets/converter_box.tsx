@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   amountField: { flex: 1 },
   result: { ...textStyle('titleLarge'), fontSize: 22, flex: 1 },
   // Stacked, a field or the result takes the whole width.
-  wide: { flex: 0, alignSelf: 'stretch' },
+  wide: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },
   dropdown: { minWidth: 96 },
   dropdownContent: { height: 40 },
 });

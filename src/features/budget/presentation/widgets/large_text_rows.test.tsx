@@ -1,0 +1,56 @@
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { DateTime } from '@/core/time/date_time';
+import { renderWithProviders } from '@/test/render_with_providers';
+
+import { Transaction, TransactionType } from '../../domain/transaction';
+import { categoryColumns } from './category_grid';
+import { TransactionTile } from './transaction_tile';
+
+const phone = { width: 412, height: 892, scale: 2.625, fontScale: 1 };
+
+function setWindow(window: { width: number; height: number; scale: number; fontScale: number }): void {
+  act(() => Dimensions.set({ window, screen: window }));
+}
+
+afterEach(() => setWindow(phone));
+
+describe('the category grid', () => {
+  it.each([
+    [{ width: 380, fontScale: 1 }, 4],
+    // A 320 wide phone: three to a row keep "Investissement" whole.
+    [{ width: 288, fontScale: 1 }, 3],
+    // A 412 wide page at 200% zoom.
+    [{ width: 174, fontScale: 1 }, 2],
+    [{ width: 380, fontScale: 2 }, 2],
+    [{ width: 380, fontScale: 1.3 }, 3],
+  ])('%o: %d columns', (window, columns) => {
+    expect(categoryColumns(window)).toBe(columns);
+  });
+});
+
+describe('a transaction row', () => {
+  const tx = new Transaction({
+    id: 'a',
+    type: TransactionType.expense,
+    amount: 1234567.89,
+    currency: 'EUR',
+    category: 'food',
+    note: null,
+    date: DateTime.utc(2024, 5, 3),
+    created_at: DateTime.utc(2024, 5, 3, 9),
+  });
+
+  it.each([
+    [{ ...phone }, false],
+    [{ ...phone, fontScale: 2 }, true],
+    [{ ...phone, width: 320 }, true],
+  ])('in a window %o puts the amount under the category: %s', (window, below) => {
+    setWindow(window);
+    renderWithProviders(<TransactionTile transaction={tx} />);
+    const title = screen.getAllByText('Alimentation')[0]!;
+    expect(title.props.numberOfLines).toBe(below ? 2 : 1);
+    expect(StyleSheet.flatten(screen.getByText(/567,89/).props.style).alignSelf).toBe(below ? 'flex-start' : 'center');
+  });
+});
