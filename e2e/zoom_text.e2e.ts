@@ -287,3 +287,47 @@ for (const { name, viewport, deviceScaleFactor } of [
     });
   }
 }
+
+test.describe("the app's own buttons", () => {
+  /** Height of a button, the lines of its label, and how its keyboard focus shows. */
+  const measure = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((el) => {
+      const label = el.querySelector('[dir="auto"]')!;
+      const lineHeight = parseFloat(getComputedStyle(label).lineHeight) || parseFloat(getComputedStyle(label).fontSize) * 1.15;
+      const style = getComputedStyle(el);
+      return {
+        height: Math.round(el.getBoundingClientRect().height),
+        lines: Math.round(label.getBoundingClientRect().height / lineHeight),
+        ring: el.matches(':focus-visible') && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1,
+      };
+    });
+
+  test('keep their heights at normal size and show a focus ring when reached with the keyboard', async ({ app, page }) => {
+    await app.start('/about');
+    const website = page.getByTestId('about-website');
+    await website.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(website).toBeFocused();
+    expect(await measure(page, 'about-website')).toEqual({ height: 52, lines: 1, ring: true });
+    await app.goToTab('/budget');
+    await page.getByLabel('Ajouter une transaction', { exact: true }).click();
+    await expect(page.getByTestId('transaction-sheet')).toBeVisible();
+    expect((await measure(page, 'save-button')).height).toBe(52);
+    expect((await measure(page, 'date-button')).height).toBe(40);
+  });
+
+  test.describe('at 200% zoom', () => {
+    test.use({ viewport: { width: 206, height: 446 }, deviceScaleFactor: 2 });
+
+    test('grow with a label that wraps', async ({ app, page }) => {
+      await app.start('/about');
+      await page.getByTestId('about-website').scrollIntoViewIfNeeded();
+      const website = await measure(page, 'about-website');
+      expect(website.lines).toBeGreaterThan(1);
+      expect(website.height).toBeGreaterThan(52);
+      await expect(page.getByRole('button', { name: 'Visiter www.pavetrix.example', exact: true })).toBeVisible();
+      expect(await cutTexts(page)).toEqual([]);
+    });
+  });
+});
