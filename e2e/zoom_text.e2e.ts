@@ -162,9 +162,6 @@ async function walkEveryScreen(app: AppDriver, page: Page, backend: BackendContr
   await expectWhole('Rates with an open menu');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('converter-target-option-NGN')).toBeHidden();
-  // Put away, the banner leaves the tabs their room: the screens' menus and dialogs open within a tab.
-  await page.getByTestId('update-banner-close').click();
-  await expect(page.getByTestId('update-banner')).toBeHidden();
 
   await app.goToTab('/news');
   await expect(page.getByTestId(/^news-card-/).first()).toBeVisible();

@@ -1,5 +1,5 @@
 import { Children, cloneElement, isValidElement, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -75,8 +75,11 @@ export function AppDialog({ visible, name, onDismiss, dismissable = true, alert 
         ]}
         testID={testID}
       >
-        <View ref={box} role={alert ? 'alertdialog' : 'dialog'} aria-modal aria-label={name} accessibilityViewIsModal>
-          {parts}
+        <View ref={box} role={alert ? 'alertdialog' : 'dialog'} aria-modal aria-label={name} accessibilityViewIsModal style={styles.box}>
+          {/* Taller than its screen (large text, a short window), the dialog scrolls whole, title and buttons included. */}
+          <ScrollView style={styles.scroll} nestedScrollEnabled>
+            {parts}
+          </ScrollView>
         </View>
       </Modal>
     </Portal>
@@ -95,6 +98,8 @@ export function AppDialogActions({ children }: { children: ReactNode }): ReactNo
 const styles = StyleSheet.create({
   actions: { flexWrap: 'wrap', rowGap: 8 },
   // Room for the shadow on Android, content from the top.
-  container: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
+  container: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start', maxHeight: Platform.OS === 'android' ? undefined : '100%' },
+  box: { flexShrink: 1 },
+  scroll: { flexGrow: 0 },
   first: { marginTop: 24 },
 });

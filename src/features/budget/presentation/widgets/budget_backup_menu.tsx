@@ -225,7 +225,7 @@ function ChooseDialog({ step, onCancel, onPick, onAuto }: ChooseProps): ReactNod
     <AppDialog visible={step.kind === 'choose'} name={t('Restaurer une sauvegarde', 'Restore a backup')} onDismiss={onCancel} testID="restore-choose-dialog">
       <Dialog.Title style={textStyle('titleMedium')}>{t('Restaurer une sauvegarde', 'Restore a backup')}</Dialog.Title>
       <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: listHeight }]}>
-        <ScrollView>
+        <ScrollView nestedScrollEnabled>
           {backups.map((backup) => {
             const texts = autoBackupTexts(backup, t, languageCode);
             return (
