@@ -38,8 +38,9 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
   const { t, languageCode } = useL10n();
   // With large text the currency goes under the amount, and the segments' labels wrap.
   const large = useLargeTextLayout();
-  // The toolkit keeps a segment's label on one line; here it wraps, inside a word when it must.
-  const segmentLabel = kWrapOnWeb;
+  // The toolkit keeps a segment's label on one line; here it wraps, inside a word when it must. With large
+  // text the label also takes half of the 16 the toolkit keeps on each side of it (its width limit included).
+  const segmentLabel = large ? [kWrapOnWeb, styles.segmentLabelLarge] : kWrapOnWeb;
   const services = useAtomValue(servicesProvider);
   const [type, setType] = useState<TransactionType>(existing?.type ?? TransactionType.expense);
   const [amount, setAmount] = useState(existing ? amountFieldText(existing.amount) : '');
@@ -204,6 +205,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  segmentLabelLarge: { marginHorizontal: -8, maxWidth: '150%' },
   amountStacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 0 },
   amountField: { flex: 1 },
   amountFieldStacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },

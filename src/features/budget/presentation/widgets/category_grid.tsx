@@ -54,7 +54,7 @@ export function CategoryGrid({ transactionType, selectedSlug, onSelect }: Props)
               {...choiceState(selected)}
               testID={`category-${category.slug}`}
             >
-              <View style={styles.content}>
+              <View style={[styles.content, large ? styles.contentTop : null]}>
                 <View style={[styles.circle, selected ? styles.circleSelected : null]}>
                   <Text style={styles.emoji}>{category.emoji}</Text>
                 </View>
@@ -77,6 +77,8 @@ const styles = StyleSheet.create({
   largeCell: { minHeight: 96, paddingVertical: 6 },
   touch: { flex: 1, borderRadius: 10 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  // Circles in a row stay level whether their labels take one line or two.
+  contentTop: { justifyContent: 'flex-start' },
   circle: {
     width: 44,
     height: 44,
