@@ -8,9 +8,9 @@ interface FramePlace {
   readonly length: number;
 }
 
-interface Entry {
+/** A key's value and where its frame lies: one object per key, so an open of many frames allocates little. */
+interface Entry extends FramePlace {
   readonly value: BoxValue;
-  readonly place: FramePlace;
 }
 
 /** A put or delete whose frame is not yet in the file. */
@@ -25,6 +25,8 @@ interface PendingWrite {
 /** What loading a data file hands to a new box. */
 export interface LoadedIndex {
   readonly entries: Map<BoxKey, Entry>;
+  /** The same entries: what the data file holds, before any write. */
+  readonly stored: Map<BoxKey, FramePlace>;
   readonly garbage: number;
   readonly writeEnd: number;
 }
@@ -48,19 +50,23 @@ export function indexBuilder(): {
   finish(writeEnd: number): LoadedIndex;
 } {
   const entries = new Map<BoxKey, Entry>();
+  const stored = new Map<BoxKey, FramePlace>();
   let garbage = 0;
   return {
     add(key, value, offset, length) {
       // One look-up per frame: a deletion of an unknown key removes nothing.
       if (value === undefined) {
         if (entries.delete(key)) garbage++;
+        stored.delete(key);
         return;
       }
       const size = entries.size;
-      entries.set(key, { value, place: { offset, length } });
+      const entry: Entry = { value, offset, length };
+      entries.set(key, entry);
+      stored.set(key, entry);
       if (entries.size === size) garbage++;
     },
-    finish: (writeEnd) => ({ entries, garbage, writeEnd }),
+    finish: (writeEnd) => ({ entries, stored, garbage, writeEnd }),
   };
 }
 
@@ -72,7 +78,7 @@ export function indexBuilder(): {
 export class FileBox implements Box {
   private readonly index: Map<BoxKey, Entry>;
   /** For each key, where its latest frame that reached the file lies. */
-  private readonly stored = new Map<BoxKey, FramePlace>();
+  private readonly stored: Map<BoxKey, FramePlace>;
   private readonly pending = new Map<BoxKey, PendingWrite[]>();
   private garbage: number;
   private writeEnd: number;
@@ -99,7 +105,7 @@ export class FileBox implements Box {
     private readonly onClose: (box: FileBox, closed: Promise<void>) => void,
   ) {
     this.index = loaded.entries;
-    for (const [key, entry] of this.index) this.stored.set(key, entry.place);
+    this.stored = loaded.stored;
     this.garbage = loaded.garbage;
     this.writeEnd = loaded.writeEnd;
     this.data = data;
@@ -139,7 +145,7 @@ export class FileBox implements Box {
       // Memory holds what a later open would read back: BoxFloat and typed lists unwrapped, no caller aliasing.
       const stored = decodeFrameBody(frame, 0, frame.length).value;
       if (stored === undefined) throw new Error('Encoded frame has no value.');
-      return this.write(key, { value: stored, place: { offset: -1, length: frame.length } }, frame);
+      return this.write(key, { value: stored, offset: -1, length: frame.length }, frame);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -228,8 +234,8 @@ export class FileBox implements Box {
       this.writeEnd = start + frame.length;
       this.settle(op);
       if (entry !== null) {
-        entry.place.offset = start;
-        this.stored.set(key, entry.place);
+        entry.offset = start;
+        this.stored.set(key, entry);
       } else {
         this.stored.delete(key);
       }
@@ -390,7 +396,7 @@ export class FileBox implements Box {
    */
   private recountGarbage(): number {
     let garbage = 0;
-    for (const [key, place] of this.stored) if (this.index.get(key)?.place !== place) garbage++;
+    for (const [key, place] of this.stored) if (this.index.get(key) !== place) garbage++;
     for (const ops of this.pending.values()) {
       for (let i = 0; i < ops.length - 1; i++) if (ops[i].entry !== null) garbage++;
     }
