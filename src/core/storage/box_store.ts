@@ -103,9 +103,11 @@ export class BoxStore {
     const lock: FileLock = await fs.lock(files.lock);
     let data: RandomAccessFile | null = null;
     try {
-      if (await fs.exists(files.data)) {
-        if (await fs.exists(files.compacted)) await fs.deleteFile(files.compacted);
-      } else if (await fs.exists(files.compacted)) {
+      // Both looked up at once: each look-up is a round trip to the storage.
+      const [hasData, hasCompacted] = await Promise.all([fs.exists(files.data), fs.exists(files.compacted)]);
+      if (hasData) {
+        if (hasCompacted) await fs.deleteFile(files.compacted);
+      } else if (hasCompacted) {
         console.log('Restoring compacted file.');
         await fs.rename(files.compacted, files.data);
       }

@@ -88,22 +88,35 @@ async function writeWhole(handle: FileSystemFileHandle, data: Uint8Array<ArrayBu
 }
 
 class OpfsFile implements RandomAccessFile {
+  /**
+   * The file as `length` saw it, for the read that follows (an open asks the
+   * length, then reads the whole file): one look-up instead of two. Only
+   * this handle writes the file while its box is locked, and a write of its
+   * own drops the snapshot.
+   */
+  private sized: File | null = null;
+
   constructor(private readonly handle: FileSystemFileHandle) {}
 
   async length(): Promise<number> {
-    return (await this.handle.getFile()).size;
+    const file = await this.handle.getFile();
+    this.sized = file;
+    return file.size;
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
-    const file = await this.handle.getFile();
+    const file = this.sized ?? (await this.handle.getFile());
+    this.sized = null;
     return new Uint8Array(await file.slice(position, position + length).arrayBuffer());
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {
+    this.sized = null;
     await this.edit((stream) => stream.write({ type: 'write', position, data: new Uint8Array(data) }));
   }
 
   async truncate(length: number): Promise<void> {
+    this.sized = null;
     await this.edit((stream) => stream.truncate(length));
   }
 
@@ -165,7 +178,9 @@ async function lock(path: string): Promise<FileLock> {
     };
   }
   try {
-    await writeWhole(await dir.getFileHandle(name, { create: true }), new Uint8Array(0));
+    const file = await dir.getFileHandle(name, { create: true });
+    // Every open leaves the lock file empty: only one with something in it needs emptying.
+    if ((await file.getFile()).size > 0) await writeWhole(file, new Uint8Array(0));
   } catch (e) {
     // The Web Lock is the lock; the file is only its trace. With no quota left the box still opens.
     if (!isQuotaExceeded(e)) {
@@ -259,6 +274,8 @@ export const platformStorage = {
   fileSystem: webFileSystem,
   locateDocumentsDir: async () => {
     if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') return null;
+    // Asked for now, while the page is still busy evaluating the app: the first box open finds it ready.
+    root().catch(() => undefined);
     return '/';
   },
 } satisfies PlatformStorage;
