@@ -1,8 +1,8 @@
-import { useLocales } from 'expo-localization';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { lookupAppLocalizations, type AppLocalizations, type LanguageCode } from './app_localizations';
 import { AppLocalizationsFr } from './app_localizations_fr';
+import { useDeviceLanguageTags } from './device_languages';
 import { resolveLocale } from './locale_resolution';
 
 const LocalizationContext = createContext<AppLocalizations | null>(null);
@@ -12,8 +12,8 @@ const LocalizationContext = createContext<AppLocalizations | null>(null);
  * follows changes of those preferences without restarting the app.
  */
 export function LocalizationScope({ children, locales }: { children: ReactNode; locales?: readonly string[] }): ReactNode {
-  const device = useLocales();
-  const tags = locales ?? device.map((l) => l.languageTag);
+  const device = useDeviceLanguageTags();
+  const tags = locales ?? device;
   const key = tags.join(',');
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` stands for the list's content
   const l10n = useMemo(() => lookupAppLocalizations(resolveLocale(tags)), [key]);

@@ -1,0 +1,2 @@
+// Node (scripts, tests); Metro picks the .native or .web sibling instead.
+export { useDeviceLanguageTags } from './device_languages.node';
