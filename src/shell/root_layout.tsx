@@ -1,7 +1,7 @@
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,9 +10,11 @@ import { AppScope } from '@/core/state/app_scope';
 import { AppColors } from '@/core/theme/app_theme';
 import { ScreenFrame } from '@/core/ui/screen_frame';
 import { LocalizationScope, useL10n } from '@/l10n/l10n_context';
-import { main, type StartedApp } from '@/main';
+import type { StartedApp } from '@/main';
 
 import { DocumentHead } from './document_head';
+import { warmUpRoute } from './route_warm_up';
+import { startOnce, watchWaitingForOtherTab } from './startup';
 
 // Keep the splash screen until the preferences are read.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -32,41 +34,32 @@ type Startup =
   | { state: 'ready'; app: StartedApp }
   | { state: 'failed'; reason: string };
 
-let started: Promise<StartedApp> | null = null;
-/** Set once start-up found the app open in another tab; it then waits for that tab to go. */
-let waitingForOtherTab = false;
-const waitingListeners = new Set<() => void>();
-
-/** Runs start-up once per process, even if the root is mounted twice. */
-function startOnce(): Promise<StartedApp> {
-  started ??= main({
-    onBusy: () => {
-      if (waitingForOtherTab) return;
-      waitingForOtherTab = true;
-      for (const listener of waitingListeners) listener();
-    },
-  });
-  return started;
-}
-
 /** The app's root: runs start-up, then the route stack inside the state container's scope. */
 export function RootLayout(): ReactNode {
   const [startup, setStartup] = useState<Startup>({ state: 'starting' });
+  // The path the app was opened at (a reload or a link on the web): the first screen shown.
+  const launchPath = useRef(usePathname());
 
   useEffect(() => {
     let live = true;
     const showWaiting = (): void => {
       if (live) setStartup((now) => (now.state === 'starting' ? { state: 'waiting' } : now));
     };
-    waitingListeners.add(showWaiting);
-    if (waitingForOtherTab) showWaiting();
+    const unwatch = watchWaitingForOtherTab(showWaiting);
     startOnce().then(
-      (app) => live && setStartup({ state: 'ready', app }),
+      (app) => {
+        if (!live) return;
+        // The first screen's data starts loading while the screen itself is built.
+        warmUpRoute(launchPath.current, app);
+        // A transition: the app's first render gives way now and then, so that the
+        // first screen's file and network steps go on while it is built.
+        startTransition(() => setStartup({ state: 'ready', app }));
+      },
       (error: unknown) => live && setStartup({ state: 'failed', reason: error instanceof Error ? error.message : String(error) }),
     );
     return () => {
       live = false;
-      waitingListeners.delete(showWaiting);
+      unwatch();
     };
   }, []);
 
