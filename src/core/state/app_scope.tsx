@@ -1,9 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { Provider as JotaiProvider } from 'jotai';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-// The package index would also bring in its optional animation-library wrapper.
-import GestureHandlerRootView from 'react-native-gesture-handler/src/components/GestureHandlerRootView';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -22,10 +20,16 @@ type Props = {
   children: ReactNode;
 };
 
-/** The root scope: state container, theme, localisation, safe area and gestures. */
+/**
+ * The root scope: state container, theme, localisation and safe area. Every
+ * gesture of the app (swipe rows, the sheet's drag, the pager, pull to
+ * refresh) uses the toolkit's responder system, so no gesture-library root
+ * is needed; on Android that root alone would bring the animation library
+ * into the bundle through the gesture library's start-up code.
+ */
 export function AppScope({ store, queryClient, locales, safeAreaMetrics, children }: Props): ReactNode {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <JotaiProvider store={store}>
           <QueryClientProvider client={queryClient}>
@@ -35,7 +39,7 @@ export function AppScope({ store, queryClient, locales, safeAreaMetrics, childre
           </QueryClientProvider>
         </JotaiProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
