@@ -191,7 +191,7 @@ async function replaceBudgetFile(page: Page, origin: string, bytes: Buffer): Pro
   throw new Error('could not replace the budget file');
 }
 
-type HistoryFigures = { tap: number[]; cold: number[]; longestTask: number[] };
+type HistoryFigures = { tap: number[]; cold: number[]; coldFromFirstFrame: number[]; longestTask: number[] };
 
 async function historyAt100k(browser: Browser, origin: string): Promise<HistoryFigures> {
   const bytes = await budgetFile(HISTORY_ROWS);
@@ -204,7 +204,7 @@ async function historyAt100k(browser: Browser, origin: string): Promise<HistoryF
       for (const entry of list.getEntries()) window.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   `);
-  const figures: HistoryFigures = { tap: [], cold: [], longestTask: [] };
+  const figures: HistoryFigures = { tap: [], cold: [], coldFromFirstFrame: [], longestTask: [] };
   try {
     await page.goto(`${origin}/budget`);
     await page.getByText('Aucune transaction ce mois-ci.', { exact: false }).first().waitFor({ timeout: 60_000 });
@@ -241,7 +241,10 @@ async function historyAt100k(browser: Browser, origin: string): Promise<HistoryF
       // A cold "/budget/history": the whole start, then the first rows.
       await page.goto(`${origin}/budget/history`);
       await page.waitForFunction((tile: string) => document.querySelector(tile) !== null, kTile, { timeout: 60_000 });
-      figures.cold.push(await page.evaluate(() => performance.now()));
+      const [rowsAt, firstFrameAt] = await page.evaluate(() => [performance.now(), performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN]);
+      figures.cold.push(rowsAt!);
+      // The page's first frame (first paint), whatever it showed: from there on the app itself was drawing.
+      figures.coldFromFirstFrame.push(rowsAt! - firstFrameAt!);
     }
   } finally {
     await context.close();
@@ -313,6 +316,7 @@ async function main(): Promise<void> {
       console.log(`\nhistory of ${HISTORY_ROWS.toLocaleString('en')} transactions, ${history.tap.length} runs (median, range)`);
       console.log(`  tap to the first rows:             ${ms(history.tap)}   target under 300 ms: ${median(history.tap) < 300 ? 'met' : 'missed'}`);
       console.log(`  cold /budget/history to first rows: ${ms(history.cold)}   target under 300 ms: ${median(history.cold) < 300 ? 'met' : 'missed'}`);
+      console.log(`    of which from the first frame:   ${ms(history.coldFromFirstFrame)}`);
       console.log(`  longest task in the 8 s after the Budget tab shows: ${ms(history.longestTask)}   target at most 100 ms: ${median(history.longestTask) <= 100 ? 'met' : 'missed'}`);
     }
     console.log(`load average while running: ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`);
