@@ -196,7 +196,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`raw append of the same ${puts.frameBytes}-byte frames: ${puts.raw.toFixed(0)} per second; a put costs ${(puts.raw / puts.box).toFixed(2)}x a raw append (target at most 2x)`);
   console.log(`CRC-32: ${crc.ours.toFixed(0)} MB/s, zlib.crc32 ${crc.zlib.toFixed(0)} MB/s, ratio 1/${(crc.zlib / crc.ours).toFixed(1)} (target at least 1/6)`);
-  console.log(`open target: under 50 ms for ${FRAMES} frames: ${median(opened.open) < 50 ? 'met' : 'missed'} (median)`);
+  console.log(`open target: under 30 ms for ${FRAMES} frames: ${median(opened.open) < 30 ? 'met' : 'missed'} (median)`);
   console.log(`load average while running: ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`);
 }
 
