@@ -4,6 +4,7 @@ import { Button, Menu } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n_context';
 import { AppColors } from '../theme/app_theme';
+import { AppMenuItem } from './app_menu_item';
 import { domElementOf } from './dom_node';
 
 type KeyEvent = { nativeEvent: { key: string }; preventDefault: () => void; stopPropagation: () => void };
@@ -86,7 +87,7 @@ export function CodeDropdown({ value, codes, onChanged, label, labelOnly = false
       <View accessibilityRole="menu" accessibilityLabel={label} testID={`${testID}-menu`} ref={menu} {...(Platform.OS === 'web' ? { onKeyDown: _moveFocus, onKeyUp: _escape } : null)}>
         <ScrollView style={{ maxHeight: Math.max(160, height / 2) }}>
         {codes.map((code) => (
-          <Menu.Item
+          <AppMenuItem
             key={code}
             title={code}
             testID={`${testID}-option-${code}`}

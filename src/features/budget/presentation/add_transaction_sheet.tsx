@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/date_format';
@@ -28,6 +28,26 @@ type Props = {
   /** Called with the built transaction when the input is valid. Storing it and closing the sheet are the caller's. */
   onSaved: (tx: Transaction) => void;
 };
+
+type Segment = { value: TransactionType; testID: string; label?: string; labelStyle?: StyleProp<TextStyle>; icon?: (props: { color: string }) => ReactNode };
+
+/**
+ * One segment of the type choice. Off the web the toolkit keeps a segment's label on one line whatever its
+ * style, which large system text would cut: there the label is drawn in the icon's place, in the label's
+ * own look and colour, where it wraps.
+ */
+function _segment(value: TransactionType, label: string, testID: string, labelStyle: StyleProp<TextStyle>): Segment {
+  if (Platform.OS === 'web') return { value, label, testID, labelStyle };
+  return {
+    value,
+    testID,
+    icon: ({ color }) => (
+      <Text variant="labelLarge" selectable={false} style={[styles.segmentLabel, { color }]} testID={`${testID}-text`}>
+        {label}
+      </Text>
+    ),
+  };
+}
 
 // The date picker offers 1 January 2020 to 1 January 2100.
 const _firstDay = new Date(2020, 0, 1);
@@ -82,8 +102,8 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
           setCategory(null);
         }}
         buttons={[
-          { value: TransactionType.expense, label: t('Dépense', 'Expense'), testID: 'type-expense', labelStyle: segmentLabel },
-          { value: TransactionType.income, label: t('Revenu', 'Income'), testID: 'type-income', labelStyle: segmentLabel },
+          _segment(TransactionType.expense, t('Dépense', 'Expense'), 'type-expense', segmentLabel),
+          _segment(TransactionType.income, t('Revenu', 'Income'), 'type-income', segmentLabel),
         ]}
       />
       </View>
@@ -205,6 +225,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  segmentLabel: { textAlign: 'center' },
   segmentLabelLarge: { marginHorizontal: -8, maxWidth: '150%' },
   amountStacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 0 },
   amountField: { flex: 1 },

@@ -8,6 +8,7 @@ import { bindQueryClient } from '@/core/state/providers';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { DateTime } from '@/core/time/date_time';
 import { AppDialog, AppDialogActions } from '@/core/ui/app_dialog';
+import { AppMenuItem } from '@/core/ui/app_menu_item';
 import { TextButton } from '@/core/ui/buttons';
 import { kWrapOnWeb } from '@/core/ui/large_text';
 import { useL10n } from '@/l10n/l10n_context';
@@ -288,9 +289,9 @@ export function BudgetBackupMenu({ backup }: { backup: BudgetBackup }): ReactNod
       overlayAccessibilityLabel={t('Fermer le menu', 'Close menu')}
     >
       <View accessibilityRole="menu" accessibilityLabel={t("Plus d'options", 'More options')}>
-        <Menu.Item onPress={choose(backup.exportBackup)} title={t('Exporter une sauvegarde', 'Export a backup')} testID="export-backup" {...entry} />
-        <Menu.Item onPress={choose(backup.exportCsv)} title={t('Exporter en CSV', 'Export as CSV')} testID="export-csv" {...entry} />
-        <Menu.Item onPress={choose(backup.restore)} title={t('Restaurer une sauvegarde', 'Restore a backup')} testID="restore-backup" {...entry} />
+        <AppMenuItem onPress={choose(backup.exportBackup)} title={t('Exporter une sauvegarde', 'Export a backup')} testID="export-backup" {...entry} />
+        <AppMenuItem onPress={choose(backup.exportCsv)} title={t('Exporter en CSV', 'Export as CSV')} testID="export-csv" {...entry} />
+        <AppMenuItem onPress={choose(backup.restore)} title={t('Restaurer une sauvegarde', 'Restore a backup')} testID="restore-backup" {...entry} />
       </View>
     </Menu>
   );
