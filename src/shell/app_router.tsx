@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { kTabs } from '@/core/router/routes';
 import { AppComponentStyles } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/ui/app_icon';
+import { useLargeTextLayout } from '@/core/ui/large_text';
 import { ScreenFrame } from '@/core/ui/screen_frame';
 import { UpdateBanner } from '@/features/appupdate/presentation/widgets/update_banner';
 import { useL10n } from '@/l10n/l10n_context';
@@ -50,6 +51,8 @@ type KeyEvent = { nativeEvent: { key: string }; preventDefault: () => void };
 export function ShellNavigationBar({ pathname, onSelect, bottomInset = 0 }: BarProps): ReactNode {
   const { t } = useL10n();
   const index = _indexFor(pathname);
+  // With large text a label that no longer fits its quarter of the bar wraps, and the bar grows.
+  const large = useLargeTextLayout();
   const tabs = useRef<(View | null)[]>([]);
   const onKeyDown = (i: number, e: KeyEvent): void => {
     const key = e.nativeEvent.key;
@@ -96,7 +99,7 @@ export function ShellNavigationBar({ pathname, onSelect, bottomInset = 0 }: BarP
             >
               <AppIcon name={tab.icon} size={look.iconSize} color={look.color} />
             </View>
-            <Text numberOfLines={1} style={[styles.label, { fontSize: look.labelSize, fontWeight: look.labelWeight, color: look.color }]}>
+            <Text numberOfLines={large ? undefined : 1} style={[styles.label, { fontSize: look.labelSize, fontWeight: look.labelWeight, color: look.color }]}>
               {label}
             </Text>
           </Pressable>

@@ -13,6 +13,12 @@ import { ConverterBox } from '@/features/taux/presentation/widgets/converter_box
 import { createTestStore, renderWithProviders } from '@/test/render_with_providers';
 
 import { MainButton } from '@/core/ui/buttons';
+import { FilterChip } from '@/core/ui/filter_chip';
+import { buildSettings } from '@/core/settings';
+import { buildPavetrixProducts } from '@/features/about/domain/pavetrix_products';
+import { EcosystemCard } from '@/features/about/presentation/widgets/ecosystem_card';
+
+import { ShellNavigationBar } from './app_router';
 
 const phone = { width: 412, height: 892, scale: 2.625, fontScale: 1 };
 
@@ -66,6 +72,9 @@ describe('at font scale 2, on the phone', () => {
     ['the expense and income segment labels', sheet, null, () => [screen.getByText('Dépense'), screen.getByText('Revenu')]],
     ['the transaction row title', () => <TransactionTile transaction={tx} />, null, () => [screen.getAllByText('Alimentation')[0]!]],
     ['the converter result', () => <ConverterBox rates={rates} />, null, () => [screen.getByTestId('converter-result')]],
+    ['a filter chip label', () => <FilterChip label="Alimentation" selected={false} onToggle={() => undefined} />, null, () => [screen.getByText('Alimentation')]],
+    ['the tab labels', () => <ShellNavigationBar pathname="/taux" onSelect={() => undefined} />, null, () => ['Taux', 'Actu', 'Budget', 'À propos'].map((label) => screen.getByText(label))],
+    ['a product name', () => <EcosystemCard product={buildPavetrixProducts(buildSettings({}))[0]!} />, null, () => [screen.getByText('Marchéo')]],
     ['a main button label', () => <MainButton label="Enregistrer" onPress={() => undefined} />, null, () => [screen.getByText('Enregistrer')]],
   ])('%s: no one-line cut and no size cap below twice their size', (_, make, opener, labels) => {
     setWindow({ ...phone, fontScale: 2 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppColors } from '../theme/app_theme';
+import { useLargeTextLayout } from './large_text';
 
 type Props = {
   label: string;
@@ -18,6 +19,8 @@ type Props = {
  * the web; react-native-web ignores `accessibilityState`).
  */
 export function FilterChip({ label, selected, onToggle, testID }: Props): ReactNode {
+  // With large text the label wraps inside the chip, which grows, rather than being cut.
+  const large = useLargeTextLayout();
   return (
     <Pressable
       onPress={onToggle}
@@ -27,7 +30,7 @@ export function FilterChip({ label, selected, onToggle, testID }: Props): ReactN
       testID={testID}
       style={[styles.chip, selected ? styles.selected : styles.unselected]}
     >
-      <Text style={[styles.label, selected ? styles.selectedLabel : styles.unselectedLabel]} numberOfLines={1}>
+      <Text style={[styles.label, selected ? styles.selectedLabel : styles.unselectedLabel]} numberOfLines={large ? undefined : 1}>
         {label}
       </Text>
     </Pressable>

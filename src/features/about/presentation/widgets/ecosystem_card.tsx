@@ -28,7 +28,7 @@ export function EcosystemCard({ product, onTap }: Props): ReactNode {
       <View style={styles.body}>
         <View style={[styles.titleRow, large ? styles.titleRowWrapping : null]}>
           <Text
-            numberOfLines={1}
+            numberOfLines={large ? undefined : 1}
             ellipsizeMode="tail"
             style={styles.name}
           >
