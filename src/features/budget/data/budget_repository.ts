@@ -44,9 +44,12 @@ const _monthRows = `SELECT ${_columns}, ${_noteHex} FROM transactions WHERE date
 /**
  * Pages of the history by keyset: the rows after the last one shown, in the
  * list's order. The date index gives the rows from the cursor's day on, so a
- * page costs its own rows whatever its depth.
+ * page costs its own rows whatever its depth. The first page bounds the date
+ * by the latest one, which every row meets: without a bound SQLite sorts the
+ * whole table for it (its plan: a scan, then a sort of every row).
  */
-const _firstPage = `SELECT ${_columns}, ${_noteHex} FROM transactions ${_order} LIMIT ?`;
+const _firstPage =
+  `SELECT ${_columns}, ${_noteHex} FROM transactions WHERE date <= (SELECT max(date) FROM transactions) ${_order} LIMIT ?`;
 const _nextPage =
   `SELECT ${_columns}, ${_noteHex} FROM transactions WHERE date <= ? AND (date, created_at, id) < (?, ?, ?) ${_order} LIMIT ?`;
 
