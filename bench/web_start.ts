@@ -226,11 +226,24 @@ async function historyAt100k(browser: Browser, origin: string): Promise<HistoryF
           (tile: string) =>
             new Promise<number>((resolve) => {
               const start = performance.now();
+              // The router changes the address just after the rows are committed, and nothing
+              // may change in the page after that for a while: once the rows are there, the
+              // frame that draws them (with the history's address) ends the wait, not the
+              // next change in the page.
               const observer = new MutationObserver(() => {
-                if (location.pathname.endsWith('/history') && document.querySelector(tile)) {
-                  observer.disconnect();
+                if (document.querySelector(tile) === null) return;
+                observer.disconnect();
+                void (async () => {
+                  do await new Promise((frame) => requestAnimationFrame(frame));
+                  while (!location.pathname.endsWith('/history'));
+                  // A message posted in a frame's callback arrives once that frame is painted.
+                  await new Promise((painted) => {
+                    const channel = new MessageChannel();
+                    channel.port1.onmessage = painted;
+                    channel.port2.postMessage(null);
+                  });
                   resolve(performance.now() - start);
-                }
+                })();
               });
               observer.observe(document.body, { childList: true, subtree: true });
               (document.querySelector('[aria-label="Historique"]') as HTMLElement).click();
