@@ -6,7 +6,7 @@ import { TransactionType } from '../domain/transaction';
 import { makeTransaction, tempBudgetDirectory } from '../testing/budget_fixtures';
 import { kBudgetDatabaseFile, kBudgetPageSize, openBudgetDatabase } from './budget_database';
 import { BudgetRepository, historyCursorAfter, type HistoryCursor } from './budget_repository';
-import type { SqlDatabase } from './sql_database_types';
+import type { SqlDatabase, SqlValue } from './sql_database_types';
 import { openNodeSqlDatabase } from './sql_database.node';
 
 let dir: ReturnType<typeof tempBudgetDirectory>;
@@ -278,6 +278,29 @@ describe('BudgetRepository.queryPage', () => {
     const details = plan.map((row) => String((row as { detail?: unknown }).detail));
     expect(details.some((d) => d.includes('idx_tx_date'))).toBe(true);
     expect(details.some((d) => d.includes('SCAN transactions') && !d.includes('INDEX'))).toBe(false);
+  });
+
+  it.each([
+    ['the first page', null],
+    ['a page after a cursor', { date: '2024-05-02', created_at: '2024-05-02T12:00:00.000', id: 'x' }],
+  ])('reads %s through the date index, so its cost does not grow with the table', async (_, after: HistoryCursor | null) => {
+    // The statements the repository itself sends, planned by SQLite as they are.
+    const sent: { source: string; params: SqlValue[] }[] = [];
+    const watched = new BudgetRepository({
+      ...db,
+      getAllAsync: (source, params) => {
+        sent.push({ source, params });
+        return db.getAllAsync(source, params);
+      },
+    });
+    await watched.queryPage(after);
+    expect(sent).toHaveLength(1);
+    const plan = await db.getAllAsync(`EXPLAIN QUERY PLAN ${sent[0]!.source}`, sent[0]!.params);
+    const details = plan.map((row) => String((row as { detail?: unknown }).detail));
+    expect(details.some((d) => /^SEARCH transactions USING INDEX idx_tx_date/.test(d))).toBe(true);
+    // A plain scan sorts every row of the table before the first one can come.
+    expect(details).not.toContain('SCAN transactions');
+    expect(details).not.toContain('USE TEMP B-TREE FOR ORDER BY');
   });
 
   it('refuses a page size that is not a positive integer', async () => {
