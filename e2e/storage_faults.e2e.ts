@@ -38,19 +38,26 @@ async function entries(page: Page): Promise<Record<string, string>> {
     const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
       entries(): AsyncIterable<[string, FileSystemHandle]>;
     };
-    const out: Record<string, string> = {};
-    for await (const [name, handle] of root.entries()) {
-      if (handle instanceof FileSystemFileHandle) {
-        // A write in progress elsewhere (the budget database's worker) can remove a file while this lists it.
-        const file = await handle.getFile().catch(() => null);
-        if (file === null) continue;
-        const bytes = new Uint8Array(await file.arrayBuffer());
-        out[name] = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-      } else {
-        out[name] = 'dir';
+    // The app's own writes go on meanwhile (a box compacted, a backup renamed into place), and
+    // an entry can vanish between being listed and being read: then the whole listing starts again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const out: Record<string, string> = {};
+        for await (const [name, handle] of root.entries()) {
+          if (handle instanceof FileSystemFileHandle) {
+            const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+            out[name] = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+          } else {
+            out[name] = 'dir';
+          }
+        }
+        return out;
+      } catch (error) {
+        const vanished = error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'NotReadableError');
+        if (!vanished || attempt === 5) throw error;
+        await new Promise((done) => setTimeout(done, 50));
       }
     }
-    return out;
   });
 }
 
