@@ -101,6 +101,8 @@ const kDesignedLimits: ReadonlyArray<{ where: RegExp; lines: number; text?: RegE
   // A transaction's note, the user's own text, keeps one line (two in a narrow window); a category label in its place stays whole.
   { where: /^tile:/, lines: 1, text: new RegExp(`^(${kNotes.fr}|${kNotes.en})$`) },
   { where: /^tile:/, lines: 2, text: new RegExp(`^(${kNotes.fr}|${kNotes.en})$`) },
+  // At normal text size the category grid keeps four to a row, each label on one line (wrapped with large text).
+  { where: /^category-/, lines: 1 },
 ];
 
 function isDesignedLimit(cut: Cut): boolean {

@@ -21,8 +21,9 @@ type Props = {
 const kCellMinWidth = 88;
 
 /**
- * Four cells to a row where they fit; fewer on a narrow window or with large
- * system text, so that the labels keep their size and stay whole.
+ * With large system text or a narrow window: four cells to a row where they
+ * fit, fewer otherwise, so that the labels keep their size and stay whole.
+ * At normal size the grid always has four, each label on one line.
  */
 export function categoryColumns({ width, fontScale }: { width: number; fontScale: number }): number {
   return Math.max(2, Math.min(4, Math.floor(width / (kCellMinWidth * Math.max(1, fontScale)))));
@@ -34,7 +35,7 @@ export function CategoryGrid({ transactionType, selectedSlug, onSelect }: Props)
   const { width, fontScale } = useWindowDimensions();
   const large = useLargeTextLayout();
   // The sheet keeps 16 on each side.
-  const columns = categoryColumns({ width: width - 32, fontScale });
+  const columns = large ? categoryColumns({ width: width - 32, fontScale }) : 4;
   const cell = large ? [styles.largeCell, { width: `${100 / columns}%` as const }] : [styles.cell, { width: `${100 / columns}%` as const }];
   const list =
     transactionType === TransactionType.income ? BudgetCategories.incomeCategories : BudgetCategories.expenseCategories;

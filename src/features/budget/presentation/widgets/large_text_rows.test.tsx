@@ -5,7 +5,7 @@ import { DateTime } from '@/core/time/date_time';
 import { renderWithProviders } from '@/test/render_with_providers';
 
 import { Transaction, TransactionType } from '../../domain/transaction';
-import { categoryColumns } from './category_grid';
+import { CategoryGrid, categoryColumns } from './category_grid';
 import { TransactionTile } from './transaction_tile';
 
 const phone = { width: 412, height: 892, scale: 2.625, fontScale: 1 };
@@ -19,14 +19,28 @@ afterEach(() => setWindow(phone));
 describe('the category grid', () => {
   it.each([
     [{ width: 380, fontScale: 1 }, 4],
-    // A 320 wide phone: three to a row keep "Investissement" whole.
-    [{ width: 288, fontScale: 1 }, 3],
+    // A window narrower than 320: three to a row keep "Investissement" whole.
+    [{ width: 268, fontScale: 1 }, 3],
     // A 412 wide page at 200% zoom.
     [{ width: 174, fontScale: 1 }, 2],
     [{ width: 380, fontScale: 2 }, 2],
     [{ width: 380, fontScale: 1.3 }, 3],
   ])('%o: %d columns', (window, columns) => {
     expect(categoryColumns(window)).toBe(columns);
+  });
+
+  it.each([
+    // The most common phone width, at normal size: four to a row, as everywhere at normal size.
+    [{ ...phone, width: 360 }, '25%'],
+    [{ ...phone, width: 320 }, '25%'],
+    [{ ...phone, width: 360, fontScale: 2 }, '50%'],
+  ])('drawn in a window %o gives each cell %s of the row', (window, share) => {
+    setWindow(window);
+    renderWithProviders(<CategoryGrid transactionType={TransactionType.expense} selectedSlug={null} onSelect={() => undefined} />);
+    // The cell is the nearest element above the button that sets a width.
+    let cell = screen.getByTestId('category-food').parent;
+    while (cell !== null && StyleSheet.flatten(cell.props.style)?.width === undefined) cell = cell.parent;
+    expect(StyleSheet.flatten(cell?.props.style)?.width).toBe(share);
   });
 });
 
