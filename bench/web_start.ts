@@ -10,20 +10,16 @@
  * longest main-thread task in the 8 s after the Budget tab shows. A
  * measurement, not a test: `npm run bench:web`.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { startBackend } from '../server/app';
-import { DateTime } from '../src/core/time/date_time';
-import { openBudgetDatabase } from '../src/features/budget/data/budget_database';
-import { BudgetRepository } from '../src/features/budget/data/budget_repository';
-import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
-import { tempBudgetDirectory } from '../src/features/budget/testing/budget_fixtures';
+import { budgetFile, chromiumPath, replaceBudgetFile, serve } from './web_kit';
 
 const ROOT = join(__dirname, '..');
 const BARE = join(__dirname, 'bare_app');
@@ -63,28 +59,6 @@ function bundleBytes(dir: string): { raw: number; gzip: number } {
 
 function androidBytes(dir: string): number {
   return filesIn(join(dir, '_expo', 'static', 'js', 'android'), /\.(hbc|js)$/).reduce((sum, f) => sum + statSync(f).size, 0);
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) if (dir && existsSync(join(dir, name))) return join(dir, name);
-  }
-  throw new Error('No chromium found: install it (apt-get install -y chromium) or set CHROME_PATH');
-}
-
-async function serve(dir: string): Promise<{ origin: string; server: ChildProcess }> {
-  const server = spawn(process.execPath, [join(ROOT, 'scripts', 'serve_dist.mjs'), '--port', '0', '--root', dir], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const origin = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    server.stdout!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const match = / on (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
-      if (match) resolve(match[1]!);
-    });
-    server.once('exit', (code) => reject(new Error(`the static server stopped (exit ${code})`)));
-  });
-  return { origin, server };
 }
 
 type Start = { firstText: number; bytes: number };
@@ -128,68 +102,6 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
 
 const HISTORY_ROWS = 100_000;
 const kTile = '[data-testid="history-list"] [data-testid^="tile:bench-"]';
-
-/** A budget file of `count` transactions, eight a day back from today, written by the app's repository under Node. */
-async function budgetFile(count: number): Promise<Buffer> {
-  const dir = tempBudgetDirectory();
-  const db = await openBudgetDatabase(dir.open);
-  const repo = new BudgetRepository(db);
-  const today = DateTime.now();
-  const categories = ['food', 'housing', 'transport', 'leisure', 'health'];
-  await db.withTransactionAsync(async () => {
-    for (let i = 0; i < count; i++) {
-      const day = DateTime.local(today.year, today.month, today.day - Math.floor(i / 8));
-      await repo.insert(
-        new Transaction({
-          id: `bench-${i}`,
-          type: i % 10 === 0 ? TransactionType.income : TransactionType.expense,
-          amount: 1 + (i % 97),
-          currency: i % 3 === 0 ? 'XOF' : 'EUR',
-          category: i % 10 === 0 ? 'salary' : categories[i % categories.length]!,
-          note: i % 2 === 0 ? `entry ${i}` : null,
-          date: day,
-          created_at: DateTime.local(day.year, day.month, day.day, 8 + (i % 8)),
-        }),
-      );
-    }
-  });
-  await db.closeAsync();
-  const bytes = readFileSync(join(dir.directory, 'quelvora_budget.db'));
-  dir.remove();
-  return bytes;
-}
-
-/** Puts `bytes` in place of the budget file in expo-sqlite's pool (a 4096-byte header, then the file), off the app. */
-async function replaceBudgetFile(page: Page, origin: string, bytes: Buffer): Promise<void> {
-  await page.goto(`${origin}/metadata.json`);
-  const b64 = bytes.toString('base64');
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const outcome = await page.evaluate(async (data64: string) => {
-      const data = Uint8Array.from(atob(data64), (c) => c.charCodeAt(0));
-      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
-      for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-        if (handle.kind !== 'file') continue;
-        const file = handle as FileSystemFileHandle;
-        const head = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
-        const end = head.indexOf(0);
-        if (!new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end)).endsWith('quelvora_budget.db')) continue;
-        try {
-          const writable = await file.createWritable({ keepExistingData: true });
-          await writable.write({ type: 'write', position: 4096, data });
-          await writable.truncate(4096 + data.length);
-          await writable.close();
-          return 'replaced';
-        } catch (error) {
-          return String(error);
-        }
-      }
-      return 'no budget file';
-    }, b64);
-    if (outcome === 'replaced') return;
-    await page.waitForTimeout(200);
-  }
-  throw new Error('could not replace the budget file');
-}
 
 type HistoryFigures = { tap: number[]; cold: number[]; coldFromFirstFrame: number[]; longestTask: number[] };
 
