@@ -17,8 +17,9 @@ export function tempBudgetDirectory(): { directory: string; open: SqlDatabaseOpe
     directory,
     open: nodeSqlDatabaseOpener(directory),
     // A screen's last writes (the day's automatic backup, a box) may still be landing when a test
-    // ends; removal retries past the files they add meanwhile.
-    remove: () => rmSync(directory, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 }),
+    // ends; removal retries past the files they add meanwhile. Node waits a little longer before each
+    // retry, so 30 retries cover about 9 s of a loaded machine finishing those writes.
+    remove: () => rmSync(directory, { recursive: true, force: true, maxRetries: 30, retryDelay: 20 }),
   };
 }
 
