@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 
 import { DateTime } from '../time/date_time';
 import { BoxStore } from './box_store';
-import { encodeFrame } from './frame_codec';
+import { encodeDeletionFrame, encodeFrame, FrameDecodeError } from './frame_codec';
 import { nodeFileSystem } from './file_system.node';
 import type { FileSystem } from './file_system_types';
 import { faultyFileSystem, framesOf, rawFrame, storeOn, tempDir } from './testing/box_test_kit';
@@ -174,6 +174,76 @@ describe('recovery', () => {
     // The failed openings let go of the lock: a later open gets the same decoding failure, not a lock error.
     await expect(again.openBox('b', 'any')).rejects.toThrow(message);
     expect(log).not.toHaveBeenCalled();
+  });
+  // Values are only made when first asked for, but the open checks each one in full, replaced ones included.
+  it.each<[string, number[], string]>([
+    ['an integer that is not finite', [1, ...f64(Infinity)], 'is not finite'],
+    ['an integer list holding NaN', [6, ...u32(2), ...f64(1), ...f64(NaN)], 'is not finite'],
+    ['a date past the range of a time', [16, ...f64(1e306)], 'Invalid date'],
+    ['a date with zone that is not a number', [18, ...f64(NaN), 1], 'Invalid date'],
+    ['a big integer that is only a sign', [17, 1, 0x2d], 'Invalid big integer'],
+    ['invalid UTF-8 in a map key', [11, ...u32(1), 4, ...u32(1), 0xff, 0], 'Invalid UTF-8'],
+    ['a surrogate in a text list', [9, ...u32(2), ...u32(1), 0x61, ...u32(3), 0xed, 0xa0, 0x80], 'Invalid UTF-8'],
+    ['a float list longer than its frame', [7, ...u32(3), ...f64(1)], 'Frame ends inside a number list'],
+    ['a boolean list longer than its frame', [8, ...u32(5), 1, 0], 'Frame ends inside a boolean list'],
+    ['a byte list longer than its frame', [5, ...u32(9), 1], 'Frame ends inside a byte list'],
+    ['a list cut inside its second item', [10, ...u32(2), 0, 4, ...u32(3), 0x61], 'Frame ends inside a text'],
+    ['a reference list inside a list', [10, ...u32(1), 12], 'A reference list inside a list or map'],
+    ['bytes after the value', [3, 1, 0], 'Frame has bytes after its value'],
+  ])('fails the open, every time, on %s, also when later frames replace and delete the key', async (_, value, message) => {
+    const bytes = Buffer.concat([encodeFrame('a', 1), rawFrame([...textKey('k'), ...value]), encodeFrame('k', 'later'), encodeDeletionFrame('k')]);
+    writeFileSync(file('b.cask'), bytes);
+    for (let run = 0; run < 2; run++) {
+      const opening = (await storeOn(dir)).openBox('b', 'any');
+      await expect(opening).rejects.toThrow(FrameDecodeError);
+      await expect(opening).rejects.toThrow(message);
+    }
+    expect(hex(dataBytes('b'))).toBe(hex(bytes));
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('values read from the data file', () => {
+  it('each key gets its latest frame, made when first asked for, also after a compaction moved it', async () => {
+    const at = DateTime.utc(2026, 12, 19, 10, 0, 0);
+    writeFileSync(
+      file('b.cask'),
+      Buffer.concat([
+        encodeFrame('rates', new Map([['v', 1]])),
+        encodeFrame('news', 'old'),
+        encodeFrame('rates', new Map([['v', 2]])),
+        encodeDeletionFrame('news'),
+        encodeFrame('gone', true),
+        encodeFrame('rates', new Map<string, number | DateTime>([['v', 3], ['at', at]])),
+        encodeFrame('news', ['new']),
+        encodeDeletionFrame('gone'),
+      ]),
+    );
+    const box = await (await storeOn(dir)).openBox('b', 'any');
+    expect(box.keys).toEqual(['rates', 'news']);
+    expect(box.garbageCount).toBe(4);
+    // The compaction gives both frames new offsets in a new file before either value was read.
+    await box.compact();
+    expect(framesOf(dataBytes('b')).map((f) => [f.key, f.offset])).toEqual([
+      ['rates', 0],
+      ['news', encodeFrame('rates', new Map<string, number | DateTime>([['v', 3], ['at', at]])).length],
+    ]);
+    const rates = box.get('rates');
+    expect(rates).toEqual(new Map<string, number | DateTime>([['v', 3], ['at', at]]));
+    expect(box.get('rates')).toBe(rates);
+    expect(box.get('news')).toEqual(['new']);
+    expect(box.get('gone', 'none')).toBe('none');
+  });
+
+  it('a failed write over a value not yet read brings that value back', async () => {
+    writeFileSync(file('b.cask'), Buffer.concat([encodeFrame('k', 'old'), encodeFrame('k', 'stored')]));
+    const fs = faultyFileSystem({ write: (path) => (path.endsWith('.cask') ? new Error('disk full') : null) });
+    const box = await (await storeOn(dir, fs)).openBox('b', 'any');
+    const failing = box.put('k', 'lost');
+    expect(box.get('k')).toBe('lost');
+    await expect(failing).rejects.toThrow('disk full');
+    expect(box.get('k')).toBe('stored');
+    expect(box.garbageCount).toBe(1);
   });
 });
 

@@ -116,7 +116,7 @@ export class BoxStore {
       const bytes = await data.read(0, size);
       if (bytes.length !== size) throw new Error(`Could not read box "${name}": the file changed while it was read.`);
 
-      const builder = indexBuilder();
+      const builder = indexBuilder(bytes);
       const goodEnd = walkFrames(bytes, builder.add);
       if (goodEnd < size) {
         console.log('Recovering corrupted box.');

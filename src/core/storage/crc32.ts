@@ -26,16 +26,17 @@ const [T0, T1, T2, T3, T4, T5, T6, T7] = makeTables();
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-// A 32-bit view of the last buffer checksummed: frames are checksummed one after another in one file buffer.
-let wordsBuffer: ArrayBufferLike | null = null;
+// A 32-bit view of the last bytes checksummed: an open checksums its frames one after another in one
+// file buffer, so the view (and where the bytes start in it) is found once, not once per frame.
+let wordsOf: Uint8Array | null = null;
 let words: Int32Array = new Int32Array(0);
+let wordsFrom = 0;
 
-function wordsOf(buffer: ArrayBufferLike): Int32Array {
-  if (buffer !== wordsBuffer || words.length !== buffer.byteLength >>> 2) {
-    wordsBuffer = buffer;
-    words = new Int32Array(buffer, 0, buffer.byteLength >>> 2);
-  }
-  return words;
+function viewWords(data: Uint8Array): void {
+  const buffer = data.buffer;
+  wordsOf = data;
+  wordsFrom = data.byteOffset;
+  words = new Int32Array(buffer, 0, buffer.byteLength >>> 2);
 }
 
 /**
@@ -46,10 +47,12 @@ export function crc32(data: Uint8Array, start = 0, end = data.length, previous =
   let c = ~previous;
   let i = start;
   if (LITTLE_ENDIAN && end - start >= 32) {
+    if (data !== wordsOf) viewWords(data);
+    const from = wordsFrom;
     // Bytes up to a 4-byte boundary, then eight bytes per step read as two little-endian words.
-    while (((data.byteOffset + i) & 3) !== 0) c = T0[(c ^ data[i++]) & 0xff] ^ (c >>> 8);
-    const w = wordsOf(data.buffer);
-    let at = (data.byteOffset + i) >>> 2;
+    while (((from + i) & 3) !== 0) c = T0[(c ^ data[i++]) & 0xff] ^ (c >>> 8);
+    const w = words;
+    let at = (from + i) >>> 2;
     const steps = (end - i) >>> 3;
     for (let k = 0; k < steps; k++) {
       c ^= w[at];

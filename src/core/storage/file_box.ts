@@ -1,4 +1,4 @@
-import { decodeFrameBody, encodeDeletionFrame, encodeFrame, type FrameVisitor } from './frame_codec';
+import { decodeFrameBody, decodeFrameValue, encodeDeletionFrame, encodeFrame, type FrameVisitor } from './frame_codec';
 import type { FileLock, FileSystem, RandomAccessFile } from './file_system_types';
 import { BoxReferenceList, type Box, type BoxKey, type BoxKind, type BoxValue } from './types';
 
@@ -8,9 +8,47 @@ interface FramePlace {
   readonly length: number;
 }
 
-/** A key's value and where its frame lies: one object per key, so an open of many frames allocates little. */
-interface Entry extends FramePlace {
-  readonly value: BoxValue;
+/**
+ * A key's value and where its frame lies: one object per key, so an open of
+ * many frames allocates little. A frame read at open keeps its value as the
+ * file's bytes until it is first asked for (the walk has checked that they
+ * decode); a frame put in this run holds its value from the start.
+ */
+class Entry implements FramePlace {
+  offset: number;
+  readonly length: number;
+  private decoded: BoxValue;
+  /** The data file's bytes as read at open while the value is not yet decoded; null once it is. */
+  private source: Uint8Array | null;
+  /** The frame's offset in `source` (its `offset` changes when the box is compacted). */
+  private readonly sourceAt: number;
+
+  private constructor(offset: number, length: number, value: BoxValue, source: Uint8Array | null) {
+    this.offset = offset;
+    this.length = length;
+    this.decoded = value;
+    this.source = source;
+    this.sourceAt = offset;
+  }
+
+  static read(source: Uint8Array, offset: number, length: number): Entry {
+    return new Entry(offset, length, null, source);
+  }
+
+  static written(value: BoxValue, length: number): Entry {
+    return new Entry(-1, length, value, null);
+  }
+
+  get value(): BoxValue {
+    const source = this.source;
+    if (source !== null) {
+      const value = decodeFrameValue(source, this.sourceAt, this.length);
+      if (value === undefined) throw new Error('A stored frame lost its value.');
+      this.decoded = value;
+      this.source = null;
+    }
+    return this.decoded;
+  }
 }
 
 /** A put or delete whose frame is not yet in the file. */
@@ -24,9 +62,8 @@ interface PendingWrite {
 
 /** What loading a data file hands to a new box. */
 export interface LoadedIndex {
+  /** What the data file holds, before any write. */
   readonly entries: Map<BoxKey, Entry>;
-  /** The same entries: what the data file holds, before any write. */
-  readonly stored: Map<BoxKey, FramePlace>;
   readonly garbage: number;
   readonly writeEnd: number;
 }
@@ -44,29 +81,26 @@ const COPY_BUFFER = 64000;
 export const CLOSED_MESSAGE = 'Box has already been closed.';
 export const COMPACT_EOF_MESSAGE = 'Could not compact box: Unexpected EOF.';
 
-/** Builds the index from a data file's good frames (see `walkFrames`). */
-export function indexBuilder(): {
+/** Builds the index from the good frames of `bytes`, the data file (see `walkFrames`). */
+export function indexBuilder(bytes: Uint8Array): {
   add: FrameVisitor;
   finish(writeEnd: number): LoadedIndex;
 } {
   const entries = new Map<BoxKey, Entry>();
-  const stored = new Map<BoxKey, FramePlace>();
   let garbage = 0;
   return {
-    add(key, value, offset, length) {
+    add(key, offset, length, isDeletion) {
       // One look-up per frame: a deletion of an unknown key removes nothing.
-      if (value === undefined) {
+      if (isDeletion) {
         if (entries.delete(key)) garbage++;
-        stored.delete(key);
         return;
       }
       const size = entries.size;
-      const entry: Entry = { value, offset, length };
+      const entry = Entry.read(bytes, offset, length);
       entries.set(key, entry);
-      stored.set(key, entry);
       if (entries.size === size) garbage++;
     },
-    finish: (writeEnd) => ({ entries, stored, garbage, writeEnd }),
+    finish: (writeEnd) => ({ entries, garbage, writeEnd }),
   };
 }
 
@@ -77,8 +111,11 @@ export function indexBuilder(): {
  */
 export class FileBox implements Box {
   private readonly index: Map<BoxKey, Entry>;
-  /** For each key, where its latest frame that reached the file lies. */
-  private readonly stored: Map<BoxKey, FramePlace>;
+  /**
+   * For each key, where its latest frame that reached the file lies; null
+   * until the first write, while the index says the same.
+   */
+  private storedPlaces: Map<BoxKey, FramePlace> | null = null;
   private readonly pending = new Map<BoxKey, PendingWrite[]>();
   private garbage: number;
   private writeEnd: number;
@@ -105,7 +142,6 @@ export class FileBox implements Box {
     private readonly onClose: (box: FileBox, closed: Promise<void>) => void,
   ) {
     this.index = loaded.entries;
-    this.stored = loaded.stored;
     this.garbage = loaded.garbage;
     this.writeEnd = loaded.writeEnd;
     this.data = data;
@@ -145,7 +181,7 @@ export class FileBox implements Box {
       // Memory holds what a later open would read back: BoxFloat and typed lists unwrapped, no caller aliasing.
       const stored = decodeFrameBody(frame, 0, frame.length).value;
       if (stored === undefined) throw new Error('Encoded frame has no value.');
-      return this.write(key, { value: stored, offset: -1, length: frame.length }, frame);
+      return this.write(key, Entry.written(stored, frame.length), frame);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -184,6 +220,12 @@ export class FileBox implements Box {
     return closing;
   }
 
+  /** Taken from the index before it first changes: an open of many keys fills one map, not two. */
+  private stored(): Map<BoxKey, FramePlace> {
+    this.storedPlaces ??= new Map<BoxKey, FramePlace>(this.index);
+    return this.storedPlaces;
+  }
+
   private kindProblem(value: BoxValue): string | null {
     if (this.kind === 'map' && !(value instanceof Map)) return 'is not a map';
     if (
@@ -205,6 +247,7 @@ export class FileBox implements Box {
   }
 
   private write(key: BoxKey, entry: Entry | null, frame: Uint8Array): Promise<void> {
+    const stored = this.stored();
     const previous = this.index.get(key) ?? null;
     if (entry === null) this.index.delete(key);
     else this.index.set(key, entry);
@@ -235,9 +278,9 @@ export class FileBox implements Box {
       this.settle(op);
       if (entry !== null) {
         entry.offset = start;
-        this.stored.set(key, entry);
+        stored.set(key, entry);
       } else {
-        this.stored.delete(key);
+        stored.delete(key);
       }
       if (this.compactionDue()) {
         try {
@@ -302,7 +345,7 @@ export class FileBox implements Box {
 
   private async copyLiveFrames(): Promise<void> {
     const data = await this.dataFile();
-    const places = Array.from(this.stored.values()).sort((a, b) => a.offset - b.offset);
+    const places = Array.from(this.stored().values()).sort((a, b) => a.offset - b.offset);
 
     const out = await this.fs.open(this.files.compacted, { truncate: true });
     try {
@@ -396,7 +439,7 @@ export class FileBox implements Box {
    */
   private recountGarbage(): number {
     let garbage = 0;
-    for (const [key, place] of this.stored) if (this.index.get(key) !== place) garbage++;
+    for (const [key, place] of this.stored()) if (this.index.get(key) !== place) garbage++;
     for (const ops of this.pending.values()) {
       for (let i = 0; i < ops.length - 1; i++) if (ops[i].entry !== null) garbage++;
     }

@@ -1,7 +1,7 @@
 import { DateTime } from '../time/date_time';
 import { crc32 } from './crc32';
 import { BoxFloat, BoxReferenceList, BoxTypedList, type BoxKey, type BoxValue } from './types';
-import { decodeUtf8, encodeUtf8Into, utf8Length } from './utf8';
+import { decodeUtf8, encodeUtf8Into, isUtf8, utf8Length } from './utf8';
 
 /*
  * Frame: u32 length L (whole frame), key, value (absent for a deletion),
@@ -286,6 +286,12 @@ function describe(v: unknown): string {
 
 // ---------------------------------------------------------------------------
 // Reading
+//
+// An open checks every value of the file as fully as decoding it would, but
+// makes none: `readValue` with `keep` false runs the very same checks and
+// builds nothing, so a value that passed the walk decodes without fail when
+// it is first asked for, and thousands of frames open without thousands of
+// values for the garbage collector.
 
 class ByteReader {
   readonly view: DataView;
@@ -319,52 +325,105 @@ class ByteReader {
     return v;
   }
 
-  text(n: number, what = 'a text'): string {
+  text(n: number, what: string): string {
     this.need(n, what);
     const s = decodeUtf8(this.bytes, this.pos, this.pos + n);
-    if (s === null) throw new FrameDecodeError('Invalid UTF-8 in a text. Frame might be corrupted.');
+    if (s === null) throw invalidUtf8();
     this.pos += n;
     return s;
   }
+
+  /** Passes over a text, checking its UTF-8 without making it. */
+  skipText(n: number, what: string): void {
+    this.need(n, what);
+    if (!isUtf8(this.bytes, this.pos, this.pos + n)) throw invalidUtf8();
+    this.pos += n;
+  }
 }
 
-function readInt(r: ByteReader): number {
-  const d = r.f64('an integer');
+function invalidUtf8(): FrameDecodeError {
+  return new FrameDecodeError('Invalid UTF-8 in a text. Frame might be corrupted.');
+}
+
+function readInt(r: ByteReader, what: string): number {
+  const d = r.f64(what);
   if (!Number.isFinite(d)) throw new FrameDecodeError(`Integer value ${d} is not finite. Frame might be corrupted.`);
   return Math.trunc(d) + 0;
 }
 
-function readValue(r: ByteReader): BoxValue {
+const MINUS = 0x2d;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+
+/** Whether `bytes[start, end)` is an optional "-" and at least one ASCII digit. */
+function isDecimal(bytes: Uint8Array, start: number, end: number): boolean {
+  let i = start < end && bytes[start] === MINUS ? start + 1 : start;
+  if (i === end) return false;
+  for (; i < end; i++) if (bytes[i] < DIGIT_0 || bytes[i] > DIGIT_9) return false;
+  return true;
+}
+
+/**
+ * Reads one tagged value. With `keep` false it makes every check and
+ * returns null instead of the value: whatever passes then decodes with
+ * `keep` true without an error.
+ */
+function readValue(r: ByteReader, keep: boolean): BoxValue {
   const tag = r.u8('a value tag');
   switch (tag) {
     case Tag.Null:
       return null;
-    case Tag.Int:
-      return readInt(r);
-    case Tag.Float:
-      return r.f64('a floating-point value');
+    case Tag.Int: {
+      const n = readInt(r, 'an integer');
+      return keep ? n : null;
+    }
+    case Tag.Float: {
+      const d = r.f64('a floating-point value');
+      return keep ? d : null;
+    }
     case Tag.Bool:
       return r.u8('a boolean') !== 0;
-    case Tag.Text:
-      return r.text(r.u32('a byte count'));
+    case Tag.Text: {
+      const n = r.u32('a byte count');
+      if (keep) return r.text(n, 'a text');
+      r.skipText(n, 'a text');
+      return null;
+    }
     case Tag.ByteList: {
       const n = r.u32('a count');
       r.need(n, 'a byte list');
-      const out = r.bytes.slice(r.pos, r.pos + n);
+      const start = r.pos;
       r.pos += n;
+      return keep ? r.bytes.slice(start, start + n) : null;
+    }
+    case Tag.IntList: {
+      const n = r.u32('a count');
+      r.need(n * 8, 'a number list');
+      const out = keep ? new Array<number>(n) : null;
+      for (let i = 0; i < n; i++) {
+        const item = readInt(r, 'a number list');
+        if (out !== null) out[i] = item;
+      }
       return out;
     }
-    case Tag.IntList:
     case Tag.FloatList: {
       const n = r.u32('a count');
       r.need(n * 8, 'a number list');
+      if (!keep) {
+        r.pos += n * 8;
+        return null;
+      }
       const out = new Array<number>(n);
-      for (let i = 0; i < n; i++) out[i] = tag === Tag.IntList ? readInt(r) : r.f64('a number list');
+      for (let i = 0; i < n; i++) out[i] = r.f64('a number list');
       return out;
     }
     case Tag.BoolList: {
       const n = r.u32('a count');
       r.need(n, 'a boolean list');
+      if (!keep) {
+        r.pos += n;
+        return null;
+      }
       const out = new Array<boolean>(n);
       for (let i = 0; i < n; i++) out[i] = r.bytes[r.pos++] !== 0;
       return out;
@@ -373,24 +432,32 @@ function readValue(r: ByteReader): BoxValue {
       const n = r.u32('a count');
       // Each text takes at least its 4-byte count: reject absurd counts before allocating.
       r.need(n * 4, 'a text list');
-      const out = new Array<string>(n);
-      for (let i = 0; i < n; i++) out[i] = r.text(r.u32('a byte count'));
+      const out = keep ? new Array<string>(n) : null;
+      for (let i = 0; i < n; i++) {
+        const bytes = r.u32('a byte count');
+        if (out !== null) out[i] = r.text(bytes, 'a text');
+        else r.skipText(bytes, 'a text');
+      }
       return out;
     }
     case Tag.List: {
       const n = r.u32('a count');
       r.need(n, 'a list');
-      const out = new Array<BoxValue>(n);
-      for (let i = 0; i < n; i++) out[i] = readValue(r);
+      const out = keep ? new Array<BoxValue>(n) : null;
+      for (let i = 0; i < n; i++) {
+        const item = readValue(r, keep);
+        if (out !== null) out[i] = item;
+      }
       return out;
     }
     case Tag.Map: {
       const n = r.u32('an entry count');
       r.need(n * 2, 'a map');
-      const out = new Map<BoxValue, BoxValue>();
+      const out = keep ? new Map<BoxValue, BoxValue>() : null;
       for (let i = 0; i < n; i++) {
-        const k = readValue(r);
-        out.set(k, readValue(r));
+        const k = readValue(r, keep);
+        const item = readValue(r, keep);
+        if (out !== null) out.set(k, item);
       }
       return out;
     }
@@ -398,15 +465,19 @@ function readValue(r: ByteReader): BoxValue {
     case Tag.DateTimeWithZone: {
       const ms = r.f64('a date');
       const isUtc = tag === Tag.DateTimeWithZone ? r.u8('a date') === 1 : false;
-      if (!Number.isFinite(ms)) throw new FrameDecodeError('Invalid date in a frame. Frame might be corrupted.');
-      return DateTime.fromEpochMicros(ms * 1000, isUtc);
+      // In microseconds, as the value holds it: a finite count of milliseconds can still overflow.
+      if (!Number.isFinite(ms * 1000)) throw new FrameDecodeError('Invalid date in a frame. Frame might be corrupted.');
+      return keep ? DateTime.fromEpochMicros(ms * 1000, isUtc) : null;
     }
     case Tag.BigInt: {
       const n = r.u8('a big integer');
       r.need(n, 'a big integer');
+      const start = r.pos;
+      r.pos += n;
+      if (!isDecimal(r.bytes, start, start + n)) throw new FrameDecodeError('Invalid big integer in a frame. Frame might be corrupted.');
+      if (!keep) return null;
       let digits = '';
-      for (let i = 0; i < n; i++) digits += String.fromCharCode(r.bytes[r.pos++]);
-      if (!/^-?\d+$/.test(digits)) throw new FrameDecodeError('Invalid big integer in a frame. Frame might be corrupted.');
+      for (let i = start; i < start + n; i++) digits += String.fromCharCode(r.bytes[i]);
       return BigInt(digits);
     }
     case Tag.ReferenceList:
@@ -428,7 +499,29 @@ export interface DecodedFrame {
 export function decodeFrameBody(bytes: Uint8Array, offset: number, length: number): DecodedFrame {
   const r = new ByteReader(bytes);
   const key = decodeKey(r, offset, length);
-  return { key, value: decodeValue(r, offset + length - 4), offset, length };
+  return { key, value: decodeValue(r, offset + length - 4, true), offset, length };
+}
+
+/**
+ * Decodes only the value of a frame that `walkFrames` has passed: undefined
+ * for a deletion. Its key is skipped, not made.
+ */
+export function decodeFrameValue(bytes: Uint8Array, offset: number, length: number): BoxValue | undefined {
+  const r = new ByteReader(bytes);
+  r.pos = offset + 4;
+  r.end = offset + length - 4;
+  const kind = r.u8('its key');
+  if (kind === KEY_INT) {
+    r.need(4, 'its key');
+    r.pos += 4;
+  } else if (kind === KEY_TEXT) {
+    const n = r.u8('its key');
+    r.need(n, 'its key');
+    r.pos += n;
+  } else {
+    throw new FrameDecodeError('Unsupported key type. Frame might be corrupted.');
+  }
+  return decodeValue(r, r.end, true);
 }
 
 /** Reads the key of the frame at `offset`, leaving the reader at its value and the frame's end as its limit. */
@@ -441,29 +534,30 @@ function decodeKey(r: ByteReader, offset: number, length: number): BoxKey {
   throw new FrameDecodeError('Unsupported key type. Frame might be corrupted.');
 }
 
-/** Reads the value that ends the frame at `end`: undefined for a deletion. */
-function decodeValue(r: ByteReader, end: number): BoxValue | undefined {
+/** Reads (or, not kept, checks) the value that ends the frame at `end`: undefined for a deletion. */
+function decodeValue(r: ByteReader, end: number, keep: boolean): BoxValue | undefined {
   if (r.pos >= end) return undefined;
   let value: BoxValue;
   if (r.bytes[r.pos] === Tag.ReferenceList) {
-    value = new BoxReferenceList(r.bytes.slice(r.pos + 1, end));
+    value = keep ? new BoxReferenceList(r.bytes.slice(r.pos + 1, end)) : null;
     r.pos = end;
   } else {
-    value = readValue(r);
+    value = readValue(r, keep);
   }
   if (r.pos !== end) throw new FrameDecodeError('Frame has bytes after its value. Frame might be corrupted.');
   return value;
 }
 
-/** Receives each good frame of a walk; `value` is undefined for a deletion. */
-export type FrameVisitor = (key: BoxKey, value: BoxValue | undefined, offset: number, length: number) => void;
+/** Receives each good frame of a walk: its key, where it lies, and whether it deletes the key. */
+export type FrameVisitor = (key: BoxKey, offset: number, length: number, isDeletion: boolean) => void;
 
 /**
  * Walks the frames of a data file from its start. Calls `onFrame` for each
  * good frame and returns the offset where the good frames end: the file's
  * length, or the start of the first frame that is cut short, too short or
- * fails its checksum. Throws a `FrameDecodeError` on a checksummed frame
- * that cannot be decoded.
+ * fails its checksum. Every value is checked as `decodeFrameValue` will
+ * read it, but not made. Throws a `FrameDecodeError` on a checksummed
+ * frame that cannot be decoded.
  */
 export function walkFrames(bytes: Uint8Array, onFrame: FrameVisitor): number {
   const reader = new ByteReader(bytes);
@@ -476,9 +570,9 @@ export function walkFrames(bytes: Uint8Array, onFrame: FrameVisitor): number {
     if (length < 8 || length > size - offset) return offset;
     const stored = view.getUint32(offset + length - 4, true);
     if (crc32(bytes, offset, offset + length - 4) !== stored) return offset;
-    // The frame's parts go out as arguments: no record per frame for the caller to take apart.
     const key = decodeKey(reader, offset, length);
-    onFrame(key, decodeValue(reader, offset + length - 4), offset, length);
+    // The frame's parts go out as arguments: no record per frame for the caller to take apart.
+    onFrame(key, offset, length, decodeValue(reader, offset + length - 4, false) === undefined);
     offset += length;
   }
   return offset;

@@ -106,6 +106,38 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   return out + String.fromCharCode(...chunk);
 }
 
+/**
+ * Whether `bytes[start, end)` is valid UTF-8, by the same rules as
+ * `decodeUtf8`, without making the text.
+ */
+export function isUtf8(bytes: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      i += 1;
+    } else if (b >= 0xc2 && b <= 0xdf) {
+      if (i + 1 >= end || !isCont(bytes[i + 1])) return false;
+      i += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      if (i + 2 >= end || !isCont(bytes[i + 1]) || !isCont(bytes[i + 2])) return false;
+      // No overlong forms (E0 80-9F) and no surrogates (ED A0-BF).
+      const b1 = bytes[i + 1];
+      if ((b === 0xe0 && b1 < 0xa0) || (b === 0xed && b1 >= 0xa0)) return false;
+      i += 3;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 3 >= end || !isCont(bytes[i + 1]) || !isCont(bytes[i + 2]) || !isCont(bytes[i + 3])) return false;
+      // Nothing below U+10000 (F0 80-8F) or past U+10FFFF (F4 90-BF).
+      const b1 = bytes[i + 1];
+      if ((b === 0xf0 && b1 < 0x90) || (b === 0xf4 && b1 >= 0x90)) return false;
+      i += 4;
+    } else {
+      return false;
+    }
+  }
+  return true;
+}
+
 const SHORT_ASCII = 64;
 const INTERNED_ASCII = 24;
 const _internSlots = 4096;
@@ -122,7 +154,9 @@ function _internedAscii(bytes: Uint8Array, start: number, end: number): string {
     for (let k = start; k < end && same; k++) same = known.charCodeAt(k - start) === bytes[k];
     if (same) return known;
   }
-  const made = Reflect.apply(String.fromCharCode, null, bytes.subarray(start, end));
+  // Char by char: a view of the bytes for each new text costs more than these few joins.
+  let made = '';
+  for (let k = start; k < end; k++) made += String.fromCharCode(bytes[k]);
   _interned[slot] = made;
   return made;
 }

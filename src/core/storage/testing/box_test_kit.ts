@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { BoxStore } from '../box_store';
 import { crc32 } from '../crc32';
-import { walkFrames, type DecodedFrame } from '../frame_codec';
+import { decodeFrameBody, walkFrames, type DecodedFrame } from '../frame_codec';
 import { nodeFileSystem } from '../file_system.node';
 import type { FileSystem, RandomAccessFile } from '../file_system_types';
 
@@ -44,7 +44,7 @@ export async function storeOn(dir: string, fs: FileSystem = nodeFileSystem): Pro
 
 export function framesOf(bytes: Uint8Array): DecodedFrame[] {
   const frames: DecodedFrame[] = [];
-  walkFrames(bytes, (key, value, offset, length) => frames.push({ key, value, offset, length }));
+  walkFrames(bytes, (_key, offset, length) => frames.push(decodeFrameBody(bytes, offset, length)));
   return frames;
 }
 
