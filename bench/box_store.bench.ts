@@ -105,7 +105,7 @@ async function putsPerSecond(): Promise<{ box: number; raw: number; cycling: num
   return { box: PUTS / (boxMs / 1000), raw: PUTS / (rawMs / 1000), cycling, json, frameBytes: frames[0].length };
 }
 
-async function openAndCompact(): Promise<{ open: number[]; load: number[]; json: number[]; compact: number[] }> {
+async function openAndCompact(): Promise<{ open: number[]; openAndGet: number[]; load: number[]; json: number[]; compact: number[] }> {
   const frames: Uint8Array[] = [];
   const doc: Record<string, unknown> = {};
   for (let i = 0; i < FRAMES; i++) {
@@ -127,7 +127,18 @@ async function openAndCompact(): Promise<{ open: number[]; load: number[]; json:
     await box.close();
   }
 
-  // Open without the lock-file and directory calls: reading and walking the frames only.
+  // Values are made when first asked for: the same open followed by a get of every key.
+  const openAndGets: number[] = [];
+  for (let r = 0; r < 9; r++) {
+    const store = await storeIn('open');
+    const t = performance.now();
+    const box = await store.openBox('big', 'map');
+    for (const key of box.keys) box.get(key);
+    openAndGets.push(performance.now() - t);
+    await box.close();
+  }
+
+  // Open without the lock-file and directory calls: reading and walking (checking) the frames only.
   const loads: number[] = [];
   for (let r = 0; r < 7; r++) {
     const t = performance.now();
@@ -158,7 +169,7 @@ async function openAndCompact(): Promise<{ open: number[]; load: number[]; json:
     if (readFileSync(join(dir, `compact${r}`, 'c.cask')).length !== bytes.length) throw new Error('compaction size');
     await box.close();
   }
-  return { open: opens, load: loads, json: jsons, compact: compacts };
+  return { open: opens, openAndGet: openAndGets, load: loads, json: jsons, compact: compacts };
 }
 
 function crcThroughput(): { ours: number; zlib: number } {
@@ -191,6 +202,7 @@ async function main(): Promise<void> {
   console.log(row('puts per second (10 keys rewritten)', puts.cycling.toFixed(0), puts.json.toFixed(0)));
   console.log(row(`open ${FRAMES} frames (ms)`, spread(opened.open), spread(opened.json) + ' parse'));
   console.log(row('  of which read and walk (ms)', spread(opened.load), ''));
+  console.log(row('open, then get every key (ms)', spread(opened.openAndGet), ''));
   console.log(row(`compact ${FRAMES} live frames (ms)`, spread(opened.compact), 'n/a'));
   console.log('(times: median of the runs, best run in brackets)');
   console.log('');
