@@ -495,9 +495,17 @@ export interface DecodedFrame {
   length: number;
 }
 
+// The reader of the last bytes decoded: the values of one box are decoded one after another from its file's bytes.
+let lastReader = new ByteReader(new Uint8Array(0));
+
+function readerOf(bytes: Uint8Array): ByteReader {
+  if (lastReader.bytes !== bytes) lastReader = new ByteReader(bytes);
+  return lastReader;
+}
+
 /** Decodes the key and value of the checksummed frame at `offset` of length `length`. */
 export function decodeFrameBody(bytes: Uint8Array, offset: number, length: number): DecodedFrame {
-  const r = new ByteReader(bytes);
+  const r = readerOf(bytes);
   const key = decodeKey(r, offset, length);
   return { key, value: decodeValue(r, offset + length - 4, true), offset, length };
 }
@@ -507,7 +515,7 @@ export function decodeFrameBody(bytes: Uint8Array, offset: number, length: numbe
  * for a deletion. Its key is skipped, not made.
  */
 export function decodeFrameValue(bytes: Uint8Array, offset: number, length: number): BoxValue | undefined {
-  const r = new ByteReader(bytes);
+  const r = readerOf(bytes);
   r.pos = offset + 4;
   r.end = offset + length - 4;
   const kind = r.u8('its key');
