@@ -336,8 +336,13 @@ class ByteReader {
   /** Passes over a text, checking its UTF-8 without making it. */
   skipText(n: number, what: string): void {
     this.need(n, what);
-    if (!isUtf8(this.bytes, this.pos, this.pos + n)) throw invalidUtf8();
-    this.pos += n;
+    const bytes = this.bytes;
+    const end = this.pos + n;
+    // Most texts are ASCII, which needs no more than this look at each byte.
+    let i = this.pos;
+    while (i < end && bytes[i] < 0x80) i++;
+    if (i < end && !isUtf8(bytes, i, end)) throw invalidUtf8();
+    this.pos = end;
   }
 }
 
