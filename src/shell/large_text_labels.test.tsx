@@ -64,8 +64,9 @@ describe('at font scale 2, on the phone', () => {
     expect(Platform.OS).not.toBe('web');
   });
 
-  // Each widget, what opens it, and its texts that must neither be cut to one line nor capped below twice their size.
-  it.each<[string, () => ReactElement, string | null, () => ReactTestInstance[]]>([
+  // Each widget, what opens it, its texts that must neither be cut to one line nor capped below twice their size,
+  // and the device languages (French unless given).
+  it.each<[string, () => ReactElement, string | null, () => ReactTestInstance[], string[]?]>([
     ['the backup menu entries', () => <BudgetBackupMenu backup={backup} />, 'more-button', () => ['export-backup', 'export-csv', 'restore-backup'].map((id) => screen.getByTestId(`${id}-title`))],
     ['the converter currency menu entries', () => <ConverterBox rates={rates} />, 'converter-target', () => ['XOF', 'USD'].map((code) => screen.getByTestId(`converter-target-option-${code}-title`))],
     ['the entry sheet currency menu entries', sheet, 'currency-button', () => [screen.getByTestId('currency-button-option-EUR-title')]],
@@ -76,9 +77,12 @@ describe('at font scale 2, on the phone', () => {
     ['the tab labels', () => <ShellNavigationBar pathname="/taux" onSelect={() => undefined} />, null, () => ['Taux', 'Actu', 'Budget', 'À propos'].map((label) => screen.getByText(label))],
     ['a product name', () => <EcosystemCard product={buildPavetrixProducts(buildSettings({}))[0]!} />, null, () => [screen.getByText('Marchéo')]],
     ['a main button label', () => <MainButton label="Enregistrer" onPress={() => undefined} />, null, () => [screen.getByText('Enregistrer')]],
-  ])('%s: no one-line cut and no size cap below twice their size', (_, make, opener, labels) => {
+    // Every text that shows a field's label, wherever the toolkit draws it.
+    ['the entry sheet field labels', sheet, null, () => [...screen.getAllByText('Montant'), ...screen.getAllByText('Note (optionnel)')]],
+    ['the entry sheet field labels in English', sheet, null, () => [...screen.getAllByText('Amount'), ...screen.getAllByText('Note (optional)')], ['en-US']],
+  ])('%s: no one-line cut and no size cap below twice their size', (_, make, opener, labels, locales = ['fr-FR']) => {
     setWindow({ ...phone, fontScale: 2 });
-    renderWithProviders(make(), { store: createTestStore({ now: () => new Date(2024, 4, 3) }) });
+    renderWithProviders(make(), { locales, store: createTestStore({ now: () => new Date(2024, 4, 3) }) });
     if (opener !== null) fireEvent.press(screen.getByTestId(opener));
     const found = labels();
     expect(found.length).toBeGreaterThan(0);
