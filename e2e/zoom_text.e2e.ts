@@ -98,7 +98,7 @@ const kDesignedLimits: ReadonlyArray<{ where: RegExp; lines: number; text?: RegE
   { where: /^news-card-/, lines: 3 },
   { where: /^promo-card-/, lines: 1 },
   { where: /^promo-card-/, lines: 2 },
-  // A transaction's note, the user's own text, keeps one line (two in a narrow window); a category label in its place stays whole.
+  // A transaction's note, the user's own text, keeps one line (two with large text or in a window under 320); a category label in its place stays whole.
   { where: /^tile:/, lines: 1, text: new RegExp(`^(${kNotes.fr}|${kNotes.en})$`) },
   { where: /^tile:/, lines: 2, text: new RegExp(`^(${kNotes.fr}|${kNotes.en})$`) },
   // At normal text size the category grid keeps four to a row, each label on one line (wrapped with large text).

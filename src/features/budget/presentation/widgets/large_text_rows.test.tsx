@@ -59,12 +59,17 @@ describe('a transaction row', () => {
   it.each([
     [{ ...phone }, false],
     [{ ...phone, fontScale: 2 }, true],
-    [{ ...phone, width: 320 }, true],
+    // At normal size on a small phone the title keeps its one line beside the amount.
+    [{ ...phone, width: 340 }, false],
+    [{ ...phone, width: 320 }, false],
+    // Narrower than any phone at normal size: a page zoomed in.
+    [{ ...phone, width: 300 }, true],
   ])('in a window %o puts the amount under the category: %s', (window, below) => {
     setWindow(window);
     renderWithProviders(<TransactionTile transaction={tx} />);
     const title = screen.getAllByText('Alimentation')[0]!;
     expect(title.props.numberOfLines).toBe(below ? 2 : 1);
+    expect(title.props.ellipsizeMode).toBe('tail');
     expect(StyleSheet.flatten(screen.getByText(/567,89/).props.style).alignSelf).toBe(below ? 'flex-start' : 'center');
   });
 });

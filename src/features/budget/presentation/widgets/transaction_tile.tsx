@@ -1,9 +1,9 @@
 import { memo, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions, type AccessibilityActionEvent } from 'react-native';
+import { Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { AppColors, textStyle } from '@/core/theme/app_theme';
-import { isLargeTextLayout, kWrapOnWeb } from '@/core/ui/large_text';
+import { kWrapOnWeb, useLargeTextLayout } from '@/core/ui/large_text';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { BudgetCategories } from '../../domain/budget_categories';
@@ -22,9 +22,6 @@ type Props = {
   onDelete?: () => void;
 };
 
-/** Narrower than this, a large amount beside the title would cut it. */
-const kStackedTileWidth = 360;
-
 type KeyEvent = { nativeEvent: { key: string }; preventDefault: () => void };
 
 /** One transaction: its category's emoji, its note (or category) and its signed amount. */
@@ -34,9 +31,9 @@ export const TransactionTile = memo(function TransactionTile({ transaction, onTa
   const label = categoryLabel(l10n, category.labelKey);
   const title = transaction.note !== null && transaction.note.length > 0 ? transaction.note : label;
   const isExpense = transaction.type === TransactionType.expense;
-  // With large text or on a small phone the amount goes under the category, so that the title keeps the row's width.
-  const { width, fontScale } = useWindowDimensions();
-  const large = isLargeTextLayout({ width, fontScale }) || width < kStackedTileWidth;
+  // With large text the amount goes under the category, so that the title keeps the row's width. At normal
+  // size, on every phone width, the title keeps its one line beside the amount, cut with an ellipsis.
+  const large = useLargeTextLayout();
   const amount = (
     <Text style={[styles.amount, large ? styles.amountBelow : null, { color: isExpense ? AppColors.error : AppColors.brandGreen }]}>
       {signedAmount(transaction, languageCode)}
@@ -91,7 +88,7 @@ export const TransactionTile = memo(function TransactionTile({ transaction, onTa
 
 const styles = StyleSheet.create({
   item: { paddingLeft: 16, paddingRight: 16, backgroundColor: AppColors.white },
-  // Narrow: the title may take two lines, and the sides give it some of their room.
+  // Large text: the title may take two lines, and the sides give it some of their room.
   itemLarge: { paddingLeft: 8, paddingRight: 8 },
   title: { fontSize: 16, fontWeight: '600', color: AppColors.text },
   caption: { ...textStyle('labelSmall'), fontSize: 11, color: AppColors.textMuted },
