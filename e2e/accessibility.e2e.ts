@@ -184,6 +184,37 @@ for (const [lang, locale] of [
       await checkEveryScreen(app, page, backend, lang);
     });
 
+    test.describe('at 200% zoom', () => {
+      // A 412 × 892 phone screen zoomed to 200%: the large-text layout, each field's label above it.
+      test.use({ viewport: { width: 206, height: 446 }, deviceScaleFactor: 2 });
+
+      test('the entry sheet passes the accessibility checks, its fields named by the labels shown above them', async ({ app, page }) => {
+        const t = kTexts[lang];
+        await app.start('/budget');
+        await page.getByLabel(t.add).click();
+        await expect(page.getByTestId('transaction-sheet')).toBeVisible();
+        const fields = [
+          { testId: 'amount-field', name: lang === 'fr' ? 'Montant' : 'Amount' },
+          { testId: 'note-field', name: lang === 'fr' ? 'Note (optionnel)' : 'Note (optional)' },
+        ];
+        for (const { testId, name } of fields) {
+          const input = page.getByRole('textbox', { name, exact: true });
+          await expect(input).toHaveAttribute('data-testid', testId);
+          // The name comes from the label on screen, which is that same text once.
+          const label = page.getByTestId(`${testId}-label`);
+          await expect(label).toHaveText(name);
+          await expect(page.getByTestId('transaction-sheet').getByText(name, { exact: true })).toHaveCount(1);
+          expect(await input.evaluate((el) => el.getAttribute('aria-labelledby'))).toBe(await label.getAttribute('id'));
+        }
+        await page.mouse.move(0, 0);
+        await expectAccessible(page, 'the entry sheet at 200% zoom');
+        await page.getByTestId('amount-field').fill('12,5');
+        await page.getByTestId('note-field').fill(lang === 'fr' ? 'Marché' : 'Market');
+        await page.getByTestId('note-field').focus();
+        await expectAccessible(page, 'the entry sheet at 200% zoom, filled in');
+      });
+    });
+
     test('the error views with no copy and no backend pass the accessibility checks', async ({ app, page, backend }) => {
       // Each feed gives up only after its retries, some forty seconds.
       test.setTimeout(180_000);

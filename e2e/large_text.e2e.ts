@@ -146,6 +146,43 @@ test.describe('at 200% zoom', () => {
     await expect(label).toHaveText(before);
   });
 
+  for (const [lang, locale, labels] of [
+    ['French', 'fr-FR', ['Montant', 'Note (optionnel)']],
+    ['English', 'en-US', ['Amount', 'Note (optional)']],
+  ] as const) {
+    test.describe(`in ${lang}`, () => {
+      test.use({ locale });
+
+      test("the entry sheet's field labels stand whole above their fields, at their size, empty or filled", async ({ app, page }) => {
+        await app.start('/budget');
+        await page.getByRole('button', { name: locale === 'fr-FR' ? 'Ajouter une transaction' : 'Add transaction', exact: true }).click();
+        await expect(page.getByTestId('transaction-sheet')).toBeVisible();
+        const check = async (): Promise<void> => {
+          for (const [testId, text] of [
+            ['amount-field', labels[0]],
+            ['note-field', labels[1]],
+          ] as const) {
+            const label = page.getByTestId(`${testId}-label`);
+            const [fit] = await textFit(label);
+            expect(fit).toEqual({ text, fontSize: 12, scale: 1, cut: false });
+            const labelBox = (await label.boundingBox())!;
+            const fieldBox = (await page.getByTestId(testId).boundingBox())!;
+            // Above the field and inside the window, not over the typed text.
+            expect(labelBox.y + labelBox.height).toBeLessThanOrEqual(fieldBox.y + 1);
+            expect(labelBox.x).toBeGreaterThanOrEqual(0);
+            expect(labelBox.x + labelBox.width).toBeLessThanOrEqual(206 + 1);
+          }
+        };
+        // Measured once the sheet has slid in and stands still.
+        await expect(check).toPass();
+        await page.getByTestId('amount-field').fill('1234567,89');
+        await page.getByTestId('note-field').fill('Marché du samedi');
+        await expect(check).toPass();
+        await page.screenshot({ path: `e2e/.artifacts/sheet-fields-zoom-200-${locale}.png` });
+      });
+    });
+  }
+
   test('the tab labels stay whole', async ({ app }) => {
     await app.start('/taux');
     const labels = await textFit(app.tabBar.locator('div[dir="auto"]:not([aria-hidden="true"])'));
