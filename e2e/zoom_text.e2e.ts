@@ -93,7 +93,7 @@ const kNotes = { fr: 'Marché du samedi avec la famille', en: 'Saturday market w
  * size: a headline (two lines) and a summary (three) of the news, a
  * promotion's name (one) and tagline (two).
  */
-const kDesignedLimits: ReadonlyArray<{ where: RegExp; lines: number; text?: RegExp }> = [
+const kDesignedLimits: ReadonlyArray<{ where: RegExp; lines: number; text?: RegExp; normalSizeOnly?: true }> = [
   { where: /^news-card-/, lines: 2 },
   { where: /^news-card-/, lines: 3 },
   { where: /^promo-card-/, lines: 1 },
@@ -101,12 +101,17 @@ const kDesignedLimits: ReadonlyArray<{ where: RegExp; lines: number; text?: RegE
   // A transaction's note, the user's own text, keeps one line (two with large text or in a window under 320); a category label in its place stays whole.
   { where: /^tile:/, lines: 1, text: new RegExp(`^(${kNotes.fr}|${kNotes.en})$`) },
   { where: /^tile:/, lines: 2, text: new RegExp(`^(${kNotes.fr}|${kNotes.en})$`) },
+  // At normal text size a row's title keeps its one line beside the amount, cut on a small phone whatever it
+  // holds; with large text the amount goes under it and a category label stays whole.
+  { where: /^tile:/, lines: 1, normalSizeOnly: true },
   // At normal text size the category grid keeps four to a row, each label on one line (wrapped with large text).
-  { where: /^category-/, lines: 1 },
+  { where: /^category-/, lines: 1, normalSizeOnly: true },
 ];
 
-function isDesignedLimit(cut: Cut): boolean {
-  return kDesignedLimits.some((limit) => limit.where.test(cut.where) && limit.lines === cut.lines && (limit.text?.test(cut.text) ?? true));
+function isDesignedLimit(cut: Cut, largeText: boolean): boolean {
+  return kDesignedLimits.some(
+    (limit) => !(largeText && limit.normalSizeOnly) && limit.where.test(cut.where) && limit.lines === cut.lines && (limit.text?.test(cut.text) ?? true),
+  );
 }
 
 const kTexts = {
@@ -133,12 +138,12 @@ async function addTransaction(page: Page, lang: Lang, entry: { amount: string; c
 }
 
 /** Walks every screen and state; at each one, no text is cut. */
-async function walkEveryScreen(app: AppDriver, page: Page, backend: BackendController, lang: Lang, shots: string): Promise<void> {
+async function walkEveryScreen(app: AppDriver, page: Page, backend: BackendController, lang: Lang, largeText: boolean, shots: string): Promise<void> {
   const t = kTexts[lang];
   const expectWhole = async (state: string, shot?: string): Promise<void> => {
     // Let entering animations end, so that boxes have their final size.
     await page.waitForTimeout(350);
-    const cuts = (await cutTexts(page)).filter((c) => !isDesignedLimit(c));
+    const cuts = (await cutTexts(page)).filter((c) => !isDesignedLimit(c, largeText));
     expect.soft(cuts.map((c) => `"${c.text}" in ${c.where || 'the page'}: ${c.why}`).join('\n'), `texts cut on ${state}`).toBe('');
     if (shot !== undefined) await page.screenshot({ path: `e2e/.artifacts/${shots}-${shot}.png` });
   };
@@ -266,11 +271,11 @@ async function walkEveryScreen(app: AppDriver, page: Page, backend: BackendContr
   await expectWhole('News offline', 'news-offline');
 }
 
-for (const { name, viewport, deviceScaleFactor } of [
-  // A 412 × 892 phone screen zoomed to 200%: half the CSS pixels, each drawn twice as large.
-  { name: 'zoom-200', viewport: { width: 206, height: 446 }, deviceScaleFactor: 2 },
-  // The narrowest common phone width.
-  { name: 'width-320', viewport: { width: 320, height: 640 }, deviceScaleFactor: 1 },
+for (const { name, viewport, deviceScaleFactor, largeText } of [
+  // A 412 × 892 phone screen zoomed to 200%: half the CSS pixels, each drawn twice as large, in the large-text layout.
+  { name: 'zoom-200', viewport: { width: 206, height: 446 }, deviceScaleFactor: 2, largeText: true },
+  // The narrowest common phone width, at normal text size.
+  { name: 'width-320', viewport: { width: 320, height: 640 }, deviceScaleFactor: 1, largeText: false },
 ]) {
   for (const [lang, locale] of [
     ['fr', 'fr-FR'],
@@ -281,7 +286,7 @@ for (const { name, viewport, deviceScaleFactor } of [
 
       test('no text of any screen or state is cut, buttons included', async ({ app, page, backend }) => {
         test.setTimeout(180_000);
-        await walkEveryScreen(app, page, backend, lang, `${name}-${lang}`);
+        await walkEveryScreen(app, page, backend, lang, largeText, `${name}-${lang}`);
       });
     });
   }

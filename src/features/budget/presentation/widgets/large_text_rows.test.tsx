@@ -70,6 +70,9 @@ describe('a transaction row', () => {
     const title = screen.getAllByText('Alimentation')[0]!;
     expect(title.props.numberOfLines).toBe(below ? 2 : 1);
     expect(title.props.ellipsizeMode).toBe('tail');
-    expect(StyleSheet.flatten(screen.getByText(/567,89/).props.style).alignSelf).toBe(below ? 'flex-start' : 'center');
+    const amount = StyleSheet.flatten(screen.getByText(/567,89/).props.style);
+    expect(amount.alignSelf).toBe(below ? 'flex-start' : 'center');
+    // Beside the title, a gap keeps a title that fills its room off the amount's sign.
+    expect(amount.marginLeft ?? 0).toBe(below ? 0 : 8);
   });
 });

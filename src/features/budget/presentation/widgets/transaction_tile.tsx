@@ -35,7 +35,7 @@ export const TransactionTile = memo(function TransactionTile({ transaction, onTa
   // size, on every phone width, the title keeps its one line beside the amount, cut with an ellipsis.
   const large = useLargeTextLayout();
   const amount = (
-    <Text style={[styles.amount, large ? styles.amountBelow : null, { color: isExpense ? AppColors.error : AppColors.brandGreen }]}>
+    <Text style={[styles.amount, large ? styles.amountBelow : styles.amountBeside, { color: isExpense ? AppColors.error : AppColors.brandGreen }]}>
       {signedAmount(transaction, languageCode)}
     </Text>
   );
@@ -103,4 +103,6 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 18 },
   amount: { fontSize: 16, fontWeight: '600', alignSelf: 'center' },
   amountBelow: { alignSelf: 'flex-start', marginTop: 2 },
+  // A title that fills its room does not run into the amount's sign.
+  amountBeside: { marginLeft: 8 },
 });
