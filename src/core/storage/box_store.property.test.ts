@@ -138,16 +138,17 @@ it('flipped bytes drop the first damaged frame and everything after it', async (
       fc.array(fc.tuple(fc.nat(), fc.integer({ min: 1, max: 255 })), { minLength: 1, maxLength: 3 }),
       async (ops, flips) => {
         const frames = ops.map(encode);
-        const bytes = concat(frames);
-        const positions = flips.map(([p, x]) => {
-          const at = p % bytes.length;
-          bytes[at] ^= x;
-          return at;
-        });
-        const first = Math.min(...positions);
-        let start = 0;
-        let damaged = 0;
-        while (start + frames[damaged].length <= first) start += frames[damaged++].length;
+        const intact = concat(frames);
+        const bytes = intact.slice();
+        for (const [p, x] of flips) bytes[p % bytes.length] ^= x;
+        // Two flips of one byte by the same mask cancel out: the damage starts where the bytes differ.
+        const first = bytes.findIndex((b, i) => b !== intact[i]);
+        let damaged = frames.length;
+        if (first >= 0) {
+          let start = 0;
+          damaged = 0;
+          while (start + frames[damaged].length <= first) start += frames[damaged++].length;
+        }
         await checkOpen(dir, bytes, frames, damaged);
       },
     ),
