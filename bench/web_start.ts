@@ -4,7 +4,8 @@
  * finished the same way and served by scripts/serve_dist.mjs. Alternates cold
  * starts (a fresh browser context each) in headless chromium and prints the
  * medians and ratios: time to the first rate text against the bare app's
- * text, bytes received before it, bundle bytes raw and gzip, and the Android
+ * text, bytes received before it, the web JavaScript loaded at start and in
+ * all (raw and gzip, and which files the page loads later), and the Android
  * (Hermes) bundle bytes. Then the history at 100,000 transactions: the time
  * from the tap to its first rows, and from a cold "/budget/history", and the
  * longest main-thread task in the 8 s after the Budget tab shows. A
@@ -25,6 +26,10 @@ const ROOT = join(__dirname, '..');
 const BARE = join(__dirname, 'bare_app');
 const RUNS = Number(process.env.QUELVORA_BENCH_RUNS ?? 11);
 // QUELVORA_BENCH_DIR keeps the builds in that folder and reuses them on the next run.
+// QUELVORA_BENCH_OTHER names another finished web build of the app (exported with the
+// same backend address, then scripts/web_build.mjs), started in turn with the two others:
+// a before and an after side by side in one run.
+const other = process.env.QUELVORA_BENCH_OTHER;
 const keep = process.env.QUELVORA_BENCH_DIR;
 const out = keep ?? mkdtempSync(join(tmpdir(), 'quelvora-web-start-'));
 
@@ -50,11 +55,32 @@ function filesIn(dir: string, pattern: RegExp): string[] {
     .map((f) => join(dir, f));
 }
 
-function bundleBytes(dir: string): { raw: number; gzip: number } {
-  const [entry] = filesIn(join(dir, '_expo', 'static', 'js', 'web'), /^entry-[0-9a-f]+\.js$/);
-  if (!entry) throw new Error(`no entry bundle in ${dir}`);
-  const code = readFileSync(entry);
-  return { raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
+type Js = { raw: number; gzip: number; files: string[] };
+
+function jsOf(files: string[]): Js {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const code = readFileSync(file);
+    raw += code.length;
+    gzip += gzipSync(code, { level: 9 }).length;
+  }
+  return { raw, gzip, files: files.map((f) => f.slice(f.lastIndexOf('/') + 1)) };
+}
+
+/**
+ * The build's web JavaScript: what the page's script tags load at start, and
+ * what it loads later (split-off screens, the date picker, the SQLite worker).
+ */
+function webJs(dir: string): { start: Js; later: Js; all: Js } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const startNames = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]!.replace(/^\//, '')));
+  if (startNames.size === 0) throw new Error(`no script in ${join(dir, 'index.html')}`);
+  const all = filesIn(join(dir, '_expo', 'static', 'js', 'web'), /\.js$/);
+  const isStart = (file: string): boolean => startNames.has(file.slice(dir.length + 1));
+  const start = all.filter(isStart);
+  if (start.length !== startNames.size) throw new Error(`the page's scripts ${[...startNames].join(', ')} are not all in ${dir}`);
+  return { start: jsOf(start), later: jsOf(all.filter((f) => !isStart(f))), all: jsOf(all) };
 }
 
 function androidBytes(dir: string): number {
@@ -200,8 +226,10 @@ async function main(): Promise<void> {
       headless: true,
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     });
+    const otherServed = other === undefined ? null : await serve(other);
     const appStarts: Start[] = [];
     const bareStarts: Start[] = [];
+    const otherStarts: Start[] = [];
     let history: HistoryFigures | null = null;
     try {
       // One of each first, unmeasured: the servers' and the browser's own first-time costs.
@@ -210,6 +238,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) {
         appStarts.push(await coldStart(browser, `${app.origin}/taux`, '[data-testid^="rate-card-"]'));
         bareStarts.push(await coldStart(browser, bare.origin, '[data-testid="bare-text"]'));
+        if (otherServed !== null) otherStarts.push(await coldStart(browser, `${otherServed.origin}/taux`, '[data-testid^="rate-card-"]'));
       }
       console.log(`seeding ${HISTORY_ROWS.toLocaleString('en')} transactions for the history…`);
       history = await historyAt100k(browser, app.origin);
@@ -217,17 +246,20 @@ async function main(): Promise<void> {
       await browser.close();
       app.server.kill('SIGTERM');
       bare.server.kill('SIGTERM');
+      otherServed?.server.kill('SIGTERM');
     }
 
-    const appBundle = bundleBytes(appWeb);
-    const bareBundle = bundleBytes(bareWeb);
+    const appJs = webJs(appWeb);
+    const bareJs = webJs(bareWeb);
     const appAndroid = androidBytes(join(out, 'app-android'));
     const bareAndroid = androidBytes(join(out, 'bare-android'));
     const rows: [string, string, string, number, number | null][] = [
       ['first text (ms, median)', median(appStarts.map((s) => s.firstText)).toFixed(0), median(bareStarts.map((s) => s.firstText)).toFixed(0), median(appStarts.map((s) => s.firstText)) / median(bareStarts.map((s) => s.firstText)), 1.3],
       ['bytes before the first text', kb(median(appStarts.map((s) => s.bytes))), kb(median(bareStarts.map((s) => s.bytes))), median(appStarts.map((s) => s.bytes)) / median(bareStarts.map((s) => s.bytes)), 1.5],
-      ['web bundle, raw', mb(appBundle.raw), mb(bareBundle.raw), appBundle.raw / bareBundle.raw, 1.3],
-      ['web bundle, gzip', kb(appBundle.gzip), kb(bareBundle.gzip), appBundle.gzip / bareBundle.gzip, null],
+      ['web JS at start, raw', mb(appJs.start.raw), mb(bareJs.start.raw), appJs.start.raw / bareJs.start.raw, 1.3],
+      ['web JS at start, gzip', kb(appJs.start.gzip), kb(bareJs.start.gzip), appJs.start.gzip / bareJs.start.gzip, null],
+      ['web JS in all, raw', mb(appJs.all.raw), mb(bareJs.all.raw), appJs.all.raw / bareJs.all.raw, null],
+      ['web JS in all, gzip', kb(appJs.all.gzip), kb(bareJs.all.gzip), appJs.all.gzip / bareJs.all.gzip, null],
       ['Android bundle (Hermes)', mb(appAndroid), mb(bareAndroid), appAndroid / bareAndroid, null],
     ];
     console.log(`\n${RUNS} cold starts of each, interleaved, headless chromium`);
@@ -235,6 +267,21 @@ async function main(): Promise<void> {
     for (const [what, a, b, ratio, target] of rows) {
       const verdict = target === null ? '' : `at most ${target}x: ${ratio <= target ? 'met' : 'missed'}`;
       console.log(`${what.padEnd(30)}${a.padStart(12)}${b.padStart(12)}${`${ratio.toFixed(2)}x`.padStart(9)}   ${verdict}`);
+    }
+    if (other !== undefined) {
+      const otherJs = webJs(other);
+      const firstText = median(otherStarts.map((s) => s.firstText));
+      console.log(
+        `other build (${other}): first text ${firstText.toFixed(0)} ms (${(firstText / median(bareStarts.map((s) => s.firstText))).toFixed(2)}x the bare app), ` +
+          `${kb(median(otherStarts.map((s) => s.bytes)))} before it, web JS at start ${mb(otherJs.start.raw)} raw / ${kb(otherJs.start.gzip)} gzip, in all ${mb(otherJs.all.raw)} / ${kb(otherJs.all.gzip)}`,
+      );
+    }
+    for (const [name, js] of [
+      ['app', appJs],
+      ['bare app', bareJs],
+    ] as const) {
+      console.log(`${name}, at start: ${js.start.files.join(', ')}`);
+      console.log(`${name}, later (${mb(js.later.raw)} raw, ${kb(js.later.gzip)} gzip): ${js.later.files.join(', ') || 'nothing'}`);
     }
     if (history !== null) {
       const ms = (xs: number[]): string => `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;

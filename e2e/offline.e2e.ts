@@ -37,6 +37,9 @@ test('after one visit, the app starts with the network off, cross-origin isolate
   // The budget's SQLite worker needs that isolation: it opens offline too.
   await app.goToTab('/budget');
   await expect(page.getByText('Aucune transaction ce mois-ci.', { exact: false }).first()).toBeVisible({ timeout: 30_000 });
+  // The tabs whose code comes in a file of its own open offline too, from the cached file.
+  await app.goToTab('/about');
+  await expect(page.getByText('Notre écosystème', { exact: true })).toBeVisible();
   // A route opened directly comes from the cached page as well.
   await page.goto('/budget/history');
   await expect(page.getByText('Historique', { exact: true })).toBeVisible({ timeout: 30_000 });

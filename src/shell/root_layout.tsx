@@ -13,6 +13,7 @@ import { LocalizationScope, useL10n } from '@/l10n/l10n_context';
 import type { StartedApp } from '@/main';
 
 import { DocumentHead } from './document_head';
+import { loadLaterScreensWhenIdle } from './later_screens_loader';
 import { warmUpRoute } from './route_warm_up';
 import { startOnce, watchWaitingForOtherTab } from './startup';
 
@@ -49,8 +50,9 @@ export function RootLayout(): ReactNode {
     startOnce().then(
       (app) => {
         if (!live) return;
-        // The first screen's data starts loading while the screen itself is built.
-        warmUpRoute(launchPath.current, app);
+        // The first screen's data starts loading while the screen itself is built;
+        // once it is there, the other screens' code comes in while the page is idle.
+        void warmUpRoute(launchPath.current, app).then(loadLaterScreensWhenIdle);
         // A transition: the app's first render gives way now and then, so that the
         // first screen's file and network steps go on while it is built.
         startTransition(() => setStartup({ state: 'ready', app }));

@@ -3,6 +3,8 @@ import { readAsyncProvider } from '@/core/state/providers';
 import { ratesProvider } from '@/features/taux/presentation/taux_providers';
 import type { StartedApp } from '@/main';
 
+import { loadLaterScreens } from './later_screens_loader';
+
 type WarmUp = (app: StartedApp) => Promise<unknown>;
 
 /**
@@ -16,23 +18,29 @@ const kWarmUps = new Map<string, WarmUp>([
   [
     kRoutes.budget,
     async ({ store }) => {
-      const { monthTransactionsProvider } = await import('@/features/budget/presentation/budget_providers');
+      const { monthTransactionsProvider } = await loadLaterScreens();
       return readAsyncProvider(store.get, monthTransactionsProvider);
     },
   ],
   [
     kRoutes.budgetHistory,
     async ({ store, queryClient }) => {
-      const { historyPagesQuery } = await import('@/features/budget/presentation/budget_providers');
+      const { historyPagesQuery } = await loadLaterScreens();
       return queryClient.prefetchInfiniteQuery(historyPagesQuery(store.get));
     },
   ],
 ]);
 
-/** Starts the first load of the screen at `path` (the launch route; "/" is the initial location). */
-export function warmUpRoute(path: string, app: StartedApp): void {
+/**
+ * Starts the first load of the screen at `path` (the launch route; "/" is the
+ * initial location); resolves once that load has settled, whatever its outcome.
+ */
+export function warmUpRoute(path: string, app: StartedApp): Promise<void> {
   const warmUp = kWarmUps.get(path === '/' ? app.initialLocation : path);
-  warmUp?.(app).catch(() => {
-    // The screen watches the same load and shows its failure.
-  });
+  return (warmUp?.(app) ?? Promise.resolve()).then(
+    () => undefined,
+    () => {
+      // The screen watches the same load and shows its failure.
+    },
+  );
 }

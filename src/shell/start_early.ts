@@ -1,3 +1,6 @@
+import { Platform } from 'react-native';
+
+import { loadLaterScreensFor } from './later_screens_loader';
 import { startOnce } from './startup';
 
 // Start-up's reads (the documents directory, the preferences box) wait on
@@ -5,3 +8,8 @@ import { startOnce } from './startup';
 // are evaluated, they are done by the time the root is drawn. The root takes
 // up this same run and shows its failure.
 startOnce().catch(() => undefined);
+
+// Opened at a screen whose code comes in a file of its own: that file is
+// fetched while the rest of the start goes on. Not before the whole entry
+// has been evaluated: the loader of such files is installed in the course of it.
+if (Platform.OS === 'web') queueMicrotask(() => loadLaterScreensFor(globalThis.location.pathname));

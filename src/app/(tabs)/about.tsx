@@ -1,1 +1,3 @@
-export { AboutScreen as default } from '@/features/about/presentation/about_screen';
+import { lazyScreen } from '@/shell/lazy_screens';
+
+export default lazyScreen((screens) => screens.AboutScreen);

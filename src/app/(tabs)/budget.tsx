@@ -1,1 +1,3 @@
-export { BudgetScreen as default } from '@/features/budget/presentation/budget_screen';
+import { lazyScreen } from '@/shell/lazy_screens';
+
+export default lazyScreen((screens) => screens.BudgetScreen);

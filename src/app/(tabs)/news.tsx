@@ -1,1 +1,3 @@
-export { NewsScreen as default } from '@/features/news/presentation/news_screen';
+import { lazyScreen } from '@/shell/lazy_screens';
+
+export default lazyScreen((screens) => screens.NewsScreen);

@@ -1,1 +1,3 @@
-export { LicensesScreen as default } from '@/features/about/presentation/licenses_screen';
+import { lazyScreen } from '@/shell/lazy_screens';
+
+export default lazyScreen((screens) => screens.LicensesScreen);

@@ -1,1 +1,3 @@
-export { HistoryScreen as default } from '@/features/budget/presentation/history_screen';
+import { lazyScreen } from '@/shell/lazy_screens';
+
+export default lazyScreen((screens) => screens.HistoryScreen);

@@ -1,11 +1,13 @@
 import type { ViewStyle } from 'react-native';
 
+// Typed as Expo's own web types type them (seen by the native check), so that
+// both declarations agree whichever comes first.
 declare module 'react-native' {
   interface ViewStyle {
     /** CSS touch-action, which react-native-web passes through; React Native has no such style. */
-    touchAction?: 'auto' | 'none' | 'pan-x' | 'pan-y' | 'manipulation';
+    touchAction?: string;
     /** CSS user-select, which react-native-web passes through on views too. */
-    userSelect?: 'auto' | 'none' | 'text' | 'contain' | 'all';
+    userSelect?: string;
   }
 }
 

@@ -1,0 +1,6 @@
+// The later screens themselves (later_screens.ts hands them out).
+export { AboutScreen } from '@/features/about/presentation/about_screen';
+export { LicensesScreen } from '@/features/about/presentation/licenses_screen';
+export { BudgetScreen } from '@/features/budget/presentation/budget_screen';
+export { HistoryScreen } from '@/features/budget/presentation/history_screen';
+export { NewsScreen } from '@/features/news/presentation/news_screen';
