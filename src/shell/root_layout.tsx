@@ -14,11 +14,14 @@ import type { StartedApp } from '@/main';
 
 import { DocumentHead } from './document_head';
 import { loadLaterScreensWhenIdle } from './later_screens_loader';
-import { warmUpRoute } from './route_warm_up';
+import { isRatesLaunch, warmUpLaunchRoute } from './route_warm_up';
 import { startOnce, watchWaitingForOtherTab } from './startup';
 
 // Keep the splash screen until the preferences are read.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** How long the first render waits at most for the Rates tab's load. */
+const kRatesHeadStartMs = 100;
 
 const InitialLocation = createContext<AppPath | null>(null);
 
@@ -52,10 +55,19 @@ export function RootLayout(): ReactNode {
         if (!live) return;
         // The first screen's data starts loading while the screen itself is built;
         // once it is there, the other screens' code comes in while the page is idle.
-        void warmUpRoute(launchPath.current, app).then(loadLaterScreensWhenIdle);
-        // A transition: the app's first render gives way now and then, so that the
-        // first screen's file and network steps go on while it is built.
-        startTransition(() => setStartup({ state: 'ready', app }));
+        const firstLoad = warmUpLaunchRoute(launchPath.current, app);
+        void firstLoad.then(loadLaterScreensWhenIdle);
+        // The Rates tab's load gets a short head start: a quick answer is then drawn by
+        // the first render itself, instead of a skeleton first and the whole render again.
+        const headStart = isRatesLaunch(launchPath.current, app)
+          ? Promise.race([firstLoad, new Promise((resolve) => setTimeout(resolve, kRatesHeadStartMs))])
+          : Promise.resolve();
+        void headStart.then(() => {
+          if (!live) return;
+          // A transition: the app's first render gives way now and then, so that the
+          // first screen's file and network steps go on while it is built.
+          startTransition(() => setStartup({ state: 'ready', app }));
+        });
       },
       (error: unknown) => live && setStartup({ state: 'failed', reason: error instanceof Error ? error.message : String(error) }),
     );

@@ -17,7 +17,7 @@ import {
 import { budgetMemoryIn, makeTransaction, tempBudgetDirectory } from '../features/budget/testing/budget_fixtures';
 import { ratesProvider } from '../features/taux/presentation/taux_providers';
 import type { StartedApp } from '../main';
-import { warmUpRoute } from './route_warm_up';
+import { isRatesLaunch, warmUpRoute } from './route_warm_up';
 
 let backend: BackendController;
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -93,5 +93,18 @@ describe('warmUpRoute', () => {
     const pages = await app.queryClient.ensureInfiniteQueryData(historyPagesQuery(app.store.get));
     expect(pages.pages[0]!.map((t) => t.date.toIso8601String().slice(0, 10))).toEqual(['2024-05-03', '2024-05-01', '2024-04-28']);
     expect(backend.requests('/api/rates')).toHaveLength(0);
+  });
+});
+
+describe('isRatesLaunch', () => {
+  it.each<[string, AppPath, boolean]>([
+    ['/taux', '/taux', true],
+    ['/', '/taux', true],
+    ['/', '/onboarding', false],
+    ['/taux', '/onboarding', true],
+    ['/budget', '/taux', false],
+    ['/news', '/taux', false],
+  ])('at %p with the initial location %p: %p', async (path, initial, rates) => {
+    expect(isRatesLaunch(path, await startedApp(initial))).toBe(rates);
   });
 });

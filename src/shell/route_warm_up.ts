@@ -31,6 +31,11 @@ const kWarmUps = new Map<string, WarmUp>([
   ],
 ]);
 
+/** Whether a launch at `path` ("/" is the initial location) shows the Rates tab first. */
+export function isRatesLaunch(path: string, app: StartedApp): boolean {
+  return (path === '/' ? app.initialLocation : path) === kRoutes.taux;
+}
+
 /**
  * Starts the first load of the screen at `path` (the launch route; "/" is the
  * initial location); resolves once that load has settled, whatever its outcome.
@@ -43,4 +48,16 @@ export function warmUpRoute(path: string, app: StartedApp): Promise<void> {
       // The screen watches the same load and shows its failure.
     },
   );
+}
+
+let _launchWarmUp: Promise<void> | null = null;
+
+/**
+ * The launch's warm-up, once for the run: on the web the entry starts it as
+ * soon as start-up has finished, before the root is drawn; the root then
+ * takes up that same one.
+ */
+export function warmUpLaunchRoute(path: string, app: StartedApp): Promise<void> {
+  _launchWarmUp ??= warmUpRoute(path, app);
+  return _launchWarmUp;
 }

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { loadLaterScreensFor } from './later_screens_loader';
+import { warmUpLaunchRoute } from './route_warm_up';
 import { startOnce } from './startup';
 
 // Start-up's reads (the documents directory, the preferences box) wait on
@@ -8,6 +9,13 @@ import { startOnce } from './startup';
 // are evaluated, they are done by the time the root is drawn. The root takes
 // up this same run and shows its failure.
 startOnce().catch(() => undefined);
+
+// The web knows the launch path now: the first screen's load starts as soon as
+// start-up has finished, without waiting for the root to be drawn.
+if (Platform.OS === 'web') {
+  const launchPath = globalThis.location.pathname;
+  startOnce().then((app) => warmUpLaunchRoute(launchPath, app), () => undefined);
+}
 
 // Opened at a screen whose code comes in a file of its own: that file is
 // fetched while the rest of the start goes on. Not before the whole entry

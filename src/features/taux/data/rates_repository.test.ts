@@ -9,7 +9,7 @@ import { BoxStore } from '../../../core/storage/box_store';
 import { nodeFileSystem } from '../../../core/storage/file_system.node';
 import { encodeFrame } from '../../../core/storage/frame_codec';
 import { damageBox, faultyFileSystem, kBoxDamages, type BoxDamage } from '../../../core/storage/testing/box_test_kit';
-import { asFloat, type BoxValue } from '../../../core/storage/types';
+import { asFloat, type BoxKind, type BoxValue } from '../../../core/storage/types';
 import { RatesHistory, type RatesSnapshot } from '../../../core/rates_history/rates_history';
 import { RatesApi } from './rates_api';
 import { RatesRepository, type RatesLoad } from './rates_repository';
@@ -149,6 +149,27 @@ describe('RatesRepository.getRates', () => {
     // Byte for byte: the integral 1650 and 1600 went out with the floating-point tag, not as integers.
     const file = new Uint8Array(await readFile(join(dir, 'rates_cache.cask')));
     expect(file).toEqual(encodeFrame('last', expected));
+  });
+
+  it('asks the backend without waiting for the file of the offline copy to open, then keeps the copy in it', async () => {
+    const store = new BoxStore(nodeFileSystem, () => Promise.resolve(dir));
+    await store.init();
+    stores.push(store);
+    let openFile = (): void => undefined;
+    const fileOpened = new Promise<void>((resolve) => (openFile = resolve));
+    const slowOpener = {
+      openBox: async (name: string, kind: BoxKind) => {
+        await fileOpened;
+        return store.openBox(name, kind);
+      },
+    };
+    const repo = new RatesRepository(new RatesApi(new HttpClient(), buildSettings({ EXPO_PUBLIC_BACKEND_URL: backend.origin })), slowOpener);
+    const load = repo.getRates();
+    for (let i = 0; i < 200 && backend.requests('/api/rates').length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(backend.requests('/api/rates')).toHaveLength(1);
+    openFile();
+    expect(summary(await load).fromCache).toBe(false);
+    expect(await storedCopy()).toBeInstanceOf(Map);
   });
 
   it('serves the copy from cache with its own time when the backend is down on a later run', async () => {

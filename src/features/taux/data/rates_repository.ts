@@ -32,10 +32,16 @@ export class RatesRepository {
   ) {}
 
   async getRates(): Promise<RatesLoad> {
-    const box = await openCacheBox(this.boxStore, kRatesCacheBoxName, 'map');
+    // The request does not wait on the file: both are under way at once, and the box is
+    // waited for first whatever the request gives, so that its failure stays the load's failure.
+    const opening = openCacheBox(this.boxStore, kRatesCacheBoxName, 'map');
+    const fetching = this.api.fetchRates();
+    // Looked at below; a rejection meanwhile is not an unhandled one.
+    fetching.catch(() => undefined);
+    const box = await opening;
     let response: RatesResponse;
     try {
-      response = await this.api.fetchRates();
+      response = await fetching;
     } catch (fetchError) {
       return _fromCopy(box, fetchError);
     }
