@@ -235,11 +235,13 @@ async function main(): Promise<void> {
       // One of each first, unmeasured: the servers' and the browser's own first-time costs.
       await coldStart(browser, `${app.origin}/taux`, '[data-testid^="rate-card-"]');
       await coldStart(browser, bare.origin, '[data-testid="bare-text"]');
-      for (let i = 0; i < RUNS; i++) {
-        appStarts.push(await coldStart(browser, `${app.origin}/taux`, '[data-testid^="rate-card-"]'));
-        bareStarts.push(await coldStart(browser, bare.origin, '[data-testid="bare-text"]'));
-        if (otherServed !== null) otherStarts.push(await coldStart(browser, `${otherServed.origin}/taux`, '[data-testid^="rate-card-"]'));
-      }
+      const series: (() => Promise<void>)[] = [
+        async () => void appStarts.push(await coldStart(browser, `${app.origin}/taux`, '[data-testid^="rate-card-"]')),
+        async () => void bareStarts.push(await coldStart(browser, bare.origin, '[data-testid="bare-text"]')),
+      ];
+      if (otherServed !== null) series.push(async () => void otherStarts.push(await coldStart(browser, `${otherServed.origin}/taux`, '[data-testid^="rate-card-"]')));
+      // Each round starts with the next build, so that none always comes first or after the same one.
+      for (let i = 0; i < RUNS; i++) for (let j = 0; j < series.length; j++) await series[(i + j) % series.length]!();
       console.log(`seeding ${HISTORY_ROWS.toLocaleString('en')} transactions for the history…`);
       history = await historyAt100k(browser, app.origin);
     } finally {
