@@ -204,6 +204,47 @@ test('the history scrolls a page at a time down to its oldest row, a day cut by 
   await scrollTo(page.getByTestId('tile:bench-249'));
 });
 
+/** Counts, as `window.sqlite`, the workers each document starts and the databases it asks them to open. */
+const kSqliteCount = `
+  window.sqlite = { workers: 0, opens: 0 };
+  window.Worker = class extends window.Worker {
+    constructor(...args) {
+      super(...args);
+      window.sqlite.workers += 1;
+    }
+    postMessage(message, ...rest) {
+      if (message && message.type === 'open') window.sqlite.opens += 1;
+      return super.postMessage(message, ...rest);
+    }
+  };
+`;
+const sqliteCount = (page: Page): Promise<{ workers: number; opens: number }> =>
+  page.evaluate(() => (window as unknown as { sqlite: { workers: number; opens: number } }).sqlite);
+
+test('a launch on a budget screen opens the budget once; on the Rates tab none until the Budget tab is opened', async ({ app, page }) => {
+  await app.start('/budget');
+  await expect(page.getByText('Aucune transaction ce mois-ci.', { exact: false })).toBeVisible();
+  await replaceBudgetFile(page, await budgetFileWith(30, DateTime.now()));
+  await page.addInitScript(kSqliteCount);
+
+  // Begun with start-up and taken over by the screen's first load, not opened a second time.
+  for (const path of ['/budget/history', '/budget']) {
+    await page.goto(path);
+    const rows = path === '/budget' ? tiles(page) : historyTiles(page);
+    await expect(rows.first()).toBeVisible({ timeout: 30_000 });
+    expect(await sqliteCount(page)).toEqual({ workers: 1, opens: 1 });
+  }
+
+  await page.goto('/taux');
+  await expect(page.locator('[data-testid^="rate-card-"]').first()).toBeVisible({ timeout: 30_000 });
+  // Well past the start and its warm-up: the Rates start pays nothing for the budget.
+  await page.waitForTimeout(1500);
+  expect(await sqliteCount(page)).toEqual({ workers: 0, opens: 0 });
+  await app.goToTab('/budget');
+  await expect(tiles(page).first()).toBeVisible({ timeout: 30_000 });
+  expect(await sqliteCount(page)).toEqual({ workers: 1, opens: 1 });
+});
+
 test('the history of 10,000 transactions shows its first rows quickly', { tag: '@timing' }, async ({ app, page }) => {
   test.setTimeout(120_000);
   await app.start('/budget');

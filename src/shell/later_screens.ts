@@ -3,7 +3,11 @@
 // (later_screens_loader.ts), so the start evaluates only the shell and the
 // Rates tab. One module behind one dynamic import: two would each carry the
 // code they share into a file the page loads at start.
-export { historyPagesQuery, monthTransactionsProvider } from '@/features/budget/presentation/budget_providers';
+export {
+  beginPlatformBudgetOpening,
+  historyPagesQuery,
+  monthTransactionsProvider,
+} from '@/features/budget/presentation/budget_providers';
 
 export type LaterScreenComponents = typeof import('./later_screen_components');
 

@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
 
-import { loadLaterScreensFor } from './later_screens_loader';
+import { kRoutes } from '@/core/router/routes';
+
+import { loadLaterScreens, loadLaterScreensFor } from './later_screens_loader';
 import { warmUpLaunchRoute } from './route_warm_up';
 import { startOnce } from './startup';
 
@@ -21,3 +23,18 @@ if (Platform.OS === 'web') {
 // fetched while the rest of the start goes on. Not before the whole entry
 // has been evaluated: the loader of such files is installed in the course of it.
 if (Platform.OS === 'web') queueMicrotask(() => loadLaterScreensFor(globalThis.location.pathname));
+
+// Opened at a budget screen: its SQLite (a worker, its wasm and its files)
+// opens as soon as that file is in, beside start-up rather than after it,
+// and the screen's first load takes that opening over. Not on other
+// screens, whose start it would only slow.
+const _budgetPaths: ReadonlySet<string> = new Set([kRoutes.budget, kRoutes.budgetHistory]);
+if (Platform.OS === 'web' && _budgetPaths.has(globalThis.location.pathname)) {
+  queueMicrotask(() => {
+    loadLaterScreens()
+      .then((screens) => screens.beginPlatformBudgetOpening())
+      .catch(() => {
+        // The screen loads them again and opens the budget itself, and shows why it cannot.
+      });
+  });
+}

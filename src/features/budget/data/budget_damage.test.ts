@@ -3,7 +3,7 @@ import { existsSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'n
 import { join } from 'node:path';
 
 import { makeTransaction, tempBudgetDirectory } from '../testing/budget_fixtures';
-import { kBudgetDatabaseFile, openBudgetDatabase } from './budget_database';
+import { beginBudgetOpening, kBudgetDatabaseFile, openBudgetDatabase } from './budget_database';
 import { BudgetStoreError } from './budget_errors';
 import { BudgetRepository } from './budget_repository';
 import type { SqlDatabaseOpener } from './sql_database_types';
@@ -151,5 +151,69 @@ describe('an opening that finds the files held by another SQLite', () => {
       expect(digest()).toBe(before);
     }
     expect(calls).toEqual([false, true]);
+  });
+});
+
+describe('an opening begun before start-up knows whether the budget held transactions', () => {
+  /** `dir`'s opener, noting the fresh flag of each opening; the first `held` openings find the files held. */
+  function counting(held = 0): { open: SqlDatabaseOpener; calls: (boolean | undefined)[] } {
+    const calls: (boolean | undefined)[] = [];
+    const open: SqlDatabaseOpener = (name, options) => {
+      calls.push(options?.fresh);
+      if (calls.length <= held) return Promise.reject(new BudgetStoreError('busy', 'held by another page'));
+      return dir.open(name, options);
+    };
+    return { open, calls };
+  }
+
+  it('is taken over by the next opening through the same opener, which opens nothing more', async () => {
+    const { open, calls } = counting();
+    beginBudgetOpening(open);
+    // Begun once: a second start does not open the file again.
+    beginBudgetOpening(open);
+    expect(calls).toEqual([false]);
+    const db = await openBudgetDatabase(open, { heldEntries: true });
+    expect((await new BudgetRepository(db).queryAll()).length).toBe(3000);
+    await db.closeAsync();
+    expect(calls).toEqual([false]);
+  });
+
+  it.each<[string, () => Promise<void> | void, RegExp]>([
+    ['emptied behind the app', async () => {
+      const db = await openBudgetDatabase(dir.open);
+      await db.execAsync('DELETE FROM transactions');
+      await db.closeAsync();
+    }, /no transactions although/],
+    ['cut to zero bytes', () => truncateSync(file, 0), /new or empty/],
+  ])('still fails a budget that held transactions and is found %s as unreadable, leaving it as it was', async (_, damage, message) => {
+    await damage();
+    const before = digest();
+    const { open } = counting();
+    beginBudgetOpening(open);
+    const failure = await openBudgetDatabase(open, { heldEntries: true }).catch((e: unknown) => e);
+    expect(failure instanceof BudgetStoreError && failure.kind).toBe('unreadable');
+    expect(failure instanceof BudgetStoreError && failure.message).toMatch(message);
+    expect(digest()).toBe(before);
+  });
+
+  it('that found the files held is tried again on a fresh connection', async () => {
+    const { open, calls } = counting(1);
+    beginBudgetOpening(open);
+    const db = await openBudgetDatabase(open, { heldEntries: true, timeLimitMs: 1000 });
+    expect((await new BudgetRepository(db).queryAll()).length).toBe(3000);
+    await db.closeAsync();
+    expect(calls).toEqual([false, true]);
+  });
+
+  it('is left alone by an opening through another opener, and taken by the next one through its own', async () => {
+    const early = counting();
+    const other = counting();
+    beginBudgetOpening(early.open);
+    const db = await openBudgetDatabase(other.open);
+    await db.closeAsync();
+    expect(other.calls).toEqual([false]);
+    const taken = await openBudgetDatabase(early.open);
+    await taken.closeAsync();
+    expect(early.calls).toEqual([false]);
   });
 });

@@ -44,6 +44,33 @@ export type BudgetOpenOptions = {
   timeLimitMs?: number;
 };
 
+/** The opened file, and whether it holds a transaction when the opening learnt it (null when not). */
+export type OpenedBudget = { readonly db: SqlDatabase; readonly holdsRows: boolean | null };
+
+/** What an opening read before it knows whether the budget has held transactions. */
+type _Probe = { db: SqlDatabase; version: number; holdsRows: boolean | null };
+
+/** An opening begun early, before start-up has read whether the budget held transactions. */
+let _early: { open: SqlDatabaseOpener; probe: Promise<_Probe> } | null = null;
+
+/**
+ * Begins opening "quelvora_budget.db" and reading what the checks of the
+ * opening need, before the caller knows whether the budget has held
+ * transactions: on the web, starting the SQLite worker, its wasm and its
+ * files takes longer than the rest of start-up. The next `openBudget` or
+ * `openBudgetDatabase` with the same opener takes this opening over, checks
+ * it as it would its own, and retries it on a fresh connection the same
+ * way. Later calls do nothing until it is taken.
+ */
+export function beginBudgetOpening(open: SqlDatabaseOpener, timeLimitMs: number = kBudgetOpenTimeLimitMs): void {
+  if (_early !== null) return;
+  const probe = _probe(open, false, timeLimitMs);
+  probe.catch(() => {
+    // Its taker meets the same failure.
+  });
+  _early = { open, probe };
+}
+
 /**
  * Opens "quelvora_budget.db" through the platform's opener. A file without
  * a schema version gets the schema and version 1 in one transaction, so a
@@ -54,35 +81,30 @@ export type BudgetOpenOptions = {
  * nothing is written to the file.
  */
 export async function openBudgetDatabase(open: SqlDatabaseOpener, options: BudgetOpenOptions = {}): Promise<SqlDatabase> {
+  return (await openBudget(open, options)).db;
+}
+
+/** `openBudgetDatabase`, also telling whether the file holds a transaction when the opening read it. */
+export async function openBudget(open: SqlDatabaseOpener, options: BudgetOpenOptions = {}): Promise<OpenedBudget> {
   const { heldEntries = false, timeLimitMs = kBudgetOpenTimeLimitMs } = options;
+  const early = _early?.open === open ? _early.probe : null;
+  if (early !== null) _early = null;
   try {
-    return await _openChecked(open, heldEntries, timeLimitMs, false);
+    return await _checked(early ?? _probe(open, false, timeLimitMs), heldEntries);
   } catch (error) {
     if (!(error instanceof BudgetStoreError) || (error.kind !== 'timedOut' && error.kind !== 'busy')) throw error;
-    return _openChecked(open, heldEntries, timeLimitMs, true);
+    return _checked(_probe(open, true, timeLimitMs), heldEntries);
   }
 }
 
-async function _openChecked(open: SqlDatabaseOpener, heldEntries: boolean, timeLimitMs: number, fresh: boolean): Promise<SqlDatabase> {
+/** Opens the file and reads its schema version and whether it holds a row; closes what it opened when that fails. */
+async function _probe(open: SqlDatabaseOpener, fresh: boolean, timeLimitMs: number): Promise<_Probe> {
   const opened = open(kBudgetDatabaseFile, { fresh });
   let db: SqlDatabase | null = null;
   try {
     db = await _withinTimeLimit(opened, timeLimitMs);
-    const version = await _withinTimeLimit(_userVersion(db), timeLimitMs);
-    if (version === 0) {
-      if (heldEntries) {
-        throw new BudgetStoreError('unreadable', 'The budget file is new or empty although it has held transactions');
-      }
-      await db.execAsync(`PRAGMA page_size = ${kBudgetPageSize}`);
-      await db.withTransactionAsync(async () => {
-        await _onCreate(db!, kBudgetSchemaVersion);
-        // PRAGMA takes no bound parameters; the value is this constant.
-        await db!.execAsync(`PRAGMA user_version = ${kBudgetSchemaVersion}`);
-      });
-    } else if (heldEntries && !(await _hasRows(db))) {
-      throw new BudgetStoreError('unreadable', 'The budget file has no transactions although it has held some');
-    }
-    return db;
+    const state = await _withinTimeLimit(_readState(db), timeLimitMs);
+    return { db, ...state };
   } catch (error) {
     const failed = db;
     if (failed !== null) {
@@ -95,12 +117,51 @@ async function _openChecked(open: SqlDatabaseOpener, heldEntries: boolean, timeL
         // Nobody waits for that opening any more.
       });
     }
-    // A budget that held transactions and cannot be read is unreadable, whatever SQLite's reason.
-    if ((heldEntries || isDamagedFileError(error)) && !(error instanceof BudgetStoreError)) {
-      throw new BudgetStoreError('unreadable', failureText(error), { cause: error });
-    }
     throw error;
   }
+}
+
+/** The checks of an opening once its probe is in: the schema of a new file, a lost or emptied budget. */
+async function _checked(probe: Promise<_Probe>, heldEntries: boolean): Promise<OpenedBudget> {
+  let probed: _Probe;
+  try {
+    probed = await probe;
+  } catch (error) {
+    throw _openingFailure(error, heldEntries);
+  }
+  const { db, version } = probed;
+  let { holdsRows } = probed;
+  try {
+    if (version === 0) {
+      if (heldEntries) {
+        throw new BudgetStoreError('unreadable', 'The budget file is new or empty although it has held transactions');
+      }
+      await db.execAsync(`PRAGMA page_size = ${kBudgetPageSize}`);
+      await db.withTransactionAsync(async () => {
+        await _onCreate(db, kBudgetSchemaVersion);
+        // PRAGMA takes no bound parameters; the value is this constant.
+        await db.execAsync(`PRAGMA user_version = ${kBudgetSchemaVersion}`);
+      });
+      holdsRows = false;
+    } else if (heldEntries) {
+      holdsRows ??= await _hasRows(db);
+      if (!holdsRows) throw new BudgetStoreError('unreadable', 'The budget file has no transactions although it has held some');
+    }
+    return { db, holdsRows };
+  } catch (error) {
+    await db.closeAsync().catch(() => {
+      // The failure to report is the opening's, not the close's.
+    });
+    throw _openingFailure(error, heldEntries);
+  }
+}
+
+/** A budget that held transactions and cannot be read is unreadable, whatever SQLite's reason; so is a file SQLite calls damaged. */
+function _openingFailure(error: unknown, heldEntries: boolean): unknown {
+  if ((heldEntries || isDamagedFileError(error)) && !(error instanceof BudgetStoreError)) {
+    return new BudgetStoreError('unreadable', failureText(error), { cause: error });
+  }
+  return error;
 }
 
 function _withinTimeLimit<T>(task: Promise<T>, ms: number): Promise<T> {
@@ -131,8 +192,31 @@ async function _onCreate(db: SqlDatabase, _version: number): Promise<void> {
   for (const statement of _schema) await db.execAsync(statement);
 }
 
+/**
+ * The schema version and whether a row is stored, in one statement: each
+ * statement costs a trip to the web's SQLite worker. A file without the
+ * table (a new one) fails that statement; its version is then read alone,
+ * and whether it holds rows is left unknown.
+ */
+async function _readState(db: SqlDatabase): Promise<{ version: number; holdsRows: boolean | null }> {
+  let row: unknown;
+  try {
+    row = await db.getFirstAsync(
+      'SELECT (SELECT user_version FROM pragma_user_version) AS user_version, EXISTS (SELECT 1 FROM transactions) AS found',
+      [],
+    );
+  } catch {
+    // Read alone, the version meets any damage of the file again and fails with it.
+    return { version: await _userVersion(db), holdsRows: null };
+  }
+  return { version: _versionOf(row), holdsRows: typeof row === 'object' && row !== null && 'found' in row && row.found === 1 };
+}
+
 async function _userVersion(db: SqlDatabase): Promise<number> {
-  const row = await db.getFirstAsync('PRAGMA user_version', []);
+  return _versionOf(await db.getFirstAsync('PRAGMA user_version', []));
+}
+
+function _versionOf(row: unknown): number {
   const version = typeof row === 'object' && row !== null && 'user_version' in row ? row.user_version : undefined;
   if (typeof version !== 'number') throw new TypeError('PRAGMA user_version gave no number');
   return version;

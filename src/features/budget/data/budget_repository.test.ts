@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { DateTime } from '../../../core/time/date_time';
 import { TransactionType } from '../domain/transaction';
 import { makeTransaction, tempBudgetDirectory } from '../testing/budget_fixtures';
-import { kBudgetDatabaseFile, kBudgetPageSize, openBudgetDatabase } from './budget_database';
+import { kBudgetDatabaseFile, kBudgetPageSize, openBudget, openBudgetDatabase } from './budget_database';
 import { BudgetRepository, historyCursorAfter, type HistoryCursor } from './budget_repository';
-import type { SqlDatabase, SqlValue } from './sql_database_types';
+import type { SqlDatabase, SqlDatabaseOpener, SqlValue } from './sql_database_types';
 import { openNodeSqlDatabase } from './sql_database.node';
 
 let dir: ReturnType<typeof tempBudgetDirectory>;
@@ -88,6 +88,56 @@ describe('openBudgetDatabase', () => {
     expect(await check.getAllAsync("SELECT name FROM sqlite_master WHERE name <> 'settings'", [])).toEqual([]);
     expect(await check.getFirstAsync('PRAGMA user_version', [])).toEqual({ user_version: 0 });
     await check.closeAsync();
+    other.remove();
+  });
+});
+
+describe('what an opening reads', () => {
+  /** The opener of `dir`, noting each statement its databases are sent. */
+  function noting(sent: string[], open: SqlDatabaseOpener = dir.open): SqlDatabaseOpener {
+    return async (name, options) => {
+      const inner = await open(name, options);
+      const note = <T>(source: string, run: () => Promise<T>): Promise<T> => {
+        sent.push(source);
+        return run();
+      };
+      return {
+        execAsync: (source) => note(source, () => inner.execAsync(source)),
+        runAsync: (source, params) => note(source, () => inner.runAsync(source, params)),
+        getAllAsync: (source, params) => note(source, () => inner.getAllAsync(source, params)),
+        getFirstAsync: (source, params) => note(source, () => inner.getFirstAsync(source, params)),
+        withTransactionAsync: (task) => inner.withTransactionAsync(task),
+        closeAsync: () => inner.closeAsync(),
+      };
+    };
+  }
+
+  it.each<[string, () => Promise<void>, boolean, boolean]>([
+    ['a budget holding transactions, known to', async () => repo.insert(makeTransaction('2024-05-03')), true, true],
+    ['a budget holding transactions from before the memory', async () => repo.insert(makeTransaction('2024-05-03')), false, true],
+    ['a budget whose transactions were all deleted', async () => {
+      await repo.insert(makeTransaction('2024-05-03', { id: 'gone' }));
+      await repo.delete('gone');
+    }, false, false],
+  ])('%s: its version and whether it holds rows, in one statement', async (_, fill, heldEntries, holdsRows) => {
+    await fill();
+    await db.closeAsync();
+    const sent: string[] = [];
+    const opened = await openBudget(noting(sent), { heldEntries });
+    db = opened.db;
+    // Each statement is a trip to the web's SQLite worker, so the opening of a known budget makes one.
+    expect(sent).toHaveLength(1);
+    expect(opened.holdsRows).toBe(holdsRows);
+  });
+
+  it('a new file: its version alone once the table is not there, then the schema; it holds no rows', async () => {
+    const other = tempBudgetDirectory();
+    const sent: string[] = [];
+    const opened = await openBudget(noting(sent, other.open));
+    expect(opened.holdsRows).toBe(false);
+    expect(sent.slice(0, 2)).toEqual([expect.stringMatching(/EXISTS \(SELECT 1 FROM transactions\)/), 'PRAGMA user_version']);
+    expect(await opened.db.getFirstAsync('PRAGMA user_version', [])).toEqual({ user_version: 1 });
+    await opened.db.closeAsync();
     other.remove();
   });
 });

@@ -70,7 +70,12 @@ async function _plain<T>(task: Promise<T>): Promise<T> {
   try {
     return await task;
   } catch (error) {
-    const text = failureText(error);
-    throw error instanceof Error && error.message === text ? error : new Error(text, { cause: error });
+    throw plainSqlFailure(error);
   }
+}
+
+/** The failure with SQLite's own message, without the "Error: " prefixes the web worker adds. */
+export function plainSqlFailure(error: unknown): Error {
+  const text = failureText(error);
+  return error instanceof Error && error.message === text ? error : new Error(text, { cause: error });
 }

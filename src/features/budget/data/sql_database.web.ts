@@ -1,7 +1,8 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import { BudgetStoreError } from './budget_errors';
-import { ExpoSqlDatabase } from './expo_sql_database';
+import type { ExpoSqlDatabase } from './expo_sql_database';
+import { PipelinedExpoSqlDatabase } from './expo_sql_pipeline';
 import type { SqlDatabase, SqlDatabaseOpener, SqlOpenOptions } from './sql_database_types';
 import { keepFilesThePoolWouldDiscard } from './web_sqlite_pool';
 
@@ -46,7 +47,9 @@ export const openPlatformDatabase = (async (fileName: string, options: SqlOpenOp
     // The origin-private file system could not be walked: the worker meets the same and says why.
   });
   await _rescued;
-  const db = new ExpoSqlDatabase(options.fresh === true ? await _openOnFreshWorker(fileName) : await _openIn(fileName, false));
+  const db: ExpoSqlDatabase = PipelinedExpoSqlDatabase.over(
+    options.fresh === true ? await _openOnFreshWorker(fileName) : await _openIn(fileName, false),
+  );
   if (_open.size === 0) globalThis.addEventListener?.('pagehide', _closeAll);
   _open.add(db);
   return {

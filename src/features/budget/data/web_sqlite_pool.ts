@@ -50,29 +50,30 @@ function _digest(corpus: Uint8Array): [number, number] {
  * Copies aside every pool file with data that the pool would discard.
  * Returns how many were copied. A pool that is missing or not a folder, or a
  * file another page's worker still holds, is left alone: the pool cannot
- * discard what it cannot open either.
+ * discard what it cannot open either. The files are read side by side: the
+ * worker waits for this, and on a page start each storage call also waits
+ * for a free moment of the page's thread.
  */
 export async function keepFilesThePoolWouldDiscard(): Promise<number> {
   const root = await navigator.storage.getDirectory();
   const pool = await root.getDirectoryHandle(_poolDirectory).catch(() => null);
   if (pool === null) return 0;
-  let kept = 0;
-  for await (const handle of pool.values()) {
-    if (handle.kind !== 'file') continue;
-    const file = await pool
-      .getFileHandle(handle.name)
-      .then((h) => h.getFile())
-      .catch(() => null);
-    if (file === null || file.size <= _headerSize) continue;
-    if (poolKeepsFile(new Uint8Array(await file.slice(0, _headerSize).arrayBuffer()))) continue;
-    const rescue = await root.getDirectoryHandle(kRescueDirectory, { create: true });
-    const copy = await rescue.getFileHandle(`${handle.name}-${Date.now()}`, { create: true });
-    const out = await copy.createWritable();
-    await out.write(file);
-    await out.close();
-    kept += 1;
-  }
-  return kept;
+  const files: FileSystemFileHandle[] = [];
+  for await (const handle of pool.values()) if (handle instanceof FileSystemFileHandle) files.push(handle);
+  const kept = await Promise.all(
+    files.map(async (handle) => {
+      const file = await handle.getFile().catch(() => null);
+      if (file === null || file.size <= _headerSize) return 0;
+      if (poolKeepsFile(new Uint8Array(await file.slice(0, _headerSize).arrayBuffer()))) return 0;
+      const rescue = await root.getDirectoryHandle(kRescueDirectory, { create: true });
+      const copy = await rescue.getFileHandle(`${handle.name}-${Date.now()}`, { create: true });
+      const out = await copy.createWritable();
+      await out.write(file);
+      await out.close();
+      return 1;
+    }),
+  );
+  return kept.reduce<number>((sum, one) => sum + one, 0);
 }
 
 /** The database path a pool file's header names ("/quelvora_budget.db"); "" for a free slot. */

@@ -29,7 +29,7 @@ import { platformBackupFiles } from '../data/backup_files';
 import type { BackupFiles } from '../data/backup_files_types';
 import { platformBackupTransfer } from '../data/backup_transfer';
 import type { BackupTransfer, PickedFile } from '../data/backup_transfer_types';
-import { kBudgetDatabaseFile, openBudgetDatabase } from '../data/budget_database';
+import { beginBudgetOpening, kBudgetDatabaseFile, openBudget } from '../data/budget_database';
 import { isLostBudgetError, isSqliteDamageError } from '../data/budget_errors';
 import { platformDamagedFileKeeper } from '../data/damaged_file_keeper';
 import type { DamagedFileKeeper } from '../data/damaged_file_keeper_types';
@@ -65,6 +65,15 @@ export const kBudgetQueryKeys = {
 
 /** How the budget opens its database file: the platform's SQLite unless a test or benchmark sets another. */
 export const budgetDatabaseOpenerProvider = atom<{ readonly open: SqlDatabaseOpener }>({ open: openPlatformDatabase });
+
+/**
+ * Begins opening the budget through the platform's SQLite while start-up is
+ * still reading the preferences, for a launch on a budget screen: the
+ * repository's first load, with the opener above left as it is, takes it over.
+ */
+export function beginPlatformBudgetOpening(): void {
+  beginBudgetOpening(openPlatformDatabase);
+}
 
 /** Where the automatic backups are kept: the platform's private storage unless a test sets a directory; null keeps none. */
 export const budgetBackupFilesProvider = atom<{ readonly files: BackupFiles | null }>({ files: platformBackupFiles });
@@ -106,11 +115,11 @@ export const budgetRepositoryProvider = asyncProvider<BudgetRepository>({
   load: async (get, key) => {
     const memory = _memory(get);
     const heldEntries = await memory.hasBudgetHeldEntries();
-    const db = await openBudgetDatabase(get(budgetDatabaseOpenerProvider).open, { heldEntries });
+    const { db, holdsRows } = await openBudget(get(budgetDatabaseOpenerProvider).open, { heldEntries });
     const repository = new BudgetRepository(db);
     _closeWhenDisposed(get(queryClientProvider), key, repository);
     // A budget from before the memory existed: learn that it holds transactions.
-    if (!heldEntries && (await repository.holdsAny())) await _remember(memory, true);
+    if (!heldEntries && (holdsRows ?? (await repository.holdsAny()))) await _remember(memory, true);
     return repository;
   },
 });
