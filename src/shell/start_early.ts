@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { kRoutes } from '@/core/router/routes';
+import { keepFilesThePoolWouldDiscardOnce } from '@/features/budget/data/web_sqlite_pool';
 
 import { loadLaterScreens, loadLaterScreensFor } from './later_screens_loader';
 import { warmUpLaunchRoute } from './route_warm_up';
@@ -26,10 +27,13 @@ if (Platform.OS === 'web') queueMicrotask(() => loadLaterScreensFor(globalThis.l
 
 // Opened at a budget screen: its SQLite (a worker, its wasm and its files)
 // opens as soon as that file is in, beside start-up rather than after it,
-// and the screen's first load takes that opening over. Not on other
-// screens, whose start it would only slow.
+// and the screen's first load takes that opening over. The walk of the
+// SQLite files that must come before the worker (plain storage calls, no
+// SQLite code) begins at once. Not on other screens, whose start it would
+// only slow.
 const _budgetPaths: ReadonlySet<string> = new Set([kRoutes.budget, kRoutes.budgetHistory]);
 if (Platform.OS === 'web' && _budgetPaths.has(globalThis.location.pathname)) {
+  void keepFilesThePoolWouldDiscardOnce();
   queueMicrotask(() => {
     loadLaterScreens()
       .then((screens) => screens.beginPlatformBudgetOpening())

@@ -4,10 +4,8 @@ import { BudgetStoreError } from './budget_errors';
 import type { ExpoSqlDatabase } from './expo_sql_database';
 import { PipelinedExpoSqlDatabase } from './expo_sql_pipeline';
 import type { SqlDatabase, SqlDatabaseOpener, SqlOpenOptions } from './sql_database_types';
-import { keepFilesThePoolWouldDiscard } from './web_sqlite_pool';
+import { keepFilesThePoolWouldDiscardOnce } from './web_sqlite_pool';
 
-/** Copies files the pool would discard once, before its worker first starts. */
-let _rescued: Promise<unknown> | null = null;
 const _open = new Set<SqlDatabase>();
 
 /**
@@ -43,10 +41,8 @@ export const openPlatformDatabase = (async (fileName: string, options: SqlOpenOp
       'The budget database needs a cross-origin isolated page (Cross-Origin-Opener-Policy and Cross-Origin-Embedder-Policy headers).',
     );
   }
-  _rescued ??= keepFilesThePoolWouldDiscard().catch(() => {
-    // The origin-private file system could not be walked: the worker meets the same and says why.
-  });
-  await _rescued;
+  // Files the pool would discard are copied aside before its worker first starts.
+  await keepFilesThePoolWouldDiscardOnce();
   const db: ExpoSqlDatabase = PipelinedExpoSqlDatabase.over(
     options.fresh === true ? await _openOnFreshWorker(fileName) : await _openIn(fileName, false),
   );

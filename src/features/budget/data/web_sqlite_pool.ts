@@ -76,6 +76,24 @@ export async function keepFilesThePoolWouldDiscard(): Promise<number> {
   return kept.reduce<number>((sum, one) => sum + one, 0);
 }
 
+let _kept: Promise<void> | null = null;
+
+/**
+ * `keepFilesThePoolWouldDiscard` once per run, before the pool's worker
+ * first starts; begun by the start of a launch on a budget screen, so that
+ * the worker need not wait for it. A failure is not passed on: the worker
+ * meets the same storage and says why.
+ */
+export function keepFilesThePoolWouldDiscardOnce(): Promise<void> {
+  _kept ??= keepFilesThePoolWouldDiscard().then(
+    () => undefined,
+    () => {
+      // The origin-private file system could not be walked: the worker meets the same and says why.
+    },
+  );
+  return _kept;
+}
+
 /** The database path a pool file's header names ("/quelvora_budget.db"); "" for a free slot. */
 function _poolPath(header: Uint8Array): string {
   const path = header.subarray(0, _pathSize);
