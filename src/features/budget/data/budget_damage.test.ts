@@ -176,6 +176,9 @@ describe('an opening begun before start-up knows whether the budget held transac
     expect((await new BudgetRepository(db).queryAll()).length).toBe(3000);
     await db.closeAsync();
     expect(calls).toEqual([false]);
+    // Begun after the budget has been opened, an opening would be taken by nobody.
+    beginBudgetOpening(open);
+    expect(calls).toEqual([false]);
   });
 
   it.each<[string, () => Promise<void> | void, RegExp]>([

@@ -52,6 +52,8 @@ type _Probe = { db: SqlDatabase; version: number; holdsRows: boolean | null };
 
 /** An opening begun early, before start-up has read whether the budget held transactions. */
 let _early: { open: SqlDatabaseOpener; probe: Promise<_Probe> } | null = null;
+/** Openers through which the budget has been opened: beginning an opening early is too late for them. */
+const _openedThrough = new WeakSet<SqlDatabaseOpener>();
 
 /**
  * Begins opening "quelvora_budget.db" and reading what the checks of the
@@ -60,10 +62,11 @@ let _early: { open: SqlDatabaseOpener; probe: Promise<_Probe> } | null = null;
  * files takes longer than the rest of start-up. The next `openBudget` or
  * `openBudgetDatabase` with the same opener takes this opening over, checks
  * it as it would its own, and retries it on a fresh connection the same
- * way. Later calls do nothing until it is taken.
+ * way. Later calls do nothing until it is taken, and nothing once the budget
+ * has been opened through that opener: nobody would take that opening.
  */
 export function beginBudgetOpening(open: SqlDatabaseOpener, timeLimitMs: number = kBudgetOpenTimeLimitMs): void {
-  if (_early !== null) return;
+  if (_early !== null || _openedThrough.has(open)) return;
   const probe = _probe(open, false, timeLimitMs);
   probe.catch(() => {
     // Its taker meets the same failure.
@@ -87,6 +90,7 @@ export async function openBudgetDatabase(open: SqlDatabaseOpener, options: Budge
 /** `openBudgetDatabase`, also telling whether the file holds a transaction when the opening read it. */
 export async function openBudget(open: SqlDatabaseOpener, options: BudgetOpenOptions = {}): Promise<OpenedBudget> {
   const { heldEntries = false, timeLimitMs = kBudgetOpenTimeLimitMs } = options;
+  _openedThrough.add(open);
   const early = _early?.open === open ? _early.probe : null;
   if (early !== null) _early = null;
   try {
