@@ -76,3 +76,19 @@ test('a mouse drag down from the top of the Rates list reloads the rates, and on
   await page.waitForTimeout(500);
   expect(backend.requests('/api/rates')).toHaveLength(before + 1);
 });
+
+test('after a return to the Rates tab, its rebuilt list still follows a drag, with one reload per drag', async ({ app, page, backend }) => {
+  await app.start();
+  await expect(page.getByTestId('rates-updated')).toBeVisible();
+  await page.getByTestId('tab-news').click();
+  await expect(page.getByTestId('news-list')).toBeVisible();
+  await page.getByTestId('tab-taux').click();
+  const list = page.getByTestId('rates-list');
+  await expect(list).toBeVisible();
+  await expect(page.getByTestId('rates-updated')).toBeVisible();
+  const before = backend.requests('/api/rates').length;
+  await mouseDrag(page, list, 200);
+  await expect.poll(() => backend.requests('/api/rates').length).toBe(before + 1);
+  await page.waitForTimeout(500);
+  expect(backend.requests('/api/rates')).toHaveLength(before + 1);
+});

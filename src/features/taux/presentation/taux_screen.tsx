@@ -1,6 +1,6 @@
 import { usePathname } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,7 +31,7 @@ type Props = {
 };
 
 /** The Rates tab: today's rates per euro, the converter and the way to the comparator. */
-export function TauxScreen({ spotlight }: Props): ReactNode {
+export const TauxScreen = memo(function TauxScreen({ spotlight }: Props): ReactNode {
   const { t } = useL10n();
   const rates = useAsyncProvider(ratesProvider);
   const invalidate = useInvalidate();
@@ -73,7 +73,7 @@ export function TauxScreen({ spotlight }: Props): ReactNode {
       </View>
     </View>
   );
-}
+});
 
 /** How many times the location changed while this screen was mounted: a new number for each return to the tab. */
 function useTabVisit(): number {
