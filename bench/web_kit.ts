@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { writeBudgetPoolFile } from '../e2e/budget_pool_file';
 import { DateTime } from '../src/core/time/date_time';
 import { openBudgetDatabase } from '../src/features/budget/data/budget_database';
 import { BudgetRepository } from '../src/features/budget/data/budget_repository';
@@ -72,29 +73,8 @@ export async function budgetFile(count: number): Promise<Buffer> {
 /** Puts `bytes` in place of the budget file in expo-sqlite's pool (a 4096-byte header, then the file), off the app. */
 export async function replaceBudgetFile(page: Page, origin: string, bytes: Buffer): Promise<void> {
   await page.goto(`${origin}/metadata.json`);
-  const b64 = bytes.toString('base64');
   for (let attempt = 0; attempt < 50; attempt++) {
-    const outcome = await page.evaluate(async (data64: string) => {
-      const data = Uint8Array.from(atob(data64), (c) => c.charCodeAt(0));
-      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
-      for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-        if (handle.kind !== 'file') continue;
-        const file = handle as FileSystemFileHandle;
-        const head = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
-        const end = head.indexOf(0);
-        if (!new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end)).endsWith('quelvora_budget.db')) continue;
-        try {
-          const writable = await file.createWritable({ keepExistingData: true });
-          await writable.write({ type: 'write', position: 4096, data });
-          await writable.truncate(4096 + data.length);
-          await writable.close();
-          return 'replaced';
-        } catch (error) {
-          return String(error);
-        }
-      }
-      return 'no budget file';
-    }, b64);
+    const outcome = await writeBudgetPoolFile(page, bytes);
     if (outcome === 'replaced') return;
     await page.waitForTimeout(200);
   }

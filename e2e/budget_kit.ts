@@ -8,6 +8,7 @@ import { openBudgetDatabase } from '../src/features/budget/data/budget_database'
 import { BudgetRepository } from '../src/features/budget/data/budget_repository';
 import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
 import { tempBudgetDirectory } from '../src/features/budget/testing/budget_fixtures';
+import { writeBudgetPoolFile } from './budget_pool_file';
 import { expect } from './fixtures';
 
 /** A transaction row, without its inner content node. */
@@ -52,42 +53,11 @@ export async function budgetFileWith(count: number, last: DateTime): Promise<Buf
 
 /**
  * Puts `bytes` in place of the budget file in expo-sqlite's OPFS pool. The
- * pool keeps each file as a 4096-byte header naming its path, then the
- * SQLite file; the header stays, the data is replaced. The app must not have
- * the file open, so the page is first moved off the app.
+ * app must not have the file open, so the page is first moved off the app.
  */
 export async function replaceBudgetFile(page: Page, bytes: Buffer): Promise<void> {
   await page.goto('/metadata.json');
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async (b64: string) => {
-          const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-          const root = await navigator.storage.getDirectory();
-          const pool = await root.getDirectoryHandle('expo-sqlite');
-          for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-            if (handle.kind !== 'file') continue;
-            const file = handle as FileSystemFileHandle;
-            const head = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
-            const end = head.indexOf(0);
-            const path = new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end));
-            if (!path.endsWith('quelvora_budget.db')) continue;
-            try {
-              const out = await file.createWritable({ keepExistingData: true });
-              await out.write({ type: 'write', position: 4096, data });
-              await out.truncate(4096 + data.length);
-              await out.close();
-              return 'replaced';
-            } catch (error) {
-              // The closing page's worker may still hold the file for a moment.
-              return String(error);
-            }
-          }
-          return 'no budget file';
-        }, bytes.toString('base64')),
-      { timeout: 10_000 },
-    )
-    .toBe('replaced');
+  await expect.poll(() => writeBudgetPoolFile(page, bytes), { timeout: 10_000 }).toBe('replaced');
 }
 
 /** Drags a row by `dx` pixels (negative: towards the start) as a finger would. */
