@@ -58,6 +58,25 @@ test.describe('budget total in one currency', () => {
     await expectTotal(page.getByTestId('month-total'), 'XOF', francs);
   });
 
+  test('takes entries in the rates feed\'s other currencies into the blocks, the total and the history\'s chips', async ({ app, page, backend }) => {
+    backend.setDocument('rates', { updatedAt: new Date().toISOString(), rates: { NGN: { rate: 1600 }, KES: { rate: 140 } } });
+    await app.start('/budget');
+    await addTransaction(page, { amount: '100', category: 'Alimentation' });
+    await addTransaction(page, { amount: '320000', category: 'Salaire', income: true, currency: 'NGN' });
+    await addTransaction(page, { amount: '7000', category: 'Transport', currency: 'KES' });
+
+    await expectTotal(page.getByTestId('month-total'), 'EUR', ['200,00', '150,00', '50,00']);
+    const order = await page.locator('[data-testid^="summary-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(order).toEqual(['summary-EUR', 'summary-KES', 'summary-NGN']);
+    await expect(page.getByTestId('summary-NGN').getByText(`320${NNBSP}000,00${NBSP}NGN`, { exact: true })).toHaveCount(2);
+
+    await page.goto('/budget/history');
+    await page.getByLabel('Rechercher').click();
+    await expect(page.getByRole('checkbox')).toHaveText(['Dépenses', 'Revenus', 'EUR', 'NGN', 'KES']);
+    await page.getByRole('checkbox', { name: 'NGN' }).click();
+    await expect(page.getByTestId('history-result-count')).toHaveText('1 résultat');
+  });
+
   test('still shows with the backend down after one good fetch', async ({ app, page, backend }) => {
     backend.setDocument('rates', RATES());
     await app.start('/budget');

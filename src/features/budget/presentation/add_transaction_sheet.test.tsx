@@ -147,14 +147,21 @@ describe('AddTransactionSheet', () => {
     expect(onSaved.mock.calls[0]![0].toMap()).toEqual(existing.toMap());
   });
 
-  it('chooses a currency from the menu', () => {
+  it.each(['MAD', 'NGN', 'CNY'])('chooses %s from the menu', (code) => {
     const onSaved = renderSheet({ locales: ['en-US'] });
     fireEvent.press(screen.getByTestId('currency-button'));
-    fireEvent.press(screen.getByText('MAD'));
+    fireEvent.press(screen.getByText(code));
     fireEvent.changeText(amountField(), '80');
     fireEvent.press(screen.getByLabelText('Health'));
     fireEvent.press(screen.getByText('Save'));
-    expect(onSaved.mock.calls[0]![0].currency).toBe('MAD');
+    expect(onSaved.mock.calls[0]![0].currency).toBe(code);
+  });
+
+  it('offers the five first currencies, then those of the rates feed', () => {
+    renderSheet();
+    fireEvent.press(screen.getByTestId('currency-button'));
+    const items = screen.getAllByTestId(/^currency-button-option-[A-Z]{3}$/).map((item) => item.props.testID.slice('currency-button-option-'.length));
+    expect(items).toEqual(['EUR', 'XOF', 'XAF', 'MAD', 'USD', 'NGN', 'GHS', 'KES', 'CNY']);
   });
 
   it('shows the date and its picker in English, limited to 1 January 2020 to 1 January 2100', async () => {

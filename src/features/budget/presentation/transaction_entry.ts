@@ -1,9 +1,15 @@
+import { kDisplayCurrencyCodes } from '@/core/prefs/app_prefs';
 import { DateTime } from '@/core/time/date_time';
 
 import { Transaction, type TransactionType } from '../domain/transaction';
 
-/** The currencies the entry sheet offers, in menu order. */
-export const kEntryCurrencies = ['EUR', 'XOF', 'XAF', 'MAD', 'USD'] as const;
+/**
+ * The currencies the entry sheet offers, in menu order: the euro, the CFA
+ * francs, MAD and USD, then the other currencies of the rates feed. The same
+ * list as the month total's, so that every entry can be totalled and every
+ * total currency entered.
+ */
+export const kEntryCurrencies = kDisplayCurrencyCodes;
 
 // An optional sign, digits with an optional fraction (either side of the point may be empty, not both), an optional exponent.
 const _decimal = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
