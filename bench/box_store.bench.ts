@@ -15,10 +15,13 @@ import { crc32 } from '../src/core/storage/crc32';
 import { nodeFileSystem } from '../src/core/storage/file_system.node';
 import { encodeFrame, walkFrames } from '../src/core/storage/frame_codec';
 import { asFloat, type BoxValue } from '../src/core/storage/types';
+import { sized } from './bench_mode';
 
-const PUTS = 5_000;
+const PUTS = sized(5_000, 200);
 const KEYS = 10;
-const FRAMES = 10_000;
+const FRAMES = sized(10_000, 500);
+const CRC_MB = sized(16, 1);
+const repeat = (full: number): number => sized(full, 1);
 
 const dir = mkdtempSync(join(tmpdir(), 'box-bench-'));
 console.log = ((original) =>
@@ -95,7 +98,7 @@ async function putsPerSecond(): Promise<{ box: number; raw: number; cycling: num
   await cyclingBox.close();
 
   const doc: Record<string, unknown> = {};
-  const jsonPuts = 1_000;
+  const jsonPuts = sized(1_000, 50);
   t = performance.now();
   for (let i = 0; i < jsonPuts; i++) {
     doc[`k${i % KEYS}`] = toJson(values[i]);
@@ -118,7 +121,7 @@ async function openAndCompact(): Promise<{ open: number[]; openAndGet: number[];
   writeFileSync(join(dir, 'naive-big.json'), JSON.stringify(doc));
 
   const opens: number[] = [];
-  for (let r = 0; r < 9; r++) {
+  for (let r = 0; r < repeat(9); r++) {
     const store = await storeIn('open');
     const t = performance.now();
     const box = await store.openBox('big', 'map');
@@ -129,7 +132,7 @@ async function openAndCompact(): Promise<{ open: number[]; openAndGet: number[];
 
   // Values are made when first asked for: the same open followed by a get of every key.
   const openAndGets: number[] = [];
-  for (let r = 0; r < 9; r++) {
+  for (let r = 0; r < repeat(9); r++) {
     const store = await storeIn('open');
     const t = performance.now();
     const box = await store.openBox('big', 'map');
@@ -140,7 +143,7 @@ async function openAndCompact(): Promise<{ open: number[]; openAndGet: number[];
 
   // Open without the lock-file and directory calls: reading and walking (checking) the frames only.
   const loads: number[] = [];
-  for (let r = 0; r < 7; r++) {
+  for (let r = 0; r < repeat(7); r++) {
     const t = performance.now();
     const file = await nodeFileSystem.open(join(dir, 'open', 'big.cask'));
     const data = await file.read(0, await file.length());
@@ -151,7 +154,7 @@ async function openAndCompact(): Promise<{ open: number[]; openAndGet: number[];
   }
 
   const jsons: number[] = [];
-  for (let r = 0; r < 7; r++) {
+  for (let r = 0; r < repeat(7); r++) {
     const t = performance.now();
     JSON.parse(readFileSync(join(dir, 'naive-big.json'), 'utf8'));
     jsons.push(performance.now() - t);
@@ -159,7 +162,7 @@ async function openAndCompact(): Promise<{ open: number[]; openAndGet: number[];
 
   // Compaction: every key written twice, so 10,000 live frames are copied out of 20,000.
   const compacts: number[] = [];
-  for (let r = 0; r < 5; r++) {
+  for (let r = 0; r < repeat(5); r++) {
     mkdirp(join(dir, `compact${r}`));
     writeFileSync(join(dir, `compact${r}`, 'c.cask'), Buffer.concat([bytes, bytes]));
     const box = await (await storeIn(`compact${r}`)).openBox('c', 'map');
@@ -173,17 +176,17 @@ async function openAndCompact(): Promise<{ open: number[]; openAndGet: number[];
 }
 
 function crcThroughput(): { ours: number; zlib: number } {
-  const data = new Uint8Array(16 << 20);
+  const data = new Uint8Array(CRC_MB << 20);
   for (let i = 0; i < data.length; i++) data[i] = (i * 2654435761) >>> 24;
   if (crc32(data) !== zlibCrc32(data)) throw new Error('CRC-32 differs from zlib');
   const rate = (f: () => void): number => {
     const runs: number[] = [];
-    for (let r = 0; r < 8; r++) {
+    for (let r = 0; r < repeat(8); r++) {
       const t = performance.now();
       f();
       runs.push(performance.now() - t);
     }
-    return 16 / (median(runs) / 1000);
+    return CRC_MB / (median(runs) / 1000);
   };
   return { ours: rate(() => crc32(data)), zlib: rate(() => zlibCrc32(data)) };
 }

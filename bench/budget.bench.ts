@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { bindQueryClient, readAsyncProvider, type AsyncProvider } from '../src/core/state/providers';
 import { createQueryClient } from '../src/core/state/query_client';
 import { DateTime } from '../src/core/time/date_time';
-import { historyCursorAfter, type HistoryCursor } from '../src/features/budget/data/budget_repository';
+import { historyCursorAfter, kHistoryPageSize, type HistoryCursor } from '../src/features/budget/data/budget_repository';
 import { nodeSqlDatabaseOpener } from '../src/features/budget/data/sql_database.node';
 import { summariesByCurrency } from '../src/features/budget/domain/month_summary';
 import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
@@ -28,10 +28,12 @@ import {
   monthTransactionsProvider,
   selectedMonthProvider,
 } from '../src/features/budget/presentation/budget_providers';
+import { sized } from './bench_mode';
 import { seededRandom } from './seeded_random';
 
-const TOTAL = 100_000;
-const BIG_MONTH = { year: 2025, month: 3, count: 3_000 };
+const TOTAL = sized(100_000, 2_000);
+const ROWS = `${TOTAL.toLocaleString('en')} rows`;
+const BIG_MONTH = { year: 2025, month: 3, count: sized(3_000, 200) };
 const currencies = ['EUR', 'XOF', 'XAF', 'MAD', 'USD'];
 const categories = ['housing', 'food', 'transport', 'transfer', 'health', 'leisure', 'business', 'other'];
 
@@ -52,7 +54,8 @@ function transaction(i: number, year: number, month: number): Transaction {
   });
 }
 
-async function measure(label: string, runs: number, body: (run: number) => Promise<unknown> | unknown): Promise<void> {
+async function measure(label: string, fullRuns: number, body: (run: number) => Promise<unknown> | unknown): Promise<void> {
+  const runs = sized(fullRuns, 1);
   await body(-1); // warm-up
   const times: number[] = [];
   for (let run = 0; run < runs; run++) {
@@ -104,7 +107,7 @@ async function main(): Promise<void> {
     console.log(`budget: filled ${TOTAL.toLocaleString('en')} rows in ${(performance.now() - fillStart).toFixed(0)} ms`);
 
     let monthSize = 0;
-    await measure(`queryByMonth of a month of ${BIG_MONTH.count.toLocaleString('en')} (100,000 rows)`, 50, async () => {
+    await measure(`queryByMonth of a month of ${BIG_MONTH.count.toLocaleString('en')} (${ROWS})`, 50, async () => {
       monthSize = (await repository.queryByMonth(BIG_MONTH.year, BIG_MONTH.month)).length;
     });
     if (monthSize !== BIG_MONTH.count) throw new Error(`month has ${monthSize} rows`);
@@ -114,16 +117,16 @@ async function main(): Promise<void> {
         [`${BIG_MONTH.year}-0${BIG_MONTH.month}-01`, `${BIG_MONTH.year}-0${BIG_MONTH.month}-31`],
       ),
     );
-    await measure('queryByMonth of a month of ~1,617 (100,000 rows)', 50, () => repository.queryByMonth(2023, 7));
-    await measure('queryAll (100,000 rows)', 7, () => repository.queryAll());
-    await measure('queryPage: the history\'s first page (100,000 rows)', 50, () => repository.queryPage(null));
-    // A page half way down: the cursor of row 50,000, found once.
+    await measure(`queryByMonth of an ordinary month (${ROWS})`, 50, () => repository.queryByMonth(2023, 7));
+    await measure(`queryAll (${ROWS})`, 7, () => repository.queryAll());
+    await measure(`queryPage: the history's first page (${ROWS})`, 50, () => repository.queryPage(null));
+    // A page half way down: the cursor of the middle row, found once.
     let cursor: HistoryCursor | null = null;
-    for (let page = 0; page < 500; page++) {
+    for (let page = 0; page < TOTAL / 2 / kHistoryPageSize; page++) {
       const rows = await repository.queryPage(cursor);
       cursor = historyCursorAfter(rows[rows.length - 1]!);
     }
-    await measure('queryPage: the page after row 50,000 (100,000 rows)', 50, () => repository.queryPage(cursor));
+    await measure(`queryPage: the page half way down (${ROWS})`, 50, () => repository.queryPage(cursor));
 
     const bigMonth = await repository.queryByMonth(BIG_MONTH.year, BIG_MONTH.month);
     await measure(`summariesByCurrency of ${BIG_MONTH.count.toLocaleString('en')} entries`, 50, () => summariesByCurrency(bigMonth));
@@ -131,12 +134,12 @@ async function main(): Promise<void> {
     const actions = store.get(budgetActionsProvider);
     let n = 0;
     const fresh = () => transaction(TOTAL + ++n, 2024, 6);
-    await measure('BudgetActions.save of a new transaction (100,000 rows, no list watched)', 50, () => actions.save(fresh()));
+    await measure(`BudgetActions.save of a new transaction (${ROWS}, no list watched)`, 50, () => actions.save(fresh()));
     const existing = bigMonth[17]!;
-    await measure('BudgetActions.save of an edit (100,000 rows, no list watched)', 50, (run) =>
+    await measure(`BudgetActions.save of an edit (${ROWS}, no list watched)`, 50, (run) =>
       actions.save(existing.copyWith({ amount: 10 + run + 1 })),
     );
-    await measure('BudgetRepository.insert alone (100,000 rows)', 50, () => repository.insert(fresh()));
+    await measure(`BudgetRepository.insert alone (${ROWS})`, 50, () => repository.insert(fresh()));
 
     // As on the Budget tab: the month list and its summaries are watched and reload after each save.
     const watched: AsyncProvider<unknown>[] = [monthTransactionsProvider, monthSummariesProvider];
@@ -145,7 +148,7 @@ async function main(): Promise<void> {
       return new QueryObserver(client, { queryKey: key, queryFn: () => provider.load(store.get, key) }).subscribe(() => undefined);
     });
     await readAsyncProvider(store.get, monthSummariesProvider);
-    await measure('BudgetActions.save into the watched month, with its reload (3,000-row month)', 20, () =>
+    await measure(`BudgetActions.save into the watched month, with its reload (${BIG_MONTH.count.toLocaleString('en')}-row month)`, 20, () =>
       actions.save(transaction(TOTAL + ++n, BIG_MONTH.year, BIG_MONTH.month)),
     );
     stops.forEach((stop) => stop());

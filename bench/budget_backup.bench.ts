@@ -16,10 +16,14 @@ import { budgetCsv } from '../src/features/budget/data/budget_csv';
 import { nodeSqlDatabaseOpener } from '../src/features/budget/data/sql_database.node';
 import { backupText } from '../src/features/budget/domain/budget_backup';
 import type { TransactionRow } from '../src/features/budget/domain/transaction';
-import { budgetActionsProvider, budgetDatabaseOpenerProvider } from '../src/features/budget/presentation/budget_providers';
+import { budgetActionsProvider, budgetDatabaseOpenerProvider, budgetEntriesMemoryProvider } from '../src/features/budget/presentation/budget_providers';
+import { budgetMemoryIn } from '../src/features/budget/testing/budget_fixtures';
+import { sized } from './bench_mode';
 import { seededRandom } from './seeded_random';
 
-const TOTAL = 100_000;
+const TOTAL = sized(100_000, 2_000);
+const EXPORT_RUNS = sized(5, 1);
+const RESTORE_RUNS = sized(3, 1);
 const TARGET_MS = 3000;
 const currencies = ['EUR', 'XOF', 'XAF', 'MAD', 'USD'];
 const categories = ['housing', 'food', 'transport', 'transfer', 'health', 'leisure', 'business', 'other'];
@@ -52,6 +56,8 @@ function budgetActions(directory: string) {
   const client = createQueryClient();
   bindQueryClient(store, client);
   store.set(budgetDatabaseOpenerProvider, { open: nodeSqlDatabaseOpener(directory) });
+  // The memory that the budget has held entries lives in the app's preferences: here a box in the same folder.
+  store.set(budgetEntriesMemoryProvider, { memory: budgetMemoryIn(directory) });
   return store.get(budgetActionsProvider);
 }
 
@@ -86,7 +92,7 @@ async function main(): Promise<void> {
     // Export: the full list from the database, then the file's text.
     let text = '';
     const exports: number[] = [];
-    for (let run = 0; run < 5; run++) {
+    for (let run = 0; run < EXPORT_RUNS; run++) {
       const { ms, value } = await time(async () => backupText(await source.actions.exportRows(), '2026-12-20T10:00:00.000'));
       exports.push(ms);
       text = value;
@@ -94,14 +100,14 @@ async function main(): Promise<void> {
     report(`export of ${TOTAL.toLocaleString('en')} rows to a backup (${(text.length / 1e6).toFixed(1)} MB)`, exports);
 
     const csvs: number[] = [];
-    for (let run = 0; run < 5; run++) {
+    for (let run = 0; run < EXPORT_RUNS; run++) {
       csvs.push((await time(async () => budgetCsv(await source.actions.exportRows(), (slug) => slug))).ms);
     }
     report(`export of ${TOTAL.toLocaleString('en')} rows as CSV`, csvs);
 
     // Restore into an empty budget: the check of the whole file, the counts, the one transaction.
     const restores: number[] = [];
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < RESTORE_RUNS; run++) {
       const target = budget();
       budgets.push(target);
       const { ms, value } = await time(async () => {
@@ -116,7 +122,7 @@ async function main(): Promise<void> {
 
     // The same file over the budget it came from: every row is already there.
     const again: number[] = [];
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < RESTORE_RUNS; run++) {
       again.push(
         (
           await time(async () => {

@@ -12,9 +12,10 @@ import { BudgetCategories } from '../src/features/budget/domain/budget_categorie
 import { filterHistory, kEmptyHistoryQuery, searchableEntries } from '../src/features/budget/domain/history_search';
 import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
 import { categoryLabel } from '../src/features/budget/presentation/category_l10n';
+import { failUnlessQuick, sized } from './bench_mode';
 import { seededRandom } from './seeded_random';
 
-const COUNT = 10_000;
+const COUNT = sized(10_000, 500);
 const TARGET_MS = 30;
 const words = ['loyer', 'électricité', 'marché', 'taxi', 'envoi', 'maman', 'école', 'pharmacie', 'cadeau', 'carburant'];
 const categories = ['housing', 'food', 'transport', 'transfer', 'health', 'leisure', 'business', 'other'];
@@ -47,7 +48,7 @@ const notes = transactions.map((tx) => tx.note ?? '');
 
 function measure(run: (text: string) => number): number[] {
   const times: number[] = [];
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; round < sized(5, 1); round++) {
     for (const text of keystrokes) {
       const start = performance.now();
       run(text);
@@ -73,7 +74,5 @@ console.log(
   `history search: against one plain scan of the notes (median ${stat(scan, 0.5).toFixed(2)} ms): ` +
     `${(stat(search, 0.5) / Math.max(stat(scan, 0.5), 0.001)).toFixed(1)}x`,
 );
-if (stat(search, 0.95) >= TARGET_MS) {
-  console.log(`history search: p95 above the target of ${TARGET_MS} ms`);
-  process.exitCode = 1;
-}
+if (stat(search, 0.95) >= TARGET_MS) console.log(`history search: p95 above the target of ${TARGET_MS} ms`);
+failUnlessQuick(stat(search, 0.95) >= TARGET_MS);

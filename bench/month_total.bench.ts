@@ -14,8 +14,9 @@ import type { RatesSnapshot } from '../src/core/rates_history/rates_history';
 import { DateTime } from '../src/core/time/date_time';
 import { monthTotal, RateIndex, transactionDay, type MonthTotal } from '../src/features/budget/domain/month_total';
 import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
+import { failUnlessQuick, sized } from './bench_mode';
 
-const ENTRIES = 3_000;
+const ENTRIES = sized(3_000, 200);
 const TARGET_MS = 5;
 const feedCodes = ['XOF', 'XAF', 'MAD', 'NGN', 'GHS', 'KES', 'USD', 'CNY'];
 const entryCodes = ['EUR', 'XOF', 'XAF', 'MAD', 'USD'];
@@ -93,11 +94,11 @@ function main(): void {
   const snapshots = history();
   const txs = month();
   let total: MonthTotal | null = null;
-  const indexed = measure(200, () => {
+  const indexed = measure(sized(200, 1), () => {
     total = monthTotal(txs, 'USD', RateIndex.fromSnapshots(snapshots));
   });
-  const monthOnly = measure(200, () => monthTotal(txs, 'USD', RateIndex.fromSnapshots([])));
-  const scanned = measure(10, () => scanTotal(snapshots, txs, 'USD'));
+  const monthOnly = measure(sized(200, 1), () => monthTotal(txs, 'USD', RateIndex.fromSnapshots([])));
+  const scanned = measure(sized(10, 1), () => scanTotal(snapshots, txs, 'USD'));
   const check = total as MonthTotal | null;
   if (check === null || Math.abs(check.totalExpense - scanTotal(snapshots, txs, 'USD')) > 1e-6 * check.totalExpense) {
     throw new Error('the indexed total differs from the scanned one');
@@ -109,7 +110,7 @@ function main(): void {
   );
   console.log(`month total: the same month without history (fixed parities only): median ${monthOnly.median.toFixed(2)} ms`);
   console.log(`month total: walking the days for each entry instead: median ${scanned.median.toFixed(1)} ms, ${(scanned.median / indexed.median).toFixed(0)}x slower`);
-  if (indexed.median >= TARGET_MS) process.exitCode = 1;
+  failUnlessQuick(indexed.median >= TARGET_MS);
 }
 
 main();

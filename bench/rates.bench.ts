@@ -14,8 +14,9 @@ import { BoxStore } from '../src/core/storage/box_store';
 import { nodeFileSystem } from '../src/core/storage/file_system.node';
 import { RatesApi } from '../src/features/taux/data/rates_api';
 import { RatesRepository } from '../src/features/taux/data/rates_repository';
+import { sized } from './bench_mode';
 
-const DURATION_MS = 3_000;
+const DURATION_MS = sized(3_000, 100);
 
 async function main(): Promise<void> {
   const template = readFileSync(join(__dirname, '..', 'server', 'data', 'rates.json'), 'utf8');
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
   try {
     await store.init();
     const repository = new RatesRepository(new RatesApi(new HttpClient(fetchFn), buildSettings({})), store);
-    for (let i = 0; i < 200; i++) await repository.getRates(); // warm-up
+    for (let i = 0; i < sized(200, 5); i++) await repository.getRates(); // warm-up
 
     let count = 0;
     const start = performance.now();
