@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import type { FetchFn } from '../http/http_client';
+import { HttpClient, type FetchFn } from '../http/http_client';
 import type { Settings } from '../settings';
 import type { BoxStore } from '../storage/box_store';
 
@@ -23,3 +23,6 @@ export const servicesProvider = atom<AppServices>((get) => {
   if (!services) throw new Error('App services are not set on this store');
   return services;
 });
+
+/** The app's one HTTP client, over the services' `fetch`; every feed's API holds it. */
+export const httpClientProvider = atom((get) => new HttpClient(get(servicesProvider).fetch));

@@ -1,22 +1,15 @@
-import type { HttpClient } from '@/core/http/http_client';
-import { backendUrl, type Settings } from '@/core/settings';
+import { BackendApi, type BackendEndpoint } from '@/core/http/backend_api';
 
 import { AppVersionInfo } from '../domain/app_version_info';
 
 export const kAppVersionPath = '/api/app-version';
 export const kAppVersionReceiveTimeoutMs = 6_000;
 
-/** Asks the backend for the latest published build; catches nothing. */
-export class AppUpdateApi {
-  constructor(
-    private readonly client: HttpClient,
-    private readonly settings: Settings,
-  ) {}
+const _endpoint: BackendEndpoint<AppVersionInfo> = { path: kAppVersionPath, receiveTimeoutMs: kAppVersionReceiveTimeoutMs, parse: AppVersionInfo.fromJson };
 
-  async fetchLatest(): Promise<AppVersionInfo> {
-    const body = await this.client.getJson(backendUrl(kAppVersionPath, this.settings), {
-      receiveTimeoutMs: kAppVersionReceiveTimeoutMs,
-    });
-    return AppVersionInfo.fromJson(body);
+/** The backend's latest published build. */
+export class AppUpdateApi extends BackendApi {
+  fetchLatest(): Promise<AppVersionInfo> {
+    return this.fetchDocument(_endpoint);
   }
 }

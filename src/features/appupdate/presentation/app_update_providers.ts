@@ -1,9 +1,8 @@
 import { atom } from 'jotai';
 
-import { HttpClient } from '@/core/http/http_client';
 import { packageInfoProvider } from '@/core/platform/package_info_provider';
 import { asyncProvider, readAsyncProvider } from '@/core/state/providers';
-import { servicesProvider } from '@/core/state/services';
+import { httpClientProvider, servicesProvider } from '@/core/state/services';
 
 import { AppUpdateApi } from '../data/app_update_api';
 import type { AppVersionInfo } from '../domain/app_version_info';
@@ -16,9 +15,7 @@ export const kAppUpdateQueryKeys = {
   updateAvailable: ['appUpdate', 'updateAvailable'],
 } as const;
 
-const _httpClientProvider = atom((get) => new HttpClient(get(servicesProvider).fetch));
-
-export const appUpdateApiProvider = atom((get) => new AppUpdateApi(get(_httpClientProvider), get(servicesProvider).settings));
+export const appUpdateApiProvider = atom((get) => new AppUpdateApi(get(httpClientProvider), get(servicesProvider).settings));
 
 /** The installed build number; 0 when its text is not a number. */
 export const installedBuildProvider = asyncProvider<number>({

@@ -1,26 +1,18 @@
-import type { HttpClient } from '@/core/http/http_client';
-import { backendUrl, type Settings } from '@/core/settings';
+import { BackendApi, type BackendEndpoint } from '@/core/http/backend_api';
 
 import { parseNewsResponse, type NewsResponse } from './news_dto';
 
 export const kNewsPath = '/api/news';
 export const kNewsReceiveTimeoutMs = 15_000;
 
-/** The backend's news endpoint. Every failure reaches the caller. */
-export class NewsApi {
-  constructor(
-    private readonly client: HttpClient,
-    private readonly settings: Settings,
-  ) {}
+const _endpoint: BackendEndpoint<NewsResponse> = { path: kNewsPath, receiveTimeoutMs: kNewsReceiveTimeoutMs, parse: parseNewsResponse };
 
-  async fetchNews(languageCode: string, zone: string): Promise<NewsResponse> {
-    const body = await this.client.getJson(backendUrl(kNewsPath, this.settings), {
-      query: [
-        ['zone', zone],
-        ['lang', languageCode],
-      ],
-      receiveTimeoutMs: kNewsReceiveTimeoutMs,
-    });
-    return parseNewsResponse(body);
+/** The backend's news endpoint. */
+export class NewsApi extends BackendApi {
+  fetchNews(languageCode: string, zone: string): Promise<NewsResponse> {
+    return this.fetchDocument(_endpoint, [
+      ['zone', zone],
+      ['lang', languageCode],
+    ]);
   }
 }

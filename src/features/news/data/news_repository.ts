@@ -1,5 +1,5 @@
+import { loadLiveOrCopy } from '@/core/feed/live_or_copy';
 import { boxMapToJson, type BoxOpener } from '@/core/storage/box_json';
-import { openCacheBox } from '@/core/storage/cache_box';
 import type { BoxValue } from '@/core/storage/types';
 import type { DateTime } from '@/core/time/date_time';
 
@@ -27,24 +27,16 @@ export class NewsRepository {
   ) {}
 
   async getNews(languageCode: string, zone: string): Promise<NewsLoad> {
-    const box = await openCacheBox(this.boxes, kNewsCacheBox, 'map');
     const key = `${zone}:${languageCode}`;
-    let response: NewsResponse;
-    try {
-      response = await this.api.fetchNews(languageCode, zone);
-    } catch (fetchError) {
-      const stored = box.get(key);
-      if (stored === undefined || stored === null) throw fetchError;
-      const copy = parseNewsResponse(boxMapToJson(stored, `The news copy under "${key}"`));
-      return { articles: copy.articles, fromCache: true, updatedAt: copy.updatedAt };
-    }
-    try {
-      await box.put(key, _encode(response));
-    } catch {
-      // The fresh list beats the older copy: a failed write only means that
-      // the next offline load finds that older copy.
-    }
-    return { articles: response.articles, fromCache: false, updatedAt: response.updatedAt };
+    const { document, fromCache } = await loadLiveOrCopy(() => this.api.fetchNews(languageCode, zone), {
+      boxes: this.boxes,
+      boxName: kNewsCacheBox,
+      kind: 'map',
+      key,
+      encode: _encode,
+      decode: (stored) => parseNewsResponse(boxMapToJson(stored, `The news copy under "${key}"`)),
+    });
+    return { articles: document.articles, fromCache, updatedAt: document.updatedAt };
   }
 }
 

@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
 
-import { HttpClient } from '@/core/http/http_client';
 import { asyncProvider, asyncProviderFamily } from '@/core/state/providers';
-import { servicesProvider } from '@/core/state/services';
+import { httpClientProvider, servicesProvider } from '@/core/state/services';
 import type { LanguageCode } from '@/l10n/app_localizations';
 
 import { NewsApi } from '../data/news_api';
@@ -14,11 +13,9 @@ export const kNewsQueryKeys = {
   news: (languageCode: LanguageCode) => ['news', languageCode] as const,
 } as const;
 
-const _httpClientProvider = atom((get) => new HttpClient(get(servicesProvider).fetch));
-
 export const newsRepositoryProvider = atom((get) => {
   const { settings, boxStore } = get(servicesProvider);
-  return new NewsRepository(new NewsApi(get(_httpClientProvider), settings), boxStore);
+  return new NewsRepository(new NewsApi(get(httpClientProvider), settings), boxStore);
 });
 
 export const selectedZoneProvider = atom<NewsZoneCode>(kDefaultNewsZone);

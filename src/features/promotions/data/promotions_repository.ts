@@ -1,6 +1,6 @@
+import { loadLiveOrCopy } from '@/core/feed/live_or_copy';
 import { boxMapToJson, type BoxOpener } from '@/core/storage/box_json';
-import { openCacheBox } from '@/core/storage/cache_box';
-import type { Box, BoxValue } from '@/core/storage/types';
+import type { BoxValue } from '@/core/storage/types';
 
 import { Promotion } from '../domain/promotion';
 import { kFallbackPromotions } from './promotions_fallback';
@@ -34,27 +34,18 @@ export class PromotionsRepository {
   ) {}
 
   async getPromotions(): Promise<Promotion[]> {
-    const box = await openCacheBox(this.boxes, kPromotionsBox, 'list');
-    let fetched: Promotion[];
-    try {
-      fetched = await this.api.fetchPromotions();
-    } catch {
+    const { document } = await loadLiveOrCopy(() => this.api.fetchPromotions(), {
+      boxes: this.boxes,
+      boxName: kPromotionsBox,
+      kind: 'list',
+      key: kPromotionsKey,
+      encode: (promotions) => promotions.map(toBoxValue),
+      // An empty stored list is no copy: the built-in list stands in for it.
+      decode: (stored) => (Array.isArray(stored) && stored.length > 0 ? stored.map((element: BoxValue, i) => fromBoxValue(element, i)) : null),
+    }, {
       // Every fetch or parse failure falls back: the strip simply shows what is left.
-      return this.stored(box);
-    }
-    try {
-      await box.put(kPromotionsKey, fetched.map(toBoxValue));
-    } catch {
-      // The fresh list is better than the older copy, stored or not; the next successful run stores it.
-    }
-    return _sorted(fetched);
-  }
-
-  private stored(box: Box): Promotion[] {
-    const value = box.get(kPromotionsKey);
-    if (Array.isArray(value) && value.length > 0) {
-      return _sorted(value.map((element: BoxValue, i) => fromBoxValue(element, i)));
-    }
-    return _sorted(this.fallback);
+      withoutCopy: () => [...this.fallback],
+    });
+    return _sorted(document);
   }
 }

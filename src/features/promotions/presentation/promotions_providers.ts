@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
 
-import { HttpClient } from '@/core/http/http_client';
 import { asyncProvider } from '@/core/state/providers';
-import { servicesProvider } from '@/core/state/services';
+import { httpClientProvider, servicesProvider } from '@/core/state/services';
 
 import { PromotionsApi } from '../data/promotions_api';
 import { PromotionsRepository } from '../data/promotions_repository';
@@ -14,11 +13,9 @@ export const kPromotionsQueryKeys = { promotions: ['promotions'] } as const;
 /** The most cards the strip shows. */
 export const kMaxPromotions = 5;
 
-const _httpClientProvider = atom((get) => new HttpClient(get(servicesProvider).fetch));
-
 export const promotionsRepositoryProvider = atom((get) => {
   const { settings, boxStore } = get(servicesProvider);
-  return new PromotionsRepository(new PromotionsApi(get(_httpClientProvider), settings), boxStore);
+  return new PromotionsRepository(new PromotionsApi(get(httpClientProvider), settings), boxStore);
 });
 
 /** The promotions the strip shows: loaded once per run, never refreshed. */

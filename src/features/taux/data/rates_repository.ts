@@ -1,7 +1,7 @@
+import { loadLiveOrCopy } from '@/core/feed/live_or_copy';
 import { kRatesCacheBoxName, kRatesCacheKey, snapshotDay, type RatesHistoryRecorder } from '@/core/rates_history/rates_history';
 import { boxMapToJson, type BoxOpener } from '@/core/storage/box_json';
-import { openCacheBox } from '@/core/storage/cache_box';
-import { asFloat, type Box, type BoxValue } from '@/core/storage/types';
+import { asFloat, type BoxValue } from '@/core/storage/types';
 import type { DateTime } from '@/core/time/date_time';
 
 import type { ExchangeRate } from '../domain/exchange_rate';
@@ -32,28 +32,19 @@ export class RatesRepository {
   ) {}
 
   async getRates(): Promise<RatesLoad> {
-    // The request does not wait on the file: both are under way at once, and the box is
-    // waited for first whatever the request gives, so that its failure stays the load's failure.
-    const opening = openCacheBox(this.boxStore, kRatesCacheBoxName, 'map');
-    const fetching = this.api.fetchRates();
-    // Looked at below; a rejection meanwhile is not an unhandled one.
-    fetching.catch(() => undefined);
-    const box = await opening;
-    let response: RatesResponse;
-    try {
-      response = await fetching;
-    } catch (fetchError) {
-      return _fromCopy(box, fetchError);
-    }
-    const previousCopy = box.get(kRatesCacheKey);
-    try {
-      await box.put(kRatesCacheKey, _cachedValue(response));
-    } catch {
-      // The fetched rates are live whether or not the copy could be kept: serving the older copy
-      // instead would show stale rates as the latest. The next good fetch writes the copy again.
-    }
-    this._recordHistory(response, previousCopy);
-    return { rates: response.rates, fromCache: false, updatedAt: response.updatedAt };
+    const { document, fromCache } = await loadLiveOrCopy(() => this.api.fetchRates(), {
+      boxes: this.boxStore,
+      boxName: kRatesCacheBoxName,
+      kind: 'map',
+      key: kRatesCacheKey,
+      encode: _cachedValue,
+      decode: (stored) => parseRatesResponse(boxMapToJson(stored, 'The stored rates copy')),
+    }, {
+      // The request does not wait on the file: both are under way at once.
+      fetchWhileOpening: true,
+      onLive: (response, previousCopy) => this._recordHistory(response, previousCopy),
+    });
+    return { rates: document.rates, fromCache, updatedAt: document.updatedAt };
   }
 
   /** Not waited for: the history serves the budget's totals and must never fail or hold up the load. */
@@ -68,13 +59,6 @@ export class RatesRepository {
       // A day missing from the history is converted at its nearest day's rate; the next live fetch writes its day again.
     });
   }
-}
-
-function _fromCopy(box: Box, fetchError: unknown): RatesLoad {
-  const stored = box.get(kRatesCacheKey);
-  if (stored === undefined || stored === null) throw fetchError;
-  const { rates, updatedAt } = parseRatesResponse(boxMapToJson(stored, 'The stored rates copy'));
-  return { rates, fromCache: true, updatedAt };
 }
 
 /** The copy kept in the box: itself a rates document, with the rates as floating point. */

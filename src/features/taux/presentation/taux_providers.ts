@@ -1,9 +1,8 @@
 import { atom } from 'jotai';
 
-import { HttpClient } from '@/core/http/http_client';
 import { ratesHistoryStoreProvider } from '@/core/rates_history/rates_history_providers';
 import { asyncProvider } from '@/core/state/providers';
-import { servicesProvider } from '@/core/state/services';
+import { httpClientProvider, servicesProvider } from '@/core/state/services';
 
 import { RatesApi } from '../data/rates_api';
 import { RatesRepository, type RatesLoad } from '../data/rates_repository';
@@ -13,12 +12,9 @@ export const kTauxQueryKeys = {
   rates: ['taux', 'rates'],
 } as const;
 
-/** The feature's one HTTP client, created on first use. */
-const _httpClientProvider = atom((get) => new HttpClient(get(servicesProvider).fetch));
-
 export const ratesRepositoryProvider = atom((get) => {
   const { settings, boxStore, now } = get(servicesProvider);
-  return new RatesRepository(new RatesApi(get(_httpClientProvider), settings), boxStore, {
+  return new RatesRepository(new RatesApi(get(httpClientProvider), settings), boxStore, {
     recorder: get(ratesHistoryStoreProvider),
     now,
   });
