@@ -1,8 +1,10 @@
 import { BudgetStoreError, failureText, isDamagedFileError } from './budget_errors';
+import { kBudgetMigrations, type BudgetMigration } from './migrations';
 import type { SqlDatabase, SqlDatabaseOpener } from './sql_database_types';
 
 export const kBudgetDatabaseFile = 'quelvora_budget.db';
-export const kBudgetSchemaVersion = 1;
+/** The schema version this app writes: that of the last step. */
+export const kBudgetSchemaVersion = _latestVersion(kBudgetMigrations);
 
 /**
  * Page size of a new file. On the web every page read crosses from the wasm
@@ -11,21 +13,6 @@ export const kBudgetSchemaVersion = 1;
  * of that in 64 KiB pages. It only takes effect while the file is empty.
  */
 export const kBudgetPageSize = 65536;
-
-const _schema: readonly string[] = [
-  `CREATE TABLE transactions (
-  id TEXT PRIMARY KEY,
-  type TEXT NOT NULL,
-  amount REAL NOT NULL,
-  currency TEXT NOT NULL,
-  category TEXT NOT NULL,
-  note TEXT,
-  date TEXT NOT NULL,
-  created_at TEXT NOT NULL
-)`,
-  'CREATE INDEX idx_tx_date ON transactions(date)',
-  'CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
-];
 
 /**
  * How long opening the file and reading its schema version may take before
@@ -42,6 +29,8 @@ export type BudgetOpenOptions = {
    */
   heldEntries?: boolean;
   timeLimitMs?: number;
+  /** The schema steps to bring the file up to; the app's own unless a test gives others. */
+  migrations?: readonly BudgetMigration[];
 };
 
 /** The opened file, and whether it holds a transaction when the opening learnt it (null when not). */
@@ -75,9 +64,10 @@ export function beginBudgetOpening(open: SqlDatabaseOpener, timeLimitMs: number 
 }
 
 /**
- * Opens "quelvora_budget.db" through the platform's opener. A file without
- * a schema version gets the schema and version 1 in one transaction, so a
- * failed creation leaves no half-made schema and the next open tries again.
+ * Opens "quelvora_budget.db" through the platform's opener and applies the
+ * schema steps it lacks, each in one transaction with its version, so a
+ * failed step leaves the file at the step before and the next open tries
+ * again. A file newer than the app fails as `newerVersion`, unwritten.
  * An opening that does not answer in time, or finds the files held by
  * another SQLite, is tried once more on a fresh connection before it fails. A file SQLite calls damaged, or any failure
  * to open a budget that has held transactions, fails as `unreadable`;
@@ -89,15 +79,16 @@ export async function openBudgetDatabase(open: SqlDatabaseOpener, options: Budge
 
 /** `openBudgetDatabase`, also telling whether the file holds a transaction when the opening read it. */
 export async function openBudget(open: SqlDatabaseOpener, options: BudgetOpenOptions = {}): Promise<OpenedBudget> {
-  const { heldEntries = false, timeLimitMs = kBudgetOpenTimeLimitMs } = options;
+  const { heldEntries = false, timeLimitMs = kBudgetOpenTimeLimitMs, migrations = kBudgetMigrations } = options;
+  _latestVersion(migrations);
   _openedThrough.add(open);
   const early = _early?.open === open ? _early.probe : null;
   if (early !== null) _early = null;
   try {
-    return await _checked(early ?? _probe(open, false, timeLimitMs), heldEntries);
+    return await _checked(early ?? _probe(open, false, timeLimitMs), heldEntries, migrations);
   } catch (error) {
     if (!(error instanceof BudgetStoreError) || (error.kind !== 'timedOut' && error.kind !== 'busy')) throw error;
-    return _checked(_probe(open, true, timeLimitMs), heldEntries);
+    return _checked(_probe(open, true, timeLimitMs), heldEntries, migrations);
   }
 }
 
@@ -125,8 +116,11 @@ async function _probe(open: SqlDatabaseOpener, fresh: boolean, timeLimitMs: numb
   }
 }
 
-/** The checks of an opening once its probe is in: the schema of a new file, a lost or emptied budget. */
-async function _checked(probe: Promise<_Probe>, heldEntries: boolean): Promise<OpenedBudget> {
+/**
+ * The checks of an opening once its probe is in: a file newer than the
+ * app, a lost or emptied budget, then the schema steps the file lacks.
+ */
+async function _checked(probe: Promise<_Probe>, heldEntries: boolean, migrations: readonly BudgetMigration[]): Promise<OpenedBudget> {
   let probed: _Probe;
   try {
     probed = await probe;
@@ -136,21 +130,24 @@ async function _checked(probe: Promise<_Probe>, heldEntries: boolean): Promise<O
   const { db, version } = probed;
   let { holdsRows } = probed;
   try {
+    const latest = _latestVersion(migrations);
+    if (version > latest) {
+      throw new BudgetStoreError(
+        'newerVersion',
+        `The budget file has schema version ${version}, newer than this app's ${latest}; it is left as it is`,
+      );
+    }
     if (version === 0) {
       if (heldEntries) {
         throw new BudgetStoreError('unreadable', 'The budget file is new or empty although it has held transactions');
       }
       await db.execAsync(`PRAGMA page_size = ${kBudgetPageSize}`);
-      await db.withTransactionAsync(async () => {
-        await _onCreate(db, kBudgetSchemaVersion);
-        // PRAGMA takes no bound parameters; the value is this constant.
-        await db.execAsync(`PRAGMA user_version = ${kBudgetSchemaVersion}`);
-      });
       holdsRows = false;
     } else if (heldEntries) {
       holdsRows ??= await _hasRows(db);
       if (!holdsRows) throw new BudgetStoreError('unreadable', 'The budget file has no transactions although it has held some');
     }
+    await _migrate(db, version, migrations);
     return { db, holdsRows };
   } catch (error) {
     await db.closeAsync().catch(() => {
@@ -158,6 +155,31 @@ async function _checked(probe: Promise<_Probe>, heldEntries: boolean): Promise<O
     });
     throw _openingFailure(error, heldEntries);
   }
+}
+
+/**
+ * Applies the steps above `version`, in order, each with its own
+ * `user_version` in one transaction: a step that fails rolls back and
+ * leaves the file at the step before, and the next opening tries it again.
+ */
+async function _migrate(db: SqlDatabase, version: number, migrations: readonly BudgetMigration[]): Promise<void> {
+  for (const step of migrations.filter((s) => s.version > version)) {
+    await db.withTransactionAsync(async () => {
+      for (const statement of step.statements) await db.execAsync(statement);
+      // PRAGMA takes no bound parameters; the value is the step's own whole number.
+      await db.execAsync(`PRAGMA user_version = ${step.version}`);
+    });
+  }
+}
+
+/** The version of the last step, once the steps are checked to be numbered 1, 2, 3… in order. */
+function _latestVersion(migrations: readonly BudgetMigration[]): number {
+  migrations.forEach((step, index) => {
+    if (step.version !== index + 1 || !Number.isSafeInteger(step.version)) {
+      throw new Error(`Budget schema step "${step.name}" is numbered ${step.version} at place ${index + 1}`);
+    }
+  });
+  return migrations.length;
 }
 
 /** A budget that held transactions and cannot be read is unreadable, whatever SQLite's reason; so is a file SQLite calls damaged. */
@@ -190,10 +212,6 @@ function _withinTimeLimit<T>(task: Promise<T>, ms: number): Promise<T> {
 async function _hasRows(db: SqlDatabase): Promise<boolean> {
   const row = await db.getFirstAsync('SELECT EXISTS (SELECT 1 FROM transactions) AS found', []);
   return typeof row === 'object' && row !== null && 'found' in row && row.found === 1;
-}
-
-async function _onCreate(db: SqlDatabase, _version: number): Promise<void> {
-  for (const statement of _schema) await db.execAsync(statement);
 }
 
 /**

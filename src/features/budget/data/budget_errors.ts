@@ -8,9 +8,11 @@
  *   another page's worker), so it cannot open now;
  * - `unreadable`: the file is damaged, or opens empty or new although the
  *   budget has held transactions. Nothing is written to it from then on,
- *   until the user restores a backup.
+ *   until the user restores a backup;
+ * - `newerVersion`: the file's schema is newer than this app knows (a newer
+ *   install wrote it). It is left as it is, never written.
  */
-export type BudgetFailureKind = 'needsIsolation' | 'timedOut' | 'busy' | 'unreadable';
+export type BudgetFailureKind = 'needsIsolation' | 'timedOut' | 'busy' | 'unreadable' | 'newerVersion';
 
 export class BudgetStoreError extends Error {
   constructor(

@@ -46,6 +46,16 @@ export function BudgetFailureView({ error, backup }: { error: unknown; backup?: 
       </Text>
     );
   }
+  if (error instanceof BudgetStoreError && error.kind === 'newerVersion') {
+    return (
+      <Text role="alert" style={styles.text}>
+        {t(
+          "Ce budget a été enregistré par une version plus récente de l'application. Mettez l'application à jour pour l'ouvrir.",
+          'This budget was saved by a newer version of the app. Update the app to open it.',
+        )}
+      </Text>
+    );
+  }
   return <Text role="alert" style={styles.text}>{String(error)}</Text>;
 }
 
