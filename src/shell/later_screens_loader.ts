@@ -1,28 +1,19 @@
 import { kRoutes } from '@/core/router/routes';
+import { CodeLoader } from '@/core/ui/code_loader';
 
 export type LaterScreens = typeof import('./later_screens');
 
-let _loaded: LaterScreens | null = null;
-let _loading: Promise<LaterScreens> | null = null;
+/** The later screens' file, loaded once for the run; a failed load is asked for again with a backoff. */
+export const laterScreensLoader = new CodeLoader<LaterScreens>(() => import('./later_screens'));
 
 /** The later screens' module once loaded, else null. */
 export function loadedLaterScreens(): LaterScreens | null {
-  return _loaded;
+  return laterScreensLoader.loaded();
 }
 
-/**
- * Loads the later screens' code once for the run; a failed load is
- * forgotten, so that the next screen shown tries again.
- */
+/** Loads the later screens' code once for the run (after a failure, the screen's retries ask again). */
 export function loadLaterScreens(): Promise<LaterScreens> {
-  _loading ??= import('./later_screens').then(
-    (screens) => (_loaded = screens),
-    (error: unknown) => {
-      _loading = null;
-      throw error;
-    },
-  );
-  return _loading;
+  return laterScreensLoader.load();
 }
 
 const kLaterPaths: readonly string[] = [kRoutes.news, kRoutes.budget, kRoutes.about];
@@ -45,7 +36,7 @@ export function loadLaterScreensFor(path: string): void {
 
 /** Loads the later screens once the page is idle: a later tap then finds them here. */
 export function loadLaterScreensWhenIdle(): void {
-  if (_loading !== null) return;
+  if (loadedLaterScreens() !== null) return;
   if (typeof requestIdleCallback === 'function') requestIdleCallback(_loadQuietly, { timeout: 2000 });
   else setTimeout(_loadQuietly, 0);
 }

@@ -53,10 +53,9 @@ export function RootLayout(): ReactNode {
     startOnce().then(
       (app) => {
         if (!live) return;
-        // The first screen's data starts loading while the screen itself is built;
-        // once it is there, the other screens' code comes in while the page is idle.
+        // The first screen's data starts loading while the screen itself is built
+        // (the other screens' code comes once it is drawn: QuelvoraApp).
         const firstLoad = warmUpLaunchRoute(launchPath.current, app);
-        void firstLoad.then(loadLaterScreensWhenIdle);
         // The Rates tab's load gets a short head start: a quick answer is then drawn by
         // the first render itself, instead of a skeleton first and the whole render again.
         const headStart = isRatesLaunch(launchPath.current, app)
@@ -102,6 +101,9 @@ export function RootLayout(): ReactNode {
 
 /** The route stack: the tab shell, and the two full-window routes. */
 function QuelvoraApp(): ReactNode {
+  // The first screen is drawn: the other screens' code comes in while the page is idle,
+  // without waiting for the first screen's data on a slow network.
+  useEffect(loadLaterScreensWhenIdle, []);
   return (
     <>
       <StatusBar style="dark" />

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazy_screens';
 
-export default lazyScreen((screens) => screens.AboutScreen);
+export default lazyScreen((screens) => screens.AboutScreen, { title: ['À propos', 'About'] });

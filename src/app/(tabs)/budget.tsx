@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazy_screens';
 
-export default lazyScreen((screens) => screens.BudgetScreen);
+export default lazyScreen((screens) => screens.BudgetScreen, { title: ['Mon Budget', 'My Budget'] });

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazy_screens';
 
-export default lazyScreen((screens) => screens.NewsScreen);
+export default lazyScreen((screens) => screens.NewsScreen, { title: ['Actu Éco', 'Eco News'] });

@@ -1,3 +1,4 @@
+import { kRoutes } from '@/core/router/routes';
 import { lazyScreen } from '@/shell/lazy_screens';
 
-export default lazyScreen((screens) => screens.HistoryScreen);
+export default lazyScreen((screens) => screens.HistoryScreen, { title: ['Historique', 'History'], backTo: kRoutes.budget });

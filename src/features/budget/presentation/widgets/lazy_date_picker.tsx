@@ -1,12 +1,41 @@
-import { lazy, Suspense, useState, type ComponentProps, type ReactNode } from 'react';
+import { Suspense, use, useState, type ComponentProps, type ReactNode } from 'react';
+import { Dialog } from 'react-native-paper';
+
+import { AppDialog, AppDialogActions } from '@/core/ui/app_dialog';
+import { TextButton } from '@/core/ui/buttons';
+import { CodeLoader } from '@/core/ui/code_loader';
+import { CodeLoadBoundary } from '@/core/ui/code_load_boundary';
+import { RetryErrorView } from '@/core/ui/retry_error_view';
+import { useL10n } from '@/l10n/l10n_context';
 
 import type DatePickerModal from './date_picker_modal';
 
 // The date picker and its translations are a sizeable part of the bundle
 // that only the entry sheet's "Date" button needs.
-const _DatePickerModal = lazy(() => import('./date_picker_modal'));
+const _pickerLoader = new CodeLoader(() => import('./date_picker_modal'));
 
 type Props = ComponentProps<typeof DatePickerModal>;
+
+function LoadedPicker(props: Props): ReactNode {
+  const { default: Picker } = _pickerLoader.loaded() ?? use(_pickerLoader.load());
+  return <Picker {...props} />;
+}
+
+/** In the picker's place while its file cannot be had: the sheet under it stays as it was. */
+function PickerUnavailable({ visible, onDismiss, onRetry }: { visible: boolean; onDismiss: () => void; onRetry: () => void }): ReactNode {
+  const { t } = useL10n();
+  const message = t('Le calendrier n’a pas pu être chargé. Vérifiez votre connexion.', 'The calendar could not be loaded. Check your connection.');
+  return (
+    <AppDialog visible={visible} name={message} onDismiss={onDismiss} testID="date-picker-unavailable">
+      <Dialog.Content>
+        <RetryErrorView message={message} onRetry={onRetry} retryLabel={t('Réessayer', 'Retry')} />
+      </Dialog.Content>
+      <AppDialogActions>
+        <TextButton label={t('Fermer', 'Close')} onPress={onDismiss} />
+      </AppDialogActions>
+    </AppDialog>
+  );
+}
 
 /**
  * The toolkit's date picker, loaded when it is first shown and kept mounted
@@ -17,8 +46,13 @@ export function LazyDatePicker(props: Props): ReactNode {
   if (props.visible && !wanted) setWanted(true);
   if (!wanted) return null;
   return (
-    <Suspense fallback={null}>
-      <_DatePickerModal {...props} />
-    </Suspense>
+    <CodeLoadBoundary
+      loader={_pickerLoader}
+      failed={(retry) => <PickerUnavailable visible={props.visible} onDismiss={props.onDismiss} onRetry={retry} />}
+    >
+      <Suspense fallback={null}>
+        <LoadedPicker {...props} />
+      </Suspense>
+    </CodeLoadBoundary>
   );
 }
