@@ -1,4 +1,4 @@
-import { Suspense, use, useState, type ComponentProps, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentProps, type ReactNode } from 'react';
 import { Dialog } from 'react-native-paper';
 
 import { AppDialog, AppDialogActions } from '@/core/ui/app_dialog';
@@ -16,9 +16,12 @@ const _pickerLoader = new CodeLoader(() => import('./date_picker_modal'));
 
 type Props = ComponentProps<typeof DatePickerModal>;
 
+// Its first load; after a failure the boundary's retries load it, and it is then drawn directly.
+const _FirstLoad = lazy(() => _pickerLoader.load());
+
 function LoadedPicker(props: Props): ReactNode {
-  const { default: Picker } = _pickerLoader.loaded() ?? use(_pickerLoader.load());
-  return <Picker {...props} />;
+  const loaded = _pickerLoader.loaded();
+  return loaded ? <loaded.default {...props} /> : <_FirstLoad {...props} />;
 }
 
 /** In the picker's place while its file cannot be had: the sheet under it stays as it was. */
