@@ -49,6 +49,28 @@ describe('summariesByCurrency', () => {
     expect(eur!.totalIncome).toBe(2000);
   });
 
+  describe('with rows no entry sheet would take', () => {
+    const big = 1e308;
+    it.each<[string, () => Transaction[], { income: number; expense: number; categories: [string, number][]; leftOut: number[] }]>([
+      ['an old row of 1e308 is counted', () => [expense(big, 'USD', 'food'), expense(10, 'USD', 'food')], { income: 0, expense: big, categories: [['food', big]], leftOut: [] }],
+      ['the second of two rows of 1e308 is left out', () => [expense(big, 'USD', 'food'), expense(big, 'USD', 'housing'), expense(5, 'USD', 'housing')], { income: 0, expense: big + 5, categories: [['food', big], ['housing', 5]], leftOut: [1] }],
+      ['incomes and expenses overflow apart', () => [income(big, 'USD'), income(big, 'USD'), expense(big, 'USD')], { income: big, expense: big, categories: [['food', big]], leftOut: [1] }],
+      ['an infinite amount is left out', () => [expense(Infinity, 'USD'), expense(3, 'USD')], { income: 0, expense: 3, categories: [['food', 3]], leftOut: [0] }],
+    ])('%s', (_, rows, expected) => {
+      const list = rows();
+      const [usd, ...others] = summariesByCurrency(list);
+      expect(others).toEqual([]);
+      expect([usd!.totalIncome, usd!.totalExpense, [...usd!.expenseByCategory]]).toEqual([expected.income, expected.expense, expected.categories]);
+      expect(usd!.leftOut ?? []).toEqual(expected.leftOut.map((i) => list[i]));
+      expect(Number.isFinite(usd!.totalIncome - usd!.totalExpense)).toBe(true);
+    });
+
+    it('keeps a currency whose only row is left out, with zero totals', () => {
+      const row = expense(Infinity, 'GHS');
+      expect(summariesByCurrency([row])).toEqual([{ currencyCode: 'GHS', totalIncome: 0, totalExpense: 0, expenseByCategory: new Map(), leftOut: [row] }]);
+    });
+  });
+
   it('keeps each currency apart', () => {
     const result = summariesByCurrency([expense(10, 'XOF', 'food'), expense(3, 'EUR', 'food'), expense(2, 'XOF', 'health')]);
     expect(result.map((s) => [s.currencyCode, s.totalExpense, [...s.expenseByCategory]])).toEqual([

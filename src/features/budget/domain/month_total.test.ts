@@ -92,6 +92,20 @@ describe('monthTotal', () => {
     expect(total.unratedCount).toBe(1);
   });
 
+  it.each<[string, [number, string][], string, number, number[]]>([
+    ['an old row of 1e308 is counted', [[1e308, 'USD'], [10, 'EUR']], 'USD', 1e308, []],
+    ['the second of two rows of 1e308 is left out', [[1e308, 'EUR'], [1e308, 'EUR'], [10, 'EUR']], 'USD', 1.1e308, [1]],
+    ['a row that overflows once converted is left out', [[1e308, 'EUR'], [100, 'EUR']], 'XOF', 65595.7, [0]],
+    ['an infinite amount is left out', [[Infinity, 'EUR'], [100, 'EUR']], 'EUR', 100, [0]],
+  ])('stays finite: %s', (_, rows, display, expense, leftOut) => {
+    const txs = rows.map(([amount, currency]) => makeTransaction('2024-05-10', { amount, currency }));
+    const total = monthTotal(txs, display, HISTORY);
+    expect(Number.isFinite(total.totalExpense)).toBe(true);
+    expect(total.totalExpense / expense).toBeCloseTo(1, 12);
+    expect(total.leftOut ?? []).toEqual(leftOut.map((i) => txs[i]));
+    expect(total.unratedCount).toBe(0);
+  });
+
   it('gives zero totals and no counts for an empty month', () => {
     expect(monthTotal([], 'XOF', HISTORY)).toEqual({ currencyCode: 'XOF', totalIncome: 0, totalExpense: 0, otherDayCount: 0, unratedCount: 0 });
   });

@@ -1,4 +1,5 @@
 import type { RatesSnapshot } from '../../../core/rates_history/rates_history';
+import { addFinite } from './month_summary';
 import { TransactionType, ymdOf, type Transaction } from './transaction';
 
 /** Units per euro of the CFA francs, fixed by treaty whatever a feed says. */
@@ -98,6 +99,8 @@ export type MonthTotal = {
   readonly otherDayCount: number;
   /** Entries whose currency has no rate on any day: not counted. */
   readonly unratedCount: number;
+  /** Entries whose converted amount could not go into a finite total, in list order; absent when none. */
+  readonly leftOut?: readonly Transaction[];
 };
 
 /** Whether a month needs a total in `currencyCode`: it has an entry in another currency. */
@@ -105,23 +108,35 @@ export function needsMonthTotal(transactions: readonly Transaction[], currencyCo
   return transactions.some((tx) => tx.currency !== currencyCode);
 }
 
-/** Every entry converted at its own day's rate (as far as the history goes) and summed unrounded. */
+/**
+ * Every entry converted at its own day's rate (as far as the history goes)
+ * and summed unrounded. An entry whose converted amount would make a total
+ * infinite is left out and listed, so the totals stay finite.
+ */
 export function monthTotal(transactions: readonly Transaction[], currencyCode: string, index: RateIndex): MonthTotal {
   let totalIncome = 0;
   let totalExpense = 0;
   let otherDayCount = 0;
   let unratedCount = 0;
+  const leftOut: Transaction[] = [];
   for (const tx of transactions) {
     const converted = convertOn(tx.amount, tx.currency, transactionDay(tx), currencyCode, index);
     if (converted === null) {
       unratedCount += 1;
       continue;
     }
+    const isExpense = tx.type === TransactionType.expense;
+    const sum = addFinite(isExpense ? totalExpense : totalIncome, converted.amount);
+    if (sum === null) {
+      leftOut.push(tx);
+      continue;
+    }
     if (converted.otherDay) otherDayCount += 1;
-    if (tx.type === TransactionType.expense) totalExpense += converted.amount;
-    else totalIncome += converted.amount;
+    if (isExpense) totalExpense = sum;
+    else totalIncome = sum;
   }
-  return { currencyCode, totalIncome, totalExpense, otherDayCount, unratedCount };
+  const total: MonthTotal = { currencyCode, totalIncome, totalExpense, otherDayCount, unratedCount };
+  return leftOut.length === 0 ? total : { ...total, leftOut };
 }
 
 /** The entry's calendar day as the history keys it, "yyyy-MM-dd". */

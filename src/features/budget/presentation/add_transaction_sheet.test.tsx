@@ -62,7 +62,7 @@ describe('AddTransactionSheet', () => {
     expect(onSaved.mock.calls[0]![0].amount).toBe(amount);
   });
 
-  it.each([[''], ['1.234,56'], ['0'], ['-5'], ['douze']])('refuses the amount %j silently, keeping what was entered', (text) => {
+  it.each([[''], ['1.234,56'], ['0'], ['-5'], ['douze'], ['1e308'], ['0,000001']])('refuses the amount %j silently, keeping what was entered', (text) => {
     const onSaved = renderSheet();
     fireEvent.changeText(amountField(), text);
     fireEvent.press(screen.getByLabelText('Transport'));

@@ -59,6 +59,9 @@ describe('expenseShares', () => {
     ['a half rounds away from zero', [['a', 1], ['b', 7]], [['b', 88], ['a', 13]]],
     ['one category', [['food', 12.5]], [['food', 100]]],
     ['a tiny share rounds to 0', [['a', 1], ['b', 999]], [['b', 100], ['a', 0]]],
+    ['two values whose sum overflows', [['a', Number.MAX_VALUE], ['b', Number.MAX_VALUE]], [['a', 50], ['b', 50]]],
+    ['three values near the largest double', [['a', 1e308], ['b', 1.5e308], ['c', 5e307]], [['b', 50], ['a', 33], ['c', 17]]],
+    ['a value that is not finite has no share', [['a', Infinity], ['b', 4]], [['a', 0], ['b', 100]]],
   ] as [string, [string, number][], [string, number][]][])('%s', (_, input, expected) => {
     expect(shares(input)).toEqual(expected);
   });
@@ -83,7 +86,12 @@ describe('ringArcs', () => {
     expect(full - arcs[1]!.endAngle).toBeCloseTo(0.1);
   });
 
-  it.each([[[]], [[0, 0]]])('draws nothing for %j', (values) => {
+  it('keeps sections finite when their sum overflows', () => {
+    const arcs = ringArcs([Number.MAX_VALUE, Number.MAX_VALUE], 0);
+    expect(arcs.map((a) => a.endAngle - a.startAngle)).toEqual([Math.PI, Math.PI]);
+  });
+
+  it.each([[[]], [[0, 0]], [[Infinity]], [[NaN, 0]]])('draws nothing for %j', (values) => {
     expect(ringArcs(values, 0.1)).toEqual([]);
   });
 });

@@ -118,6 +118,26 @@ describe('BudgetScreen', () => {
   });
 
   it.each([
+    ['fr-FR', "1 opération laissée hors du total, trop grande\u00A0: Logement du 2 mai 2024."],
+    ['en-GB', '1 entry left out of the total, too large: Housing on May 2, 2024.'],
+  ])('in %s keeps a month of two old rows of 1e308 finite and names the row it leaves out', async (locale, note) => {
+    await harness.seed([
+      makeTransaction('2024-05-03', { category: 'food', amount: 1e308, currency: 'USD' }),
+      makeTransaction('2024-05-02', { category: 'housing', amount: 1e308, currency: 'USD' }),
+      makeTransaction('2024-05-01', { category: 'transport', amount: 20, currency: 'USD' }),
+    ]);
+    harness.render(<BudgetScreen />, { locales: [locale] });
+    expect(await screen.findByTestId('left-out-USD')).toHaveTextContent(note);
+    const legend = screen.getAllByTestId(/^legend-/);
+    expect(legend.map((l) => l.props.testID)).toEqual(['legend-food', 'legend-transport']);
+    expect(within(legend[0]!).getByText('100%')).toBeTruthy();
+    const shown = JSON.stringify(screen.toJSON());
+    expect(shown).not.toMatch(/∞|NaN/);
+    // Both rows stay in the list, each with its own amount.
+    await waitFor(() => expect(tileIds()).toHaveLength(3));
+  });
+
+  it.each([
     ['back from January 2025', DateTime.local(2025, 1, 1), 'Mois précédent', 'Décembre 2024', [2024, 12]],
     ['forward from December 2024', DateTime.local(2024, 12, 1), 'Mois suivant', 'Janvier 2025', [2025, 1]],
     ['forward past the current month', DateTime.local(2030, 6, 1), 'Mois suivant', 'Juillet 2030', [2030, 7]],

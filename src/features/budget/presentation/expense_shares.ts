@@ -11,12 +11,29 @@ export type ExpenseShare = {
  * with its own rounded share, so the shares need not add up to 100.
  */
 export function expenseShares(expenseByCategory: ReadonlyMap<string, number>): ExpenseShare[] {
-  let total = 0;
-  for (const value of expenseByCategory.values()) total += value;
+  const fractions = _fractions([...expenseByCategory.values()]);
   // Array.prototype.sort is stable, which keeps equal values in map order.
   return [...expenseByCategory]
-    .sort((a, b) => b[1] - a[1])
-    .map(([slug, value]) => ({ slug, value, percent: _roundHalfAwayFromZero((value / total) * 100) }));
+    .map(([slug, value], i) => ({ slug, value, percent: _roundHalfAwayFromZero(fractions[i]! * 100) }))
+    .sort((a, b) => b.value - a.value);
+}
+
+/**
+ * Each value's part of their sum; a value that is not a positive finite
+ * number has none. When the plain sum overflows (values near the largest
+ * double), the values are divided by the largest first, so the parts stay
+ * finite.
+ */
+function _fractions(values: readonly number[]): number[] {
+  const counted = values.map((v) => (Number.isFinite(v) && v > 0 ? v : 0));
+  let total = 0;
+  for (const v of counted) total += v;
+  if (total === 0) return counted;
+  if (Number.isFinite(total)) return counted.map((v) => v / total);
+  const largest = Math.max(...counted);
+  let scaled = 0;
+  for (const v of counted) scaled += v / largest;
+  return counted.map((v) => v / largest / scaled);
 }
 
 function _roundHalfAwayFromZero(x: number): number {
@@ -31,15 +48,15 @@ export type RingArc = { readonly startAngle: number; readonly endAngle: number }
  * A single section fills the whole ring with no gap.
  */
 export function ringArcs(values: readonly number[], gap: number): RingArc[] {
-  const total = values.reduce((sum, v) => sum + v, 0);
-  if (values.length === 0 || !(total > 0)) return [];
+  const fractions = _fractions(values);
+  if (values.length === 0 || !fractions.some((f) => f > 0)) return [];
   const full = 2 * Math.PI;
   if (values.length === 1) return [{ startAngle: 0, endAngle: full }];
   const usable = Math.max(0, full - gap * values.length);
   const arcs: RingArc[] = [];
   let angle = 0;
-  for (const value of values) {
-    const sweep = (value / total) * usable;
+  for (const fraction of fractions) {
+    const sweep = fraction * usable;
     arcs.push({ startAngle: angle, endAngle: angle + sweep });
     angle += sweep + gap;
   }

@@ -87,14 +87,29 @@ describe('buildEntry', () => {
     ['a negative amount', { amountText: '-5' }],
     ['a thousands separator', { amountText: '1.234,56' }],
     ['no category', { category: null }],
+    ['an amount that shows as 0,00', { amountText: '0,000001' }],
+    ['an amount just under half a cent', { amountText: '0.00499' }],
+    ['an amount too large to sum', { amountText: '1e308' }],
+    ['an amount just above the largest', { amountText: '1000000000000000.2' }],
+    ['a note with half of a surrogate pair', { noteText: 'café \uD83D' }],
+    ['a note with a lone low surrogate', { noteText: '\uDE00 taxi' }],
   ] as [string, Partial<EntryInput>][])('refuses %s', (_, change) => {
     expect(buildEntry({ ...valid, ...change }, context)).toBeNull();
+  });
+
+  it.each([
+    ['0,005', 0.005],
+    ['1e15', 1e15],
+    ['999999999999999.9', 999999999999999.9],
+  ])('takes the bound %j', (amountText, amount) => {
+    expect(buildEntry({ ...valid, amountText }, context)!.amount).toBe(amount);
   });
 
   it.each([
     ['   ', null],
     ['  taxi  ', 'taxi'],
     ['marché', 'marché'],
+    ['taxi 🚕 ok', 'taxi 🚕 ok'],
   ])('note %j is saved as %j', (noteText, expected) => {
     expect(buildEntry({ ...valid, noteText }, context)!.note).toBe(expected);
   });

@@ -36,6 +36,22 @@ export function amountFieldText(amount: number): string {
   return Number.isInteger(amount) && !/[eE]/.test(text) ? `${text}.0` : text;
 }
 
+/**
+ * The largest amount the sheet takes: sums of a month's entries stay exact
+ * to the cent well past it, and far from where a double overflows.
+ */
+export const kMaxEntryAmount = 1e15;
+/** The smallest amount the sheet takes: anything below shows as 0,00. */
+export const kMinEntryAmount = 0.005;
+
+// In a "u" pattern a surrogate pair is one code point, so only a lone surrogate matches.
+const _loneSurrogate = /[\uD800-\uDFFF]/u;
+
+/** Whether a text holds half of a surrogate pair, which SQLite would store as U+FFFD. */
+export function hasLoneSurrogate(text: string): boolean {
+  return _loneSurrogate.test(text);
+}
+
 export type EntryInput = {
   type: TransactionType;
   amountText: string;
@@ -54,13 +70,16 @@ export type EntryContext = {
 
 /**
  * The transaction the sheet's input describes, or null when the input is
- * refused: an amount that does not parse or is not above zero, or no
- * category. The date keeps only the picked calendar day, at local midnight.
+ * refused: an amount that does not parse, that shows as 0,00 or less, or
+ * that is above `kMaxEntryAmount`; no category; a note that could not be
+ * stored as typed. The date keeps only the picked calendar day, at local
+ * midnight.
  */
 export function buildEntry(input: EntryInput, { existing, now, newId }: EntryContext): Transaction | null {
   const amount = parseAmount(input.amountText);
-  if (amount === null || amount <= 0 || input.category === null) return null;
+  if (amount === null || amount < kMinEntryAmount || amount > kMaxEntryAmount || input.category === null) return null;
   const note = input.noteText.trim();
+  if (hasLoneSurrogate(note)) return null;
   return new Transaction({
     id: existing ? existing.id : newId(),
     type: input.type,

@@ -10,6 +10,7 @@ import { useL10n } from '@/l10n/l10n_context';
 
 import type { MonthSummary } from '../../domain/month_summary';
 import { ExpensePieChart } from './expense_pie_chart';
+import { LeftOutNote } from './left_out_note';
 
 /** One currency's income, expense and balance for the month, and its expense chart when it has expenses. */
 export function CurrencySummaryBlock({ summary }: { summary: MonthSummary }): ReactNode {
@@ -19,6 +20,7 @@ export function CurrencySummaryBlock({ summary }: { summary: MonthSummary }): Re
     <View style={styles.block} testID={`summary-${currencyCode}`}>
       <Text style={styles.caption}>{currencyCode}</Text>
       <SummaryCards currencyCode={currencyCode} totalIncome={totalIncome} totalExpense={totalExpense} />
+      <LeftOutNote rows={summary.leftOut} testID={`left-out-${currencyCode}`} />
       {totalExpense > 0 ? (
         <>
           <Text style={styles.heading}>{t('Dépenses par catégorie', 'Expenses by category')}</Text>

@@ -9,6 +9,7 @@ import { useL10n } from '@/l10n/l10n_context';
 
 import type { MonthTotal } from '../../domain/month_total';
 import { SummaryCards } from './currency_summary_block';
+import { LeftOutNote } from './left_out_note';
 
 type Props = {
   total: MonthTotal;
@@ -41,6 +42,7 @@ export function MonthTotalBlock({ total, onChooseCurrency }: Props): ReactNode {
       <Text style={styles.caption} testID="month-total-caption">
         {_caption(total, t)}
       </Text>
+      <LeftOutNote rows={total.leftOut} testID="month-total-left-out" />
     </View>
   );
 }
