@@ -79,9 +79,9 @@ test('an exported backup restores into a fresh profile, once, and shows in the B
     await expect(other.getByText('Aucune transaction ce mois-ci.', { exact: false })).toBeVisible();
 
     await restoreFile(other, path, { fromList: false });
-    await expect(other.getByText('2 opération(s) à ajouter, 0 déjà présente(s).')).toBeVisible();
+    await expect(other.getByText('2 opérations à ajouter, 0 déjà présente.')).toBeVisible();
     await other.getByText('Restaurer', { exact: true }).click();
-    await expect(other.getByText('2 opération(s) restaurée(s)')).toBeVisible();
+    await expect(other.getByText('2 opérations restaurées')).toBeVisible();
     await other.screenshot({ path: testInfo.outputPath('restored.png') });
     const recent = other.getByTestId('recent-transactions');
     await expect(recent.getByText(tricky)).toBeVisible();
@@ -89,9 +89,9 @@ test('an exported backup restores into a fresh profile, once, and shows in the B
 
     // The same file again: everything is already here.
     await restoreFile(other, path, { fromList: true });
-    await expect(other.getByText('0 opération(s) à ajouter, 2 déjà présente(s).')).toBeVisible();
+    await expect(other.getByText('0 opération à ajouter, 2 déjà présentes.')).toBeVisible();
     await other.getByText('Restaurer', { exact: true }).click();
-    await expect(other.getByText('0 opération(s) restaurée(s)')).toBeVisible();
+    await expect(other.getByText('0 opération restaurée')).toBeVisible();
 
     await other.getByTestId('history-button').click();
     await expect(other).toHaveURL(/\/budget\/history$/);
@@ -133,7 +133,7 @@ test.describe('in English', () => {
     await page.getByLabel('More options').click();
     await page.getByRole('menuitem', { name: 'Restore a backup', exact: true }).click();
     const dialog = page.getByTestId('restore-choose-dialog');
-    await expect(dialog.getByText('1 entries')).toBeVisible();
+    await expect(dialog.getByText('1 entry')).toBeVisible();
     await expect(dialog.getByText('Choose a file…')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('choose.png') });
     await dialog.getByTestId(/^auto-backup-\d{4}-\d\d-\d\d$/).click();

@@ -176,12 +176,12 @@ for (const how of ['garbage over the SQLite header', 'cut mid-page'] as const) {
 
     await page.goto('/budget');
     await expect(page.getByText(UNREADABLE)).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText(/ · 1 opération\(s\)$/)).toBeVisible();
+    await expect(page.getByText(/ · 1 opération$/)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('damaged-with-latest-backup.png') });
     await page.getByTestId('restore-latest-backup').click();
-    await expect(page.getByText('1 opération(s) à ajouter, 0 déjà présente(s).')).toBeVisible();
+    await expect(page.getByText('1 opération à ajouter, 0 déjà présente.')).toBeVisible();
     await page.getByTestId('restore-confirm').click();
-    await expect(page.getByText('1 opération(s) restaurée(s)')).toBeVisible();
+    await expect(page.getByText('1 opération restaurée')).toBeVisible();
     await expect(page.getByText(/^loyer/)).toBeVisible();
     await expect(page.getByText(/^bus/)).toHaveCount(0);
     await expect(page.getByText(UNREADABLE)).toHaveCount(0);
@@ -226,7 +226,7 @@ test('with no room left to keep the damaged file aside, the restore fails and ch
   await page.goto('/budget');
   await page.getByTestId('restore-latest-backup').click({ timeout: 15_000 });
   await page.getByTestId('restore-confirm').click();
-  await expect(page.getByText('1 opération(s) restaurée(s)')).toBeVisible();
+  await expect(page.getByText('1 opération restaurée')).toBeVisible();
   await expect(page.getByText(/^loyer/)).toBeVisible();
   await page.goto('/metadata.json');
   expect((await rescuedFiles(page)).map((file) => file.sha)).toEqual([damaged!.dataSha]);

@@ -59,12 +59,12 @@ for (const how of ['delete', 'cut to zero'] as const) {
     await page.goto('/budget');
     await expect(page.getByText(UNREADABLE)).toBeVisible({ timeout: 15_000 });
     // The first save wrote the day's backup: it holds that one entry.
-    await expect(page.getByText(/ · 1 opération\(s\)$/)).toBeVisible();
+    await expect(page.getByText(/ · 1 opération$/)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('unreadable-with-latest-backup.png') });
     await page.getByTestId('restore-latest-backup').click();
-    await expect(page.getByText('1 opération(s) à ajouter, 0 déjà présente(s).')).toBeVisible();
+    await expect(page.getByText('1 opération à ajouter, 0 déjà présente.')).toBeVisible();
     await page.getByTestId('restore-confirm').click();
-    await expect(page.getByText('1 opération(s) restaurée(s)')).toBeVisible();
+    await expect(page.getByText('1 opération restaurée')).toBeVisible();
     await expect(page.getByText('loyer', { exact: true })).toBeVisible();
     await expect(page.getByText(UNREADABLE)).toHaveCount(0);
 

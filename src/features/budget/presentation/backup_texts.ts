@@ -3,6 +3,7 @@ import { DateTime } from '@/core/time/date_time';
 import type { LanguageCode } from '@/l10n/app_localizations';
 import type { AutoBackup } from '../data/auto_backups';
 import type { BackupProblem } from '../domain/budget_backup';
+import { countDigits, countText, isSingular } from './count_texts';
 
 type T = (fr: string, en: string) => string;
 
@@ -34,16 +35,26 @@ export function backupProblemText(problem: BackupProblem, t: T): string {
   }
 }
 
-export const restoreQuestionText = (toAdd: number, alreadyHere: number, t: T): string =>
-  t(`${toAdd} opération(s) à ajouter, ${alreadyHere} déjà présente(s).`, `${toAdd} entries to add, ${alreadyHere} already here.`);
+/** "3 opérations à ajouter, 1 déjà présente." / "3 entries to add, 1 already here." */
+export function restoreQuestionText(toAdd: number, alreadyHere: number, languageCode: LanguageCode): string {
+  if (languageCode === 'fr') {
+    const here = `${countDigits(alreadyHere, 'fr')} déjà ${isSingular(alreadyHere, 'fr') ? 'présente' : 'présentes'}`;
+    return `${countText(toAdd, 'fr', 'opération', 'opérations')} à ajouter, ${here}.`;
+  }
+  return `${countText(toAdd, 'en', 'entry', 'entries')} to add, ${countDigits(alreadyHere, 'en')} already here.`;
+}
 
-export const restoredText = (count: number, t: T): string => t(`${count} opération(s) restaurée(s)`, `${count} entries restored`);
+/** "2 opérations restaurées" / "2 entries restored". */
+export const restoredText = (count: number, languageCode: LanguageCode): string =>
+  languageCode === 'fr'
+    ? countText(count, 'fr', 'opération restaurée', 'opérations restaurées')
+    : `${countText(count, 'en', 'entry', 'entries')} restored`;
 
-/** An automatic backup's day ("2 mai 2024") and count ("2 opération(s)"), as the backup list shows them. */
-export function autoBackupTexts(backup: AutoBackup, t: T, languageCode: LanguageCode): { day: string; count: string } {
+/** An automatic backup's day ("2 mai 2024") and count ("2 opérations"), as the backup list shows them. */
+export function autoBackupTexts(backup: AutoBackup, languageCode: LanguageCode): { day: string; count: string } {
   const [y, m, d] = backup.day.split('-').map(Number);
   return {
     day: formatDate(DateTime.local(y ?? 1970, m ?? 1, d ?? 1), 'yMMMMd', languageCode),
-    count: t(`${backup.count} opération(s)`, `${backup.count} entries`),
+    count: languageCode === 'fr' ? countText(backup.count, 'fr', 'opération', 'opérations') : countText(backup.count, 'en', 'entry', 'entries'),
   };
 }

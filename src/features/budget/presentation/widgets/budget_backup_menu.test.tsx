@@ -75,9 +75,9 @@ it('restoring a picked file asks with the counts, adds the new rows and says how
   harness.render(<BudgetScreen />);
   await screen.findByText('loyer');
   await openMenuItem('Restaurer une sauvegarde');
-  expect(await screen.findByText('1 opération(s) à ajouter, 1 déjà présente(s).')).toBeTruthy();
+  expect(await screen.findByText('1 opération à ajouter, 1 déjà présente.')).toBeTruthy();
   fireEvent.press(screen.getByText('Restaurer'));
-  expect(await screen.findByText('1 opération(s) restaurée(s)')).toBeTruthy();
+  expect(await screen.findByText('1 opération restaurée')).toBeTruthy();
   // Every view refreshes: the month's list shows the restored entry.
   expect(await screen.findByText('marché, "bio"')).toBeTruthy();
   expect((await harness.stored()).map((tx) => tx.id)).toEqual(['new', 'old']);
@@ -107,13 +107,13 @@ it('with automatic backups, the restore lists them newest first with their count
   const ids = () => screen.queryAllByTestId(/^(auto-backup-[\d-]+|restore-choose-file)$/).map((e) => String(e.props.testID));
   await waitFor(() => expect(ids()).toEqual(['auto-backup-2024-05-02', 'auto-backup-2024-05-01', 'restore-choose-file']));
   expect(screen.getByText('2 mai 2024')).toBeTruthy();
-  expect(screen.getByText('2 opération(s)')).toBeTruthy();
+  expect(screen.getByText('2 opérations')).toBeTruthy();
   expect(screen.getByText('Choisir un fichier…')).toBeTruthy();
 
   fireEvent.press(screen.getByText('2 mai 2024'));
-  expect(await screen.findByText('2 opération(s) à ajouter, 0 déjà présente(s).')).toBeTruthy();
+  expect(await screen.findByText('2 opérations à ajouter, 0 déjà présente.')).toBeTruthy();
   fireEvent.press(screen.getByText('Restaurer'));
-  expect(await screen.findByText('2 opération(s) restaurée(s)')).toBeTruthy();
+  expect(await screen.findByText('2 opérations restaurées')).toBeTruthy();
   expect(await harness.stored()).toHaveLength(2);
 });
 
@@ -124,7 +124,7 @@ it('a failure while writing the restore rolls back and says so', async () => {
   harness.render(<BudgetScreen />, { open: async (name) => withFailingWrites(await harness.open(name), () => diskFull) });
   await screen.findByText('loyer');
   await openMenuItem('Restaurer une sauvegarde');
-  await screen.findByText('1 opération(s) à ajouter, 1 déjà présente(s).');
+  await screen.findByText('1 opération à ajouter, 1 déjà présente.');
   // The disk fills up between the question and the answer.
   diskFull = true;
   fireEvent.press(screen.getByText('Restaurer'));
@@ -164,12 +164,12 @@ describe('a budget that could not be read', () => {
     harness.render(<Screen />);
     expect(await screen.findByText(unreadable)).toBeTruthy();
     expect(await screen.findByText('Restaurer la dernière sauvegarde')).toBeTruthy();
-    expect(screen.getByText('2 mai 2024 · 2 opération(s)')).toBeTruthy();
+    expect(screen.getByText('2 mai 2024 · 2 opérations')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('restore-latest-backup'));
-    expect(await screen.findByText('2 opération(s) à ajouter, 0 déjà présente(s).')).toBeTruthy();
+    expect(await screen.findByText('2 opérations à ajouter, 0 déjà présente.')).toBeTruthy();
     fireEvent.press(screen.getByText('Restaurer'));
-    expect(await screen.findByText('2 opération(s) restaurée(s)')).toBeTruthy();
+    expect(await screen.findByText('2 opérations restaurées')).toBeTruthy();
     expect(await screen.findByText('loyer')).toBeTruthy();
     expect(screen.getByText('marché, "bio"')).toBeTruthy();
     expect(screen.queryByText(unreadable)).toBeNull();
@@ -250,15 +250,15 @@ describe('a budget that could not be read', () => {
     expect(await screen.findByText(unreadable)).toBeTruthy();
     expect(screen.getByText(cause)).toBeTruthy();
     expect(await screen.findByText('Restaurer la dernière sauvegarde')).toBeTruthy();
-    expect(screen.getByText('2 mai 2024 · 2 opération(s)')).toBeTruthy();
+    expect(screen.getByText('2 mai 2024 · 2 opérations')).toBeTruthy();
     // Offered, not done: the file stays as it was until the user answers.
     expect(sha(readFileSync(harness.file))).toBe(damaged);
 
     fireEvent.press(screen.getByTestId('restore-latest-backup'));
-    expect(await screen.findByText('2 opération(s) à ajouter, 0 déjà présente(s).')).toBeTruthy();
+    expect(await screen.findByText('2 opérations à ajouter, 0 déjà présente.')).toBeTruthy();
     expect(sha(readFileSync(harness.file))).toBe(damaged);
     fireEvent.press(screen.getByText('Restaurer'));
-    expect(await screen.findByText('2 opération(s) restaurée(s)')).toBeTruthy();
+    expect(await screen.findByText('2 opérations restaurées')).toBeTruthy();
     expect(await screen.findByText('loyer')).toBeTruthy();
     expect(screen.getByText('marché, "bio"')).toBeTruthy();
     expect(screen.queryByText(unreadable)).toBeNull();
@@ -283,9 +283,9 @@ describe('a budget that could not be read', () => {
     harness.render(<BudgetScreen />);
     expect(await screen.findByText(unreadable)).toBeTruthy();
     await openMenuItem('Restaurer une sauvegarde');
-    expect(await screen.findByText('1 opération(s) à ajouter, 0 déjà présente(s).')).toBeTruthy();
+    expect(await screen.findByText('1 opération à ajouter, 0 déjà présente.')).toBeTruthy();
     fireEvent.press(screen.getByText('Restaurer'));
-    expect(await screen.findByText('1 opération(s) restaurée(s)')).toBeTruthy();
+    expect(await screen.findByText('1 opération restaurée')).toBeTruthy();
     expect(await screen.findByText('marché, "bio"')).toBeTruthy();
     expect(sha(readFileSync(join(harness.directory, keptAside()[0]!)))).toBe(damaged);
     expect((await harness.stored()).map((tx) => tx.id)).toEqual(['new']);

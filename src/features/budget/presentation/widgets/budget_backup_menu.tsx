@@ -49,7 +49,7 @@ const _idle: Step = { kind: 'idle' };
 /** Export, CSV and restore of the budget, with their dialogs. */
 export function useBudgetBackup(): BudgetBackup {
   const l10n = useL10n();
-  const { t } = l10n;
+  const { t, languageCode } = l10n;
   const store = useStore();
   const queryClient = useQueryClient();
   const [step, setStep] = useState<Step>(_idle);
@@ -130,7 +130,7 @@ export function useBudgetBackup(): BudgetBackup {
   const confirm = async (rows: readonly TransactionRow[]) => {
     setStep({ kind: 'busy', what: 'restore' });
     try {
-      say(restoredText(await actions().restore(rows), t));
+      say(restoredText(await actions().restore(rows), languageCode));
     } catch {
       say(t('Échec de la restauration', 'Could not restore'));
     } finally {
@@ -154,13 +154,13 @@ export function useBudgetBackup(): BudgetBackup {
         </AppDialog>
         <AppDialog
           visible={step.kind === 'confirm'}
-          name={step.kind === 'confirm' ? restoreQuestionText(step.toAdd, step.alreadyHere, t) : ''}
+          name={step.kind === 'confirm' ? restoreQuestionText(step.toAdd, step.alreadyHere, languageCode) : ''}
           onDismiss={() => setStep(_idle)}
           alert
           testID="restore-confirm-dialog"
         >
           <Dialog.Content>
-            <Text style={styles.text}>{step.kind === 'confirm' ? restoreQuestionText(step.toAdd, step.alreadyHere, t) : ''}</Text>
+            <Text style={styles.text}>{step.kind === 'confirm' ? restoreQuestionText(step.toAdd, step.alreadyHere, languageCode) : ''}</Text>
           </Dialog.Content>
           <AppDialogActions>
             <TextButton label={t('Annuler', 'Cancel')} onPress={() => setStep(_idle)} />
@@ -228,7 +228,7 @@ function ChooseDialog({ step, onCancel, onPick, onAuto }: ChooseProps): ReactNod
       <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: listHeight }]}>
         <ScrollView nestedScrollEnabled>
           {backups.map((backup) => {
-            const texts = autoBackupTexts(backup, t, languageCode);
+            const texts = autoBackupTexts(backup, languageCode);
             return (
               <List.Item
                 key={backup.name}

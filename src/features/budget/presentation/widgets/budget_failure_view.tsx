@@ -8,6 +8,7 @@ import { useL10n } from '@/l10n/l10n_context';
 
 import { BudgetStoreError, failureText, isDamagedFileError, isLostBudgetError, isSqliteDamageError } from '../../data/budget_errors';
 import type { BudgetBackup } from './budget_backup_menu';
+import { countText } from '../count_texts';
 import { BudgetUnreadableMessage, LatestBackupButton } from './budget_unreadable_message';
 
 /**
@@ -61,10 +62,8 @@ export function BudgetFailureView({ error, backup }: { error: unknown; backup?: 
 
 /** "1 opération illisible ignorée." / "3 unreadable entries skipped." */
 export function unreadableRowsText(count: number, languageCode: LanguageCode): string {
-  if (languageCode === 'fr') {
-    return count >= 2 ? `${count} opérations illisibles ignorées.` : `${count} opération illisible ignorée.`;
-  }
-  return count === 1 ? '1 unreadable entry skipped.' : `${count} unreadable entries skipped.`;
+  if (languageCode === 'fr') return `${countText(count, 'fr', 'opération illisible ignorée', 'opérations illisibles ignorées')}.`;
+  return `${countText(count, 'en', 'unreadable entry', 'unreadable entries')} skipped.`;
 }
 
 /** The count of rows a list had to leave out, when there are any. */

@@ -62,7 +62,7 @@ export function LatestBackupButton({ backup }: { backup: BudgetBackup }): ReactN
     };
   }, [store]);
   if (latest === null) return null;
-  const texts = autoBackupTexts(latest, t, languageCode);
+  const texts = autoBackupTexts(latest, languageCode);
   return (
     <View style={styles.latest}>
       <MainButton

@@ -8,6 +8,7 @@ import { useL10n } from '@/l10n/l10n_context';
 
 import type { HistoryQuery } from '../../domain/history_search';
 import { TransactionType } from '../../domain/transaction';
+import { countText } from '../count_texts';
 
 type Props = {
   query: HistoryQuery;
@@ -54,10 +55,9 @@ export function HistoryFilters({ query, currencies, onToggleType, onToggleCurren
   );
 }
 
-/** "3 résultats" / "3 results" above the results. */
+/** "3 résultats" / "3 results" above the results, grouped from 1,000 ("80 000 résultats"). */
 export function resultCountText(count: number, isFr: boolean): string {
-  if (isFr) return `${count} ${count > 1 ? 'résultats' : 'résultat'}`;
-  return `${count} ${count === 1 ? 'result' : 'results'}`;
+  return isFr ? countText(count, 'fr', 'résultat', 'résultats') : countText(count, 'en', 'result', 'results');
 }
 
 export function ResultCount({ count }: { count: number }): ReactNode {
