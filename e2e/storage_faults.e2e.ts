@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { encodeFrame } from '../src/core/storage/frame_codec';
 import { rawFrame } from '../src/core/storage/testing/box_test_kit';
 import { expect, test } from './fixtures';
 
@@ -113,6 +114,44 @@ test('feeds whose cache boxes cannot be opened still show live rates, promotions
   const after = await entries(page);
   for (const name of ['rates_cache.cask', 'promotions_cache.cask', 'news_cache.lock']) expect(after[name]).toBe(damaged[name]);
 });
+
+/** Writes `bytes` as the file `name` at the root of the origin-private file system. */
+async function writeEntry(page: Page, name: string, bytes: Uint8Array): Promise<void> {
+  const hex = Buffer.from(bytes).toString('hex');
+  await page.evaluate(
+    async ({ name, hex }) => {
+      const root = await navigator.storage.getDirectory();
+      const stream = await (await root.getFileHandle(name, { create: true })).createWritable();
+      await stream.write(new Uint8Array(hex.match(/../g)!.map((h) => parseInt(h, 16))));
+      await stream.close();
+    },
+    { name, hex },
+  );
+}
+
+// A box that reads well, but whose value under the copy's key is not of the box's kind.
+for (const { box, key, shows } of [
+  { box: 'rates_cache', key: 'last', shows: (page: Page) => page.getByTestId('rate-card-XOF').filter({ hasText: '1 EUR = 655,957 XOF' }) },
+  { box: 'promotions_cache', key: 'list', shows: (page: Page) => page.getByTestId('promo-card-promo-sendiko') },
+  { box: 'news_cache', key: 'all:fr', shows: (page: Page) => page.getByText('Afrique Éco 360 🇸🇳').first() },
+]) {
+  test(`a text under "${key}" in ${box}: live data at every start, and the copy written anew`, async ({ app, page, backend }) => {
+    await app.open('/');
+    await writeEntry(page, `${box}.cask`, encodeFrame(key, 'not a copy'));
+    await app.skipOnboarding();
+    if (box === 'news_cache') await app.goToTab('/news');
+    await expect(shows(page)).toBeVisible();
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+    await expect(page.getByTestId('error-view')).toHaveCount(0);
+
+    // The live answer was kept as the copy: it serves with the backend down.
+    await backend.setMode('down');
+    await app.reload();
+    if (box === 'news_cache') await app.goToTab('/news');
+    await expect(shows(page)).toBeVisible();
+    if (box !== 'promotions_cache') await expect(page.getByTestId('offline-banner')).toBeVisible();
+  });
+}
 
 test('with no storage left, the app starts, serves live data, and a budget save shows its failure', async ({ app, page, context }) => {
   await app.start('/budget');

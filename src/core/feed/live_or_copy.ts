@@ -1,5 +1,5 @@
 import type { BoxOpener } from '@/core/storage/box_json';
-import { openCacheBox } from '@/core/storage/cache_box';
+import { openCacheBox, storedCopy } from '@/core/storage/cache_box';
 import type { BoxKind, BoxValue } from '@/core/storage/types';
 
 /** Where a feed keeps its offline copy, and how a document goes in and comes back out. */
@@ -53,13 +53,13 @@ export async function loadLiveOrCopy<T>(fetch: () => Promise<T>, copy: OfflineCo
   try {
     document = await (fetching ?? fetch());
   } catch (fetchError) {
-    const stored = box.get(copy.key);
+    const stored = storedCopy(box, copy.key);
     const fromCopy = stored === undefined || stored === null ? null : copy.decode(stored);
     if (fromCopy !== null) return { document: fromCopy, fromCache: true };
     if (options.withoutCopy === undefined) throw fetchError;
     return { document: options.withoutCopy(fetchError), fromCache: false };
   }
-  const previousCopy = box.get(copy.key);
+  const previousCopy = storedCopy(box, copy.key);
   try {
     await box.put(copy.key, copy.encode(document));
   } catch {

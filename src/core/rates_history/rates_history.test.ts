@@ -1,4 +1,8 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { damageBox, kBoxDamages, storeOn, tempDir, type BoxDamage } from '../storage/testing/box_test_kit';
+import { encodeFrame } from '../storage/frame_codec';
 import { asFloat, type BoxValue } from '../storage/types';
 import { DateTime } from '../time/date_time';
 import { RatesHistory, snapshotDay, snapshotOfCopy } from './rates_history';
@@ -52,6 +56,15 @@ describe('snapshotOfCopy', () => {
 });
 
 describe('RatesHistory.read', () => {
+  it('reads on past an offline copy, or a day, whose value is not a map', async () => {
+    writeFileSync(join(dir, 'rates_cache.cask'), encodeFrame('last', 'a text'));
+    writeFileSync(join(dir, 'rates_history.cask'), encodeFrame('2024-04-29', 'a text'));
+    const store = await storeOn(dir);
+    const history = new RatesHistory(store);
+    await history.record({ day: '2024-05-02', rates: new Map([['USD', 1.2]]) }, undefined);
+    expect((await history.read()).map((s) => s.day)).toEqual(['2024-05-02']);
+  });
+
   it('gives every day oldest first, with the offline copy as its own day when the history lacks it', async () => {
     const store = await storeOn(dir);
     const history = new RatesHistory(store);

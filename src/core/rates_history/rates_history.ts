@@ -1,5 +1,5 @@
 import type { BoxOpener } from '../storage/box_json';
-import { openCacheBox } from '../storage/cache_box';
+import { openCacheBox, storedCopy } from '../storage/cache_box';
 import { asFloat, BoxFloat, type BoxValue } from '../storage/types';
 import { DateTime } from '../time/date_time';
 
@@ -60,11 +60,11 @@ export class RatesHistory {
     const byDay = new Map<string, RatesSnapshot>();
     for (const key of history.keys) {
       if (typeof key !== 'string' || !_dayPattern.test(key)) continue;
-      const rates = _ratesOf(history.get(key));
+      const rates = _ratesOf(storedCopy(history, key));
       if (rates !== null) byDay.set(key, { day: key, rates });
     }
     const cache = await openCacheBox(this.boxStore, kRatesCacheBoxName, 'map');
-    const current = snapshotOfCopy(cache.get(kRatesCacheKey));
+    const current = snapshotOfCopy(storedCopy(cache, kRatesCacheKey));
     if (current !== null && !byDay.has(current.day)) byDay.set(current.day, current);
     return [...byDay.values()].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
   }

@@ -48,3 +48,17 @@ class _NoCopyBox implements Box {
     // No file was opened.
   }
 }
+
+/**
+ * The copy under `key` in a cache box, or undefined when there is none or
+ * its value is not of the box's kind (a frame that reads well but holds, say,
+ * a text where a map belongs): a copy that cannot be read counts as no copy.
+ */
+export function storedCopy(box: Box, key: BoxKey): BoxValue | undefined {
+  try {
+    return box.get(key);
+  } catch (e) {
+    if (e instanceof TypeError) return undefined;
+    throw e;
+  }
+}

@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -267,6 +268,24 @@ describe('RatesRepository.getRates', () => {
     expect(summary(await (await newRun()).getRates())).toEqual({ fromCache: false, updatedAt: '2024-05-01T09:30:00.000Z', rates: DOC_RATES });
     await backend.setMode('down');
     await expect((await newRun()).getRates()).rejects.toThrow();
+  });
+
+  it.each<[string, BoxValue]>([
+    ['a text', 'a text'],
+    ['a list', [1, 2]],
+  ])('with %s under "last" in a box that reads well, serves live rates and replaces it; with the backend down it counts as no copy', async (_name, stored) => {
+    await endRuns();
+    writeFileSync(join(dir, 'rates_cache.cask'), encodeFrame('last', stored));
+    backend.setDocument('rates', DOC);
+    expect(summary(await (await newRun()).getRates())).toEqual({ fromCache: false, updatedAt: '2024-05-01T09:30:00.000Z', rates: DOC_RATES });
+    await Promise.all(historyWrites);
+    await backend.setMode('down');
+    expect(summary(await (await newRun()).getRates())).toEqual({ fromCache: true, updatedAt: '2024-05-01T09:30:00.000Z', rates: DOC_RATES });
+
+    await endRuns();
+    writeFileSync(join(dir, 'rates_cache.cask'), encodeFrame('last', stored));
+    // The fetch's own failure, which the state container retries, not the copy's.
+    await expect((await newRun()).getRates()).rejects.toBeInstanceOf(HttpError);
   });
 
   it('passes on a copy that cannot be parsed', async () => {
