@@ -1,9 +1,9 @@
-import { readdirSync } from 'node:fs';
-
 import js from '@eslint/js';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+import { quelvoraRules } from './scripts/eslint_rules.mjs';
 
 // Node's own globals, for the plain JavaScript scripts and config files
 // (TypeScript files are checked by the compiler instead of no-undef).
@@ -13,33 +13,12 @@ const nodeGlobals = Object.fromEntries(
     'setInterval', 'clearInterval', 'setImmediate', 'fetch', 'AbortController', 'structuredClone',
   ].map((name) => [name, 'readonly']),
 );
-const kFeatures = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
-  .filter((entry) => entry.isDirectory())
-  .map((entry) => entry.name);
-
 // One Text for the whole app: the toolkit's, which takes the theme's fonts and colours.
 const oneText = {
   name: 'react-native',
   importNames: ['Text'],
   message: "Use Text from 'react-native-paper'.",
 };
-
-/** An import of `src/<top>/...`, written from the alias or relatively. */
-const srcImport = (top) => `^(@/|(\\.\\./)+)${top}(/|$)`;
-
-// The shared layers know nothing of what is built on them.
-const sharedLayers = [
-  { regex: srcImport('(features|shell|main)'), message: 'core and l10n must not import features, the shell or main: pass what they need in.' },
-];
-
-// A feature reaches another only through core; the shell is where features meet.
-const otherFeatures = (feature) => [
-  {
-    regex: `^@/features/(?!${feature}/)|^(\\.\\./)+(${kFeatures.filter((f) => f !== feature).join('|')})/`,
-    message: `A feature must not import another feature: move the shared part to core, or compose them in src/shell.`,
-  },
-  { regex: srcImport('(shell|main)'), message: 'A feature must not import the shell or main.' },
-];
 
 const commonJsGlobals = { require: 'readonly', module: 'writable', exports: 'writable', __dirname: 'readonly', __filename: 'readonly' };
 
@@ -59,15 +38,29 @@ export default defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
     },
   },
-  { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': ['error', { paths: [oneText] }] } },
   {
-    files: ['src/core/**/*.{ts,tsx}', 'src/l10n/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [oneText], patterns: sharedLayers }] },
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { quelvora: quelvoraRules },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [oneText] }],
+      // The layers: static, dynamic and lazy imports alike, by alias or relative path.
+      'quelvora/layers': 'error',
+    },
   },
-  ...kFeatures.map((feature) => ({
-    files: [`src/features/${feature}/**/*.{ts,tsx}`],
-    rules: { 'no-restricted-imports': ['error', { paths: [oneText], patterns: otherFeatures(feature) }] },
-  })),
+  {
+    // A platform difference lives in an adapter (`<name>.native.ts`, `.web.ts`, `.node.ts`); tests may check which one they run as.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.native.{ts,tsx}', 'src/**/*.web.{ts,tsx}', 'src/**/*.node.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select|Version)$/]",
+          message: 'Ask the platform in an adapter (see core/platform/ui_platform_types.ts), not here.',
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.mjs'],
     languageOptions: { sourceType: 'module', globals: nodeGlobals },

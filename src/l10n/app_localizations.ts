@@ -1,24 +1,13 @@
-/**
- * The localisation object. It carries no texts: its concrete class is the
- * language flag, and screens pick the French or English text of each pair
- * written beside the code that shows it.
- */
-export abstract class AppLocalizations {
-  abstract readonly languageCode: 'fr' | 'en';
+import { AppLocalizations, type LanguageCode } from './app_localizations_base';
+import { AppLocalizationsEn } from './app_localizations_en';
+import { AppLocalizationsFr } from './app_localizations_fr';
 
-  static readonly supportedLocales = ['en', 'fr'] as const;
-}
+export { AppLocalizations, type LanguageCode };
 
-export type LanguageCode = AppLocalizations['languageCode'];
-
-/** Thrown when asked for a language the app does not ship. */
+/** Asked for a language the app has no texts in: a programming error, since locales are resolved to French or English first. */
 export class UnsupportedLocaleError extends Error {
   constructor(locale: string) {
-    super(
-      `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
-        'This is likely an issue with the localizations generation tool. ' +
-        'Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.',
-    );
+    super(`No localisation for the locale "${locale}": the app speaks French ("fr") and English ("en") only; resolve the device's locales with resolveLocale first.`);
     this.name = 'UnsupportedLocaleError';
   }
 }
@@ -28,21 +17,14 @@ export function languageOf(locale: string): string {
 }
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {
-  // Imported lazily to keep the two subclasses in their own files without a cycle.
-  /* eslint-disable @typescript-eslint/no-require-imports */
   switch (languageOf(locale)) {
-    case 'en': {
-      const { AppLocalizationsEn } = require('./app_localizations_en') as typeof import('./app_localizations_en');
+    case 'en':
       return new AppLocalizationsEn();
-    }
-    case 'fr': {
-      const { AppLocalizationsFr } = require('./app_localizations_fr') as typeof import('./app_localizations_fr');
+    case 'fr':
       return new AppLocalizationsFr();
-    }
     default:
       throw new UnsupportedLocaleError(locale);
   }
-  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
 export function isSupportedLocale(locale: string): boolean {

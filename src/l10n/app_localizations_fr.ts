@@ -1,4 +1,4 @@
-import { AppLocalizations } from './app_localizations';
+import { AppLocalizations } from './app_localizations_base';
 
 export class AppLocalizationsFr extends AppLocalizations {
   readonly languageCode = 'fr' as const;

@@ -13,10 +13,8 @@ const LocalizationContext = createContext<AppLocalizations | null>(null);
  */
 export function LocalizationScope({ children, locales }: { children: ReactNode; locales?: readonly string[] }): ReactNode {
   const device = useDeviceLanguageTags();
-  const tags = locales ?? device;
-  const key = tags.join(',');
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` stands for the list's content
-  const l10n = useMemo(() => lookupAppLocalizations(resolveLocale(tags)), [key]);
+  const language = resolveLocale(locales ?? device);
+  const l10n = useMemo(() => lookupAppLocalizations(language), [language]);
   return <LocalizationContext.Provider value={l10n}>{children}</LocalizationContext.Provider>;
 }
 

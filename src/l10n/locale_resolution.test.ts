@@ -29,9 +29,7 @@ describe('lookupAppLocalizations', () => {
     expect(lookupAppLocalizations('en-US')).toBeInstanceOf(AppLocalizationsEn);
   });
 
-  it('refuses other languages with the generator-style message', () => {
-    expect(() => lookupAppLocalizations('de')).toThrow(
-      'AppLocalizations.delegate failed to load unsupported locale "de". This is likely an issue with the localizations generation tool.',
-    );
+  it('refuses other languages, naming the locale and the two the app speaks', () => {
+    expect(() => lookupAppLocalizations('de-AT')).toThrow('No localisation for the locale "de-AT": the app speaks French ("fr") and English ("en") only');
   });
 });

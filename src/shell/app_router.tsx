@@ -1,9 +1,11 @@
 import { Tabs, usePathname, useRouter } from 'expo-router';
 import { useRef, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { uiPlatform } from '@/core/platform/ui_platform';
+import type { KeyEvent } from '@/core/platform/ui_platform_types';
 import { kTabs } from '@/core/router/routes';
 import { AppComponentStyles } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/ui/app_icon';
@@ -39,7 +41,6 @@ function _tabKeyTarget(key: string, from: number, count: number): number | null 
   }
 }
 
-type KeyEvent = { nativeEvent: { key: string }; preventDefault: () => void };
 
 /**
  * The bottom navigation bar, 64 high: every label shown, the selected tab
@@ -91,7 +92,7 @@ export function ShellNavigationBar({ pathname, onSelect, bottomInset = 0 }: BarP
             accessibilityState={{ selected }}
             tabIndex={selected ? 0 : -1}
             onPress={() => onSelect(i)}
-            {...(Platform.OS === 'web' ? { onKeyDown: (e: KeyEvent) => onKeyDown(i, e) } : null)}
+            {...(uiPlatform.viewsTakeKeyPresses ? { onKeyDown: (e: KeyEvent) => onKeyDown(i, e) } : null)}
             style={styles.tab}
           >
             <View

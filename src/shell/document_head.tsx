@@ -1,7 +1,7 @@
 import { usePathname } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
-import { Platform } from 'react-native';
 
+import { uiPlatform } from '@/core/platform/ui_platform';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { pageTitleFor } from './page_title';
@@ -15,9 +15,7 @@ export function DocumentHead(): ReactNode {
   const pathname = usePathname();
   const { t, languageCode } = useL10n();
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    document.documentElement.lang = languageCode;
-    document.title = pageTitleFor(pathname, t);
+    uiPlatform.setDocumentHead(languageCode, pageTitleFor(pathname, t));
   }, [pathname, t, languageCode]);
   return null;
 }

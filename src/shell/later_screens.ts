@@ -17,6 +17,6 @@ export type LaterScreenComponents = typeof import('./later_screen_components');
  * this module's file.
  */
 export function laterScreenComponents(): LaterScreenComponents {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- import() would put the screens in a file of their own
   return require('./later_screen_components') as LaterScreenComponents;
 }

@@ -1,5 +1,4 @@
-import { Platform } from 'react-native';
-
+import { uiPlatform } from '@/core/platform/ui_platform';
 import { kRoutes } from '@/core/router/routes';
 import { keepFilesThePoolWouldDiscardOnce } from '@/features/budget/data/web_sqlite_pool';
 
@@ -13,17 +12,19 @@ import { startOnce } from './startup';
 // up this same run and shows its failure.
 startOnce().catch(() => undefined);
 
+const _launchPath = uiPlatform.launchPath();
+
 // The web knows the launch path now: the first screen's load starts as soon as
 // start-up has finished, without waiting for the root to be drawn.
-if (Platform.OS === 'web') {
-  const launchPath = globalThis.location.pathname;
+if (_launchPath !== null) {
+  const launchPath = _launchPath;
   startOnce().then((app) => warmUpLaunchRoute(launchPath, app), () => undefined);
 }
 
 // Opened at a screen whose code comes in a file of its own: that file is
 // fetched while the rest of the start goes on. Not before the whole entry
 // has been evaluated: the loader of such files is installed in the course of it.
-if (Platform.OS === 'web') queueMicrotask(() => loadLaterScreensFor(globalThis.location.pathname));
+if (_launchPath !== null) queueMicrotask(() => loadLaterScreensFor(_launchPath));
 
 // Opened at a budget screen: its SQLite (a worker, its wasm and its files)
 // opens as soon as that file is in, beside start-up rather than after it,
@@ -32,7 +33,7 @@ if (Platform.OS === 'web') queueMicrotask(() => loadLaterScreensFor(globalThis.l
 // SQLite code) begins at once. Not on other screens, whose start it would
 // only slow.
 const _budgetPaths: ReadonlySet<string> = new Set([kRoutes.budget, kRoutes.budgetHistory]);
-if (Platform.OS === 'web' && _budgetPaths.has(globalThis.location.pathname)) {
+if (_launchPath !== null && _budgetPaths.has(_launchPath)) {
   void keepFilesThePoolWouldDiscardOnce();
   queueMicrotask(() => {
     loadLaterScreens()

@@ -1,10 +1,10 @@
 import { Children, cloneElement, isValidElement, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '../../l10n/l10n_context';
-import { domElementOf } from './dom_node';
+import { uiPlatform } from '../platform/ui_platform';
 
 type Props = {
   visible: boolean;
@@ -39,22 +39,8 @@ export function AppDialog({ visible, name, onDismiss, dismissable = true, alert 
   });
 
   useEffect(() => {
-    if (!visible || Platform.OS !== 'web') return;
-    const before = document.activeElement;
-    const onKey = (e: KeyboardEvent): void => {
-      if (e.key === 'Escape') dismiss.current?.();
-    };
-    document.addEventListener('keyup', onKey);
-    // After the toolkit has drawn the dialog.
-    const timer = setTimeout(() => {
-      const first = domElementOf(box.current)?.querySelector<HTMLElement>('input, textarea, button, [role="button"], [tabindex="0"]');
-      first?.focus();
-    }, 0);
-    return () => {
-      clearTimeout(timer);
-      document.removeEventListener('keyup', onKey);
-      if (before instanceof HTMLElement && document.contains(before)) before.focus();
-    };
+    if (!visible) return;
+    return uiPlatform.holdDialogFocus(() => box.current, () => dismiss.current?.());
   }, [visible]);
 
   // As the toolkit's dialog: the first part keeps 24 from the top.
@@ -98,7 +84,7 @@ export function AppDialogActions({ children }: { children: ReactNode }): ReactNo
 const styles = StyleSheet.create({
   actions: { flexWrap: 'wrap', rowGap: 8 },
   // Room for the shadow on Android, content from the top.
-  container: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start', maxHeight: Platform.OS === 'android' ? undefined : '100%' },
+  container: { ...uiPlatform.dialogFrame, elevation: 24, justifyContent: 'flex-start' },
   box: { flexShrink: 1 },
   scroll: { flexGrow: 0 },
   first: { marginTop: 24 },

@@ -1,13 +1,13 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { useL10n } from '../../l10n/l10n_context';
+import { uiPlatform } from '../platform/ui_platform';
+import type { KeyEvent } from '../platform/ui_platform_types';
 import { AppColors } from '../theme/app_theme';
 import { AppMenuItem } from './app_menu_item';
 import { domElementOf } from './dom_node';
-
-type KeyEvent = { nativeEvent: { key: string }; preventDefault: () => void; stopPropagation: () => void };
 
 /** The entry an arrow, Home or End key moves to in a menu of `count`; null for other keys. */
 function _menuKeyTarget(key: string, from: number, count: number): number | null {
@@ -84,7 +84,7 @@ export function CodeDropdown({ value, codes, onChanged, label, labelOnly = false
       anchor={button}
       overlayAccessibilityLabel={t('Fermer le menu', 'Close menu')}
     >
-      <View accessibilityRole="menu" accessibilityLabel={label} testID={`${testID}-menu`} ref={menu} {...(Platform.OS === 'web' ? { onKeyDown: _moveFocus, onKeyUp: _escape } : null)}>
+      <View accessibilityRole="menu" accessibilityLabel={label} testID={`${testID}-menu`} ref={menu} {...(uiPlatform.viewsTakeKeyPresses ? { onKeyDown: _moveFocus, onKeyUp: _escape } : null)}>
         <ScrollView style={{ maxHeight: Math.max(160, height / 2) }}>
         {codes.map((code) => (
           <AppMenuItem

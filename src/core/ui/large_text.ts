@@ -1,4 +1,6 @@
-import { Platform, useWindowDimensions, type TextStyle } from 'react-native';
+import { useWindowDimensions, type TextStyle } from 'react-native';
+
+import { uiPlatform } from '../platform/ui_platform';
 
 /**
  * Narrower than this many logical pixels, rows laid out for a phone's width
@@ -23,14 +25,9 @@ export function useLargeTextLayout(): boolean {
   return isLargeTextLayout({ fontScale, width });
 }
 
-/** Text styles of the web that React Native's style types do not name. */
-type WebTextStyle = TextStyle & { whiteSpace?: 'normal'; overflowWrap?: 'anywhere' };
-
-const _webWrap: WebTextStyle = { whiteSpace: 'normal', overflowWrap: 'anywhere' };
-
 /**
  * On the web, lets a text that the toolkit keeps on one line wrap instead,
  * breaking inside a word (an address, a number) only where it must; Android
  * breaks such words by itself.
  */
-export const kWrapOnWeb: TextStyle = Platform.OS === 'web' ? _webWrap : {};
+export const kWrapOnWeb: TextStyle = uiPlatform.wrapLongWords;

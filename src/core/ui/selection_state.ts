@@ -1,6 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { Platform } from 'react-native';
-
+import { uiPlatform } from '../platform/ui_platform';
 import { domElementOf } from './dom_node';
 
 /**
@@ -10,7 +9,7 @@ import { domElementOf } from './dom_node';
  */
 export function choiceState(chosen: boolean): { accessibilityState: { selected: boolean } } {
   const state = { accessibilityState: { selected: chosen } };
-  return Platform.OS === 'web' ? { ...state, ...{ 'aria-pressed': chosen } } : state;
+  return { ...state, ...uiPlatform.pressedProps(chosen) };
 }
 
 /**

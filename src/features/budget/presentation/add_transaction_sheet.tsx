@@ -1,10 +1,11 @@
 import { randomUUID } from 'expo-crypto';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/date_format';
+import { uiPlatform } from '@/core/platform/ui_platform';
 import { servicesProvider } from '@/core/state/services';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { DateTime } from '@/core/time/date_time';
@@ -37,7 +38,7 @@ type Segment = { value: TransactionType; testID: string; label?: string; labelSt
  * own look and colour, where it wraps.
  */
 function _segment(value: TransactionType, label: string, testID: string, labelStyle: StyleProp<TextStyle>): Segment {
-  if (Platform.OS === 'web') return { value, label, testID, labelStyle };
+  if (uiPlatform.segmentLabelsWrap) return { value, label, testID, labelStyle };
   return {
     value,
     testID,

@@ -1,7 +1,9 @@
 import { memo, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
+import { uiPlatform } from '@/core/platform/ui_platform';
+import type { KeyEvent } from '@/core/platform/ui_platform_types';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { kWrapOnWeb, useLargeTextLayout } from '@/core/ui/large_text';
 import { useL10n } from '@/l10n/l10n_context';
@@ -22,7 +24,6 @@ type Props = {
   onDelete?: () => void;
 };
 
-type KeyEvent = { nativeEvent: { key: string }; preventDefault: () => void };
 
 /** One transaction: its category's emoji, its note (or category) and its signed amount. */
 export const TransactionTile = memo(function TransactionTile({ transaction, onTap, onDelete }: Props): ReactNode {
@@ -49,7 +50,7 @@ export const TransactionTile = memo(function TransactionTile({ transaction, onTa
             onAccessibilityAction: (e: AccessibilityActionEvent) => {
               if (e.nativeEvent.actionName === 'delete') onDelete();
             },
-            ...(Platform.OS === 'web'
+            ...(uiPlatform.viewsTakeKeyPresses
               ? {
                   onKeyDown: (e: KeyEvent) => {
                     if (e.nativeEvent.key !== 'Delete') return;

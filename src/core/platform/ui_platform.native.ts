@@ -1,0 +1,14 @@
+import type { UiPlatform } from './ui_platform_types';
+
+/** Android. */
+export const uiPlatform = {
+  viewsTakeKeyPresses: false,
+  pressedProps: (_chosen: boolean) => ({}),
+  wrapLongWords: {},
+  // The toolkit keeps a segment's label on one line whatever its style, which large system text would cut.
+  segmentLabelsWrap: false,
+  dialogFrame: { marginVertical: 44 },
+  holdDialogFocus: (_dialog: () => unknown, _onEscape: () => void) => () => undefined,
+  launchPath: () => null,
+  setDocumentHead: (_languageCode: string, _title: string) => undefined,
+} satisfies UiPlatform;

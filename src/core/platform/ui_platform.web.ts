@@ -1,0 +1,41 @@
+import { domElementOf } from '@/core/ui/dom_node';
+
+import type { TextStyle } from 'react-native';
+
+import type { UiPlatform } from './ui_platform_types';
+
+/** Text styles of the web that React Native's style types do not name. */
+const _wrap: TextStyle & { whiteSpace?: 'normal'; overflowWrap?: 'anywhere' } = { whiteSpace: 'normal', overflowWrap: 'anywhere' };
+
+/** The browser, through react-native-web. */
+export const uiPlatform = {
+  viewsTakeKeyPresses: true,
+  // react-native-web drops the native selected state of a button.
+  pressedProps: (chosen) => ({ 'aria-pressed': chosen }),
+  // Android breaks long words by itself; a browser keeps them whole and overflows.
+  wrapLongWords: _wrap,
+  segmentLabelsWrap: true,
+  dialogFrame: { marginVertical: 0, maxHeight: '100%' },
+  holdDialogFocus(dialog, onEscape) {
+    const before = document.activeElement;
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key === 'Escape') onEscape();
+    };
+    document.addEventListener('keyup', onKey);
+    // After the toolkit has drawn the dialog.
+    const timer = setTimeout(() => {
+      const first = domElementOf(dialog())?.querySelector<HTMLElement>('input, textarea, button, [role="button"], [tabindex="0"]');
+      first?.focus();
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('keyup', onKey);
+      if (before instanceof HTMLElement && document.contains(before)) before.focus();
+    };
+  },
+  launchPath: () => globalThis.location.pathname,
+  setDocumentHead(languageCode, title) {
+    document.documentElement.lang = languageCode;
+    document.title = title;
+  },
+} satisfies UiPlatform;
