@@ -19,6 +19,12 @@ const oneText = {
   importNames: ['Text'],
   message: "Use Text from 'react-native-paper'.",
 };
+// Every text field is an AppTextField (core/ui/app_text_field.tsx), the one file that draws the toolkit's.
+const oneTextField = ['react-native', 'react-native-paper'].map((name) => ({
+  name,
+  importNames: ['TextInput'],
+  message: 'Use AppTextField from core/ui/app_text_field.',
+}));
 
 const commonJsGlobals = { require: 'readonly', module: 'writable', exports: 'writable', __dirname: 'readonly', __filename: 'readonly' };
 
@@ -42,11 +48,12 @@ export default defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     plugins: { quelvora: quelvoraRules },
     rules: {
-      'no-restricted-imports': ['error', { paths: [oneText] }],
+      'no-restricted-imports': ['error', { paths: [oneText, ...oneTextField] }],
       // The layers: static, dynamic and lazy imports alike, by alias or relative path.
       'quelvora/layers': 'error',
     },
   },
+  { files: ['src/core/ui/app_text_field.tsx'], rules: { 'no-restricted-imports': ['error', { paths: [oneText] }] } },
   {
     // A platform difference lives in an adapter (`<name>.native.ts`, `.web.ts`, `.node.ts`); tests may check which one they run as.
     files: ['src/**/*.{ts,tsx}'],

@@ -1,8 +1,8 @@
 import { useId, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions, type KeyboardTypeOptions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { TextInput as BareTextInput, StyleSheet, View, useWindowDimensions, type KeyboardTypeOptions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { AppComponentStyles } from '../theme/app_theme';
+import { AppColors, AppComponentStyles, textStyle } from '../theme/app_theme';
 import { isLargeTextLayout } from './large_text';
 
 type Props = {
@@ -16,6 +16,13 @@ type Props = {
   testID?: string;
   /** Where the field sits in its row or column. */
   style?: StyleProp<ViewStyle & TextStyle>;
+  /**
+   * "bar": the plain field of an app bar (the history's search), named by its
+   * placeholder, focused when it appears, without the form field's outline.
+   */
+  variant?: 'form' | 'bar';
+  /** With the "bar" variant: the text shown while the field is empty, and its name. */
+  placeholder?: string;
 };
 
 const field = AppComponentStyles.textField;
@@ -36,9 +43,25 @@ const kInputFontSize = 16;
  * is drawn above the field instead, where it wraps at full size, and the
  * field grows with its text.
  */
-export function AppTextField({ value, onChangeText, label, keyboardType, inputMode, accessibilityLabel, testID, style }: Props): ReactNode {
+export function AppTextField({ value, onChangeText, label, keyboardType, inputMode, accessibilityLabel, testID, style, variant = 'form', placeholder }: Props): ReactNode {
   const { width, fontScale } = useWindowDimensions();
   const labelId = useId();
+  if (variant === 'bar') {
+    return (
+      <BareTextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={AppColors.textMuted}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        autoFocus
+        autoCorrect={false}
+        returnKeyType="search"
+        style={[styles.barField, style]}
+        testID={testID}
+      />
+    );
+  }
   const large = isLargeTextLayout({ width, fontScale });
   // Named by its label unless told otherwise: the floating label is not tied to the input on the web.
   const name = accessibilityLabel ?? label;
@@ -79,4 +102,6 @@ const styles = StyleSheet.create({
   outline: { borderRadius: field.radius, borderWidth: field.focusedBorderWidth },
   label: { ...field.label },
   labelAbove: { marginBottom: 4 },
+  // A web text field keeps a width of its own unless told it may shrink: in a narrow window it would push the bar wider than the screen.
+  barField: { ...textStyle('bodyLarge'), flex: 1, minWidth: 0, minHeight: 40, paddingHorizontal: 8 },
 });

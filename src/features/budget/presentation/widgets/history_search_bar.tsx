@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { AppColors, textStyle } from '@/core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextField } from '@/core/ui/app_text_field';
 import { useL10n } from '@/l10n/l10n_context';
 
 type Props = {
@@ -20,18 +21,7 @@ export function HistorySearchBar({ text, onChangeText, onClose }: Props): ReactN
     <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
       {/* Not the toolkit's back action, whose icon screen readers see as an unnamed image. */}
       <Appbar.Action icon="arrow-left" onPress={onClose} color={AppColors.text} accessibilityLabel={t('Fermer la recherche', 'Close search')} />
-      <TextInput
-        value={text}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={AppColors.textMuted}
-        accessibilityLabel={placeholder}
-        autoFocus
-        autoCorrect={false}
-        returnKeyType="search"
-        style={styles.field}
-        testID="history-search-field"
-      />
+      <AppTextField variant="bar" value={text} onChangeText={onChangeText} placeholder={placeholder} testID="history-search-field" />
       {text !== '' ? (
         <Appbar.Action
           icon="close"
@@ -47,6 +37,4 @@ export function HistorySearchBar({ text, onChangeText, onClose }: Props): ReactN
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: AppColors.white },
-  // A web text field keeps a width of its own unless told it may shrink: in a narrow window it would push the bar wider than the screen.
-  field: { ...textStyle('bodyLarge'), flex: 1, minWidth: 0, minHeight: 40, paddingHorizontal: 8 },
 });
