@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 
 test.describe('launch routes', () => {
@@ -14,6 +16,35 @@ test.describe('launch routes', () => {
     await expect(page.getByText('Historique', { exact: true })).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('shell-navigation-bar')).toBeHidden();
   });
+
+  // The addresses the page showed while the app drew, up to the first screen's sign.
+  const recordAddressesWhileDrawing = async (page: Page, shown: string): Promise<void> => {
+    await page.addInitScript((selector: string) => {
+      const seen: string[] = [];
+      (window as unknown as { addressesWhileDrawing: string[] }).addressesWhileDrawing = seen;
+      new MutationObserver((_, observer) => {
+        const drawn = (document.getElementById('root')?.childElementCount ?? 0) > 0;
+        if (drawn && seen[seen.length - 1] !== location.pathname) seen.push(location.pathname);
+        if (document.querySelector(selector) === null) return;
+        seen.push('shown');
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    }, shown);
+  };
+
+  for (const [run, expected, shown] of [
+    ['a returning user', '/taux', '[data-testid^="rate-card-"]'],
+    ['a first run', '/onboarding', '[data-testid="onboarding-next"]'],
+  ] as const) {
+    test(`a start at "/" is drawn at ${expected} from its first frame for ${run}, with no redirect on the way`, async ({ app, page }) => {
+      if (run === 'a returning user') await app.start();
+      await recordAddressesWhileDrawing(page, shown);
+      await page.goto('/');
+      await expect(page.locator(shown).first()).toBeVisible({ timeout: 30_000 });
+      expect(await page.evaluate(() => (window as unknown as { addressesWhileDrawing: string[] }).addressesWhileDrawing)).toEqual([expected, 'shown']);
+      await expect(page).toHaveURL(new RegExp(`${expected}$`));
+    });
+  }
 
   test('an unknown path shows the router\'s not-found page', async ({ page }) => {
     await page.goto('/nulle-part');
@@ -54,4 +85,14 @@ test.describe('a second tab of the same browser', () => {
       });
     });
   }
+
+  test('opened at "/" it waits too, and then starts at the Rates tab', async ({ app, context }) => {
+    await app.start();
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByText(kWaiting.fr)).toBeVisible({ timeout: 30_000 });
+    await app.page.close();
+    await expect(second.locator('[data-testid^="rate-card-"]').first()).toBeVisible({ timeout: 30_000 });
+    await expect(second).toHaveURL(/\/taux$/);
+  });
 });
