@@ -65,6 +65,8 @@ function writeManifest(dir) {
 /**
  * Links the manifest and registers the worker from the page itself, so only
  * an exported build has them (the development server's page has neither).
+ * The page keeps Expo's one favicon link: a second icon link makes the
+ * browser fetch both at start.
  * The worker is registered after the page has loaded, off the start's path.
  */
 function patchIndexHtml(dir) {
@@ -74,7 +76,6 @@ function patchIndexHtml(dir) {
   const head = [
     `<link rel="manifest" href="/${kManifest}" />`,
     `<meta name="theme-color" content="${kBrandGreen}" />`,
-    `<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png" />`,
     `<link rel="apple-touch-icon" href="/icons/icon-192.png" />`,
     `<script>if ('serviceWorker' in navigator) addEventListener('load', function () { navigator.serviceWorker.register('/${kServiceWorker}'); });</script>`,
   ];
