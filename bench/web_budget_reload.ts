@@ -7,7 +7,8 @@
  * what it was, and how many SQLite workers the page started (more than one:
  * the first found the pool's files still held by the page before and a fresh
  * one was started). A try that shows nothing within 30 s counts as blank.
- * A measurement, not a test: `npm run bench:web:reload`.
+ * A measurement, not a test: `npm run bench:web:reload` (`-- --quick`: one
+ * try of each at 1,000 rows, to show that it still runs).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -17,11 +18,12 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { startBackend } from '../server/app';
-import { budgetFile, chromiumPath, replaceBudgetFile, serve } from './web_kit';
+import { sized } from './bench_mode';
+import { budgetFile, chromiumPath, kBenchBuildBackend, replaceBudgetFile, serveAt } from './web_kit';
 
 const ROOT = join(__dirname, '..');
-const ROWS = Number(process.env.QUELVORA_BENCH_ROWS ?? 100_000);
-const TRIES = Number(process.env.QUELVORA_BENCH_TRIES ?? 16);
+const ROWS = Number(process.env.QUELVORA_BENCH_ROWS ?? sized(100_000, 1_000));
+const TRIES = Number(process.env.QUELVORA_BENCH_TRIES ?? sized(16, 1));
 const BLANK_MS = 30_000;
 // QUELVORA_BENCH_DIR keeps the build in that folder (as bench/web_start.ts does) and reuses it.
 const keep = process.env.QUELVORA_BENCH_DIR;
@@ -95,17 +97,17 @@ function report(mode: string, results: Try[]): void {
 }
 
 async function main(): Promise<void> {
-  const backend = await startBackend({ port: Number(process.env.QUELVORA_BENCH_BACKEND_PORT ?? 8796) });
+  const backend = await startBackend({ port: 0 });
   const appWeb = join(out, 'app-web');
   try {
     if (keep === undefined || !existsSync(join(appWeb, 'metadata.json'))) {
       console.log('exporting the app for the web…');
-      run('npx', ['expo', 'export', '-p', 'web', '--output-dir', appWeb], { EXPO_PUBLIC_BACKEND_URL: backend.origin });
+      run('npx', ['expo', 'export', '-p', 'web', '--output-dir', appWeb], { EXPO_PUBLIC_BACKEND_URL: kBenchBuildBackend });
       run(process.execPath, [join(ROOT, 'scripts', 'web_build.mjs'), appWeb]);
     }
     console.log(`seeding ${ROWS.toLocaleString('en')} transactions…`);
     const bytes = await budgetFile(ROWS);
-    const app = await serve(appWeb);
+    const app = await serveAt(appWeb, backend.origin);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -126,7 +128,7 @@ async function main(): Promise<void> {
       await context.close();
     } finally {
       await browser.close();
-      app.server.kill('SIGTERM');
+      app.stop();
     }
     console.log(`\nload average while running: ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`);
   } finally {

@@ -4,12 +4,17 @@
  * app's own in expo-sqlite's pool.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
 import { writeBudgetPoolFile } from '../e2e/budget_pool_file';
+import { AppPrefs } from '../src/core/prefs/app_prefs';
+import { BoxStore } from '../src/core/storage/box_store';
+import { nodeFileSystem } from '../src/core/storage/file_system.node';
 import { DateTime } from '../src/core/time/date_time';
 import { openBudgetDatabase } from '../src/features/budget/data/budget_database';
 import { BudgetRepository } from '../src/features/budget/data/budget_repository';
@@ -38,6 +43,45 @@ export async function serve(dir: string): Promise<{ origin: string; server: Chil
     server.once('exit', (code) => reject(new Error(`the static server stopped (exit ${code})`)));
   });
   return { origin, server };
+}
+
+/**
+ * The backend address the benchmarks' builds are exported with. Each run
+ * serves a copy pointed at its own backend on a free port (as the browser
+ * tests do), so that two runs on one machine do not meet on a port, and a
+ * kept or earlier build still reaches this run's backend.
+ */
+export const kBenchBuildBackend = 'http://127.0.0.1:8796';
+
+/** Serves a copy of the web build in `dir` whose bundles call `backendOrigin` instead of the build's address. */
+export async function serveAt(dir: string, backendOrigin: string): Promise<{ origin: string; stop: () => void }> {
+  const copy = mkdtempSync(join(tmpdir(), 'quelvora-bench-dist-'));
+  cpSync(dir, copy, { recursive: true });
+  const bundles = join(copy, '_expo', 'static', 'js', 'web');
+  let replaced = 0;
+  for (const file of existsSync(bundles) ? readdirSync(bundles).filter((f) => f.endsWith('.js')) : []) {
+    const code = readFileSync(join(bundles, file), 'utf8');
+    const pointed = code.split(`"${kBenchBuildBackend}"`).join(`"${backendOrigin}"`);
+    if (pointed === code) continue;
+    replaced++;
+    const bytes = Buffer.from(pointed);
+    writeFileSync(join(bundles, file), bytes);
+    // The compressed copies the server prefers must say the same.
+    if (existsSync(join(bundles, `${file}.gz`))) writeFileSync(join(bundles, `${file}.gz`), gzipSync(bytes, { level: 9 }));
+    if (existsSync(join(bundles, `${file}.br`))) writeFileSync(join(bundles, `${file}.br`), brotliCompressSync(bytes));
+  }
+  // A bare app calls no backend; the app's build must.
+  if (replaced === 0 && readdirSync(bundles).some((f) => f.endsWith('.js') && readFileSync(join(bundles, f), 'utf8').includes('/api/rates'))) {
+    throw new Error(`${dir} was not exported with ${kBenchBuildBackend}`);
+  }
+  const served = await serve(copy);
+  return {
+    origin: served.origin,
+    stop: () => {
+      served.server.kill('SIGTERM');
+      rmSync(copy, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A budget file of `count` transactions, eight a day back from today, written by the app's repository under Node. */
@@ -79,4 +123,34 @@ export async function replaceBudgetFile(page: Page, origin: string, bytes: Buffe
     await page.waitForTimeout(200);
   }
   throw new Error('could not replace the budget file');
+}
+
+/** The bytes of an "app_prefs" box file with onboarding done, written by the app's own store under Node. */
+export async function onboardedPrefsFile(): Promise<Buffer> {
+  const dir = mkdtempSync(join(tmpdir(), 'quelvora-prefs-'));
+  try {
+    const store = new BoxStore(nodeFileSystem, () => Promise.resolve(dir));
+    await store.init();
+    await new AppPrefs(store).setOnboardingDone();
+    await store.closeAll();
+    return readFileSync(join(dir, 'app_prefs.cask'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Puts `bytes` as the preferences box at the root of the origin's private
+ * file system, from a page of the origin that is not the app, so that the
+ * next start at "/" is a returning user's.
+ */
+export async function placePrefsFile(page: Page, origin: string, bytes: Buffer): Promise<void> {
+  await page.goto(`${origin}/metadata.json`);
+  await page.evaluate(async (data: number[]) => {
+    const root = await navigator.storage.getDirectory();
+    const file = await root.getFileHandle('app_prefs.cask', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(new Uint8Array(data));
+    await writable.close();
+  }, [...bytes]);
 }

@@ -2,14 +2,19 @@
  * Start cost of the web app against a bare Expo app of the same versions
  * (bench/bare_app: expo-router, one tab, one toolkit Text), both exported and
  * finished the same way and served by scripts/serve_dist.mjs. Alternates cold
- * starts (a fresh browser context each) in headless chromium and prints the
- * medians and ratios: time to the first rate text against the bare app's
- * text, bytes received before it, the web JavaScript loaded at start and in
- * all (raw and gzip, and which files the page loads later), and the Android
- * (Hermes) bundle bytes. Then the history at 100,000 transactions: the time
- * from the tap to its first rows, and from a cold "/budget/history", and the
- * longest main-thread task in the 8 s after the Budget tab shows. A
- * measurement, not a test: `npm run bench:web`.
+ * starts (a fresh browser context each, a returning user's preferences in
+ * place) in headless chromium and prints the medians and ratios: time to the
+ * first rate text at "/" (where the installed app starts) and at "/taux"
+ * against the bare app's text, the bytes received before it as the
+ * browser's own network events count them (the favicon too), the web
+ * JavaScript loaded at start and in all (raw and gzip, and which files the
+ * page loads later), and the Android (Hermes) bundle bytes. Then Lighthouse's
+ * mobile preset (a slower CPU and a slow network, simulated) on both apps in
+ * turn, and the history at 100,000 transactions: the time from the tap to
+ * its first rows, and from a cold "/budget/history", and the longest
+ * main-thread task in the 8 s after the Budget tab shows.
+ * A measurement, not a test: `npm run bench:web` (`-- --quick`: one round at
+ * small sizes, to show that it still runs).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -20,18 +25,21 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startBackend } from '../server/app';
-import { budgetFile, chromiumPath, replaceBudgetFile, serve } from './web_kit';
+import { kQuick, sized } from './bench_mode';
+import { budgetFile, chromiumPath, kBenchBuildBackend, onboardedPrefsFile, placePrefsFile, replaceBudgetFile, serveAt } from './web_kit';
 
 const ROOT = join(__dirname, '..');
 const BARE = join(__dirname, 'bare_app');
-const RUNS = Number(process.env.QUELVORA_BENCH_RUNS ?? 11);
+const RUNS = Number(process.env.QUELVORA_BENCH_RUNS ?? sized(11, 1));
+const LIGHTHOUSE_RUNS = Number(process.env.QUELVORA_BENCH_LIGHTHOUSE_RUNS ?? sized(3, 1));
 // QUELVORA_BENCH_DIR keeps the builds in that folder and reuses them on the next run.
 // QUELVORA_BENCH_OTHER names another finished web build of the app (exported with the
-// same backend address, then scripts/web_build.mjs), started in turn with the two others:
-// a before and an after side by side in one run.
+// backend address kBenchBuildBackend, then scripts/web_build.mjs), started in turn with the
+// two others: a before and an after side by side in one run.
 const other = process.env.QUELVORA_BENCH_OTHER;
 const keep = process.env.QUELVORA_BENCH_DIR;
 const out = keep ?? mkdtempSync(join(tmpdir(), 'quelvora-web-start-'));
+const kChromiumFlags = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
 function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): void {
   const result = spawnSync(command, args, {
@@ -87,12 +95,18 @@ function androidBytes(dir: string): number {
   return filesIn(join(dir, '_expo', 'static', 'js', 'android'), /\.(hbc|js)$/).reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
-type Start = { firstText: number; bytes: number };
+type Start = { firstText: number; bytes: number; requests: number; favicons: number };
 
-/** One cold start: a new context (no cache, no storage); the time the selector first matches, and the bytes received by then. */
-async function coldStart(browser: Browser, url: string, selector: string): Promise<Start> {
+/**
+ * One cold start: a new context (no cache, no storage but a returning user's
+ * preferences); the time the selector first matches, and the bytes of the
+ * responses the browser finished by then, from its own network events
+ * (which, unlike the page's request events, include the favicon).
+ */
+async function coldStart(browser: Browser, url: string, selector: string, prefs: Buffer): Promise<Start> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, locale: 'fr-FR', serviceWorkers: 'block' });
   const page = await context.newPage();
+  await placePrefsFile(page, new URL(url).origin, prefs);
   // As text: tsx would wrap named functions in a helper the page does not have.
   await page.addInitScript(`
     new MutationObserver((_, observer) => {
@@ -102,14 +116,19 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
       }
     }).observe(document, { childList: true, subtree: true });
   `);
-  const finished: { at: number; bytes: number }[] = [];
-  const started = Date.now();
-  page.on('requestfinished', (request) => {
-    const at = Date.now() - started;
-    void request.sizes().then(
-      (sizes) => finished.push({ at, bytes: sizes.responseBodySize + sizes.responseHeadersSize }),
-      () => undefined,
-    );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  // Placing the preferences went through the origin: nothing of it may be cached for the start.
+  await cdp.send('Network.clearBrowserCache');
+  const urls = new Map<string, string>();
+  let navigationStart: number | null = null;
+  const finished: { at: number; bytes: number; url: string }[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    urls.set(event.requestId, event.request.url);
+    if (event.type === 'Document' && navigationStart === null) navigationStart = event.timestamp;
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    finished.push({ at: event.timestamp, bytes: event.encodedDataLength, url: urls.get(event.requestId) ?? '' });
   });
   await page.goto(url);
   try {
@@ -119,14 +138,53 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
     throw error;
   }
   const firstText = await page.evaluate(() => (window as unknown as { firstText: number }).firstText);
-  // Let the size look-ups of the requests finished by then come in.
-  await page.waitForTimeout(300);
+  // What the browser fetches once the page has drawn (the favicon among it) is counted only when it came before the text.
+  await page.waitForTimeout(500);
+  await cdp.detach();
   await context.close();
-  const bytes = finished.filter((f) => f.at <= firstText + 5).reduce((sum, f) => sum + f.bytes, 0);
-  return { firstText, bytes };
+  if (navigationStart === null) throw new Error(`no document request seen for ${url}`);
+  const start = navigationStart;
+  const before = finished.filter((f) => (f.at - start) * 1000 <= firstText + 5);
+  return {
+    firstText,
+    bytes: before.reduce((sum, f) => sum + f.bytes, 0),
+    requests: before.length,
+    favicons: finished.filter((f) => /\/favicon\.ico$|\/icons\//.test(f.url)).length,
+  };
 }
 
-const HISTORY_ROWS = 100_000;
+type Lighthouse = { score: number; tbt: number; lcp: number; fcp: number };
+
+/** One run of Lighthouse's default (mobile) preset, performance only, in a chromium of its own. */
+async function lighthouseRun(url: string): Promise<Lighthouse> {
+  const { launch } = await import('chrome-launcher');
+  const { default: lighthouse } = await import('lighthouse');
+  // As root (a CI container) chromium starts only without its sandbox; Playwright adds the same flag there.
+  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', ...kChromiumFlags, ...sandbox] });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const lhr = result?.lhr;
+    if (lhr === undefined) throw new Error(`Lighthouse gave no result for ${url}`);
+    if (lhr.runtimeError !== undefined) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+    const metric = (id: string): number => {
+      const value = lhr.audits[id]?.numericValue;
+      if (typeof value !== 'number') throw new Error(`Lighthouse on ${url} measured no ${id}`);
+      return value;
+    };
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
+      tbt: metric('total-blocking-time'),
+      lcp: metric('largest-contentful-paint'),
+      fcp: metric('first-contentful-paint'),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+const HISTORY_ROWS = sized(100_000, 1_000);
+const HISTORY_RUNS = sized(5, 1);
 const kTile = '[data-testid="history-list"] [data-testid^="tile:bench-"]';
 
 type HistoryFigures = { tap: number[]; cold: number[]; coldFromFirstFrame: number[]; longestTask: number[] };
@@ -147,12 +205,12 @@ async function historyAt100k(browser: Browser, origin: string): Promise<HistoryF
     await page.goto(`${origin}/budget`);
     await page.getByText('Aucune transaction ce mois-ci.', { exact: false }).first().waitFor({ timeout: 60_000 });
     await replaceBudgetFile(page, origin, bytes);
-    for (let run = 0; run < 5; run++) {
+    for (let run = 0; run < HISTORY_RUNS; run++) {
       await page.goto(`${origin}/budget`);
       await page.locator('[data-testid="recent-transactions"] [data-testid^="tile:"]').first().waitFor({ timeout: 60_000 });
       const shownAt = await page.evaluate(() => performance.now());
       // The 8 s after the Budget tab shows: what its own work blocks.
-      await page.waitForTimeout(8000);
+      await page.waitForTimeout(sized(8000, 500));
       figures.longestTask.push(
         await page.evaluate((since: number) => {
           const tasks = (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks;
@@ -206,77 +264,106 @@ async function historyAt100k(browser: Browser, origin: string): Promise<HistoryF
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const kb = (n: number): string => `${(n / 1024).toFixed(0)} KB`;
 const mb = (n: number): string => `${(n / 1024 / 1024).toFixed(2)} MB`;
+const load = (): string => loadavg().map((l) => l.toFixed(1)).join(' ');
+
+type Series = { name: string; url: string; selector: string; starts: Start[]; lighthouse: Lighthouse[] };
 
 async function main(): Promise<void> {
-  // A fixed port, so that kept builds still reach it.
-  const backend = await startBackend({ port: Number(process.env.QUELVORA_BENCH_BACKEND_PORT ?? 8796) });
+  const backend = await startBackend({ port: 0 });
+  const stops: (() => void)[] = [];
   try {
     const appWeb = join(out, 'app-web');
     const bareWeb = join(out, 'bare-web');
-    console.log('exporting both apps for web and Android (a few minutes)…');
-    exportBuild(ROOT, 'web', appWeb, { EXPO_PUBLIC_BACKEND_URL: backend.origin });
+    console.log(kQuick ? 'quick mode: one round at small sizes, no Android export; the figures mean nothing' : 'exporting both apps for web and Android (a few minutes)…');
+    exportBuild(ROOT, 'web', appWeb, { EXPO_PUBLIC_BACKEND_URL: kBenchBuildBackend });
     exportBuild(BARE, 'web', bareWeb);
-    exportBuild(ROOT, 'android', join(out, 'app-android'), { EXPO_PUBLIC_BACKEND_URL: backend.origin });
-    exportBuild(BARE, 'android', join(out, 'bare-android'));
+    if (!kQuick) {
+      exportBuild(ROOT, 'android', join(out, 'app-android'), { EXPO_PUBLIC_BACKEND_URL: kBenchBuildBackend });
+      exportBuild(BARE, 'android', join(out, 'bare-android'));
+    }
 
-    const app = await serve(appWeb);
-    const bare = await serve(bareWeb);
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    });
-    const otherServed = other === undefined ? null : await serve(other);
-    const appStarts: Start[] = [];
-    const bareStarts: Start[] = [];
-    const otherStarts: Start[] = [];
+    const serveBuild = async (dir: string): Promise<string> => {
+      const served = await serveAt(dir, backend.origin);
+      stops.push(served.stop);
+      return served.origin;
+    };
+    const app = await serveBuild(appWeb);
+    const bare = await serveBuild(bareWeb);
+    const otherOrigin = other === undefined ? null : await serveBuild(other);
+    const kRate = '[data-testid^="rate-card-"]';
+    const series: Series[] = [
+      { name: 'app at "/"', url: `${app}/`, selector: kRate, starts: [], lighthouse: [] },
+      { name: 'app at "/taux"', url: `${app}/taux`, selector: kRate, starts: [], lighthouse: [] },
+      { name: 'bare app', url: `${bare}/`, selector: '[data-testid="bare-text"]', starts: [], lighthouse: [] },
+    ];
+    if (otherOrigin !== null) {
+      series.push({ name: 'other at "/"', url: `${otherOrigin}/`, selector: kRate, starts: [], lighthouse: [] });
+      series.push({ name: 'other at "/taux"', url: `${otherOrigin}/taux`, selector: kRate, starts: [], lighthouse: [] });
+    }
+    const [appAtRoot, appAtTaux, bareApp] = series as [Series, Series, Series];
+    const prefs = await onboardedPrefsFile();
+    const loadBefore = load();
+
+    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: kChromiumFlags });
     let history: HistoryFigures | null = null;
     try {
       // One of each first, unmeasured: the servers' and the browser's own first-time costs.
-      await coldStart(browser, `${app.origin}/taux`, '[data-testid^="rate-card-"]');
-      await coldStart(browser, bare.origin, '[data-testid="bare-text"]');
-      const series: (() => Promise<void>)[] = [
-        async () => void appStarts.push(await coldStart(browser, `${app.origin}/taux`, '[data-testid^="rate-card-"]')),
-        async () => void bareStarts.push(await coldStart(browser, bare.origin, '[data-testid="bare-text"]')),
-      ];
-      if (otherServed !== null) series.push(async () => void otherStarts.push(await coldStart(browser, `${otherServed.origin}/taux`, '[data-testid^="rate-card-"]')));
-      // Each round starts with the next build, so that none always comes first or after the same one.
-      for (let i = 0; i < RUNS; i++) for (let j = 0; j < series.length; j++) await series[(i + j) % series.length]!();
+      for (const s of series) await coldStart(browser, s.url, s.selector, prefs);
+      // Each round starts with the next series, so that none always comes first or after the same one.
+      for (let i = 0; i < RUNS; i++) {
+        for (let j = 0; j < series.length; j++) {
+          const s = series[(i + j) % series.length]!;
+          s.starts.push(await coldStart(browser, s.url, s.selector, prefs));
+        }
+      }
       console.log(`seeding ${HISTORY_ROWS.toLocaleString('en')} transactions for the history…`);
-      history = await historyAt100k(browser, app.origin);
+      history = await historyAt100k(browser, app);
     } finally {
       await browser.close();
-      app.server.kill('SIGTERM');
-      bare.server.kill('SIGTERM');
-      otherServed?.server.kill('SIGTERM');
+    }
+
+    // Lighthouse starts as a first visit (it clears the origin's storage): the app at "/taux", the Rates tab.
+    const lighthoused = series.filter((s) => s !== appAtRoot && !s.name.startsWith('other at "/"'));
+    console.log(`Lighthouse, mobile preset, ${LIGHTHOUSE_RUNS} runs of each in turn…`);
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      for (let j = 0; j < lighthoused.length; j++) {
+        const s = lighthoused[(i + j) % lighthoused.length]!;
+        s.lighthouse.push(await lighthouseRun(s.url));
+      }
     }
 
     const appJs = webJs(appWeb);
     const bareJs = webJs(bareWeb);
-    const appAndroid = androidBytes(join(out, 'app-android'));
-    const bareAndroid = androidBytes(join(out, 'bare-android'));
-    const rows: [string, string, string, number, number | null][] = [
-      ['first text (ms, median)', median(appStarts.map((s) => s.firstText)).toFixed(0), median(bareStarts.map((s) => s.firstText)).toFixed(0), median(appStarts.map((s) => s.firstText)) / median(bareStarts.map((s) => s.firstText)), 1.3],
-      ['bytes before the first text', kb(median(appStarts.map((s) => s.bytes))), kb(median(bareStarts.map((s) => s.bytes))), median(appStarts.map((s) => s.bytes)) / median(bareStarts.map((s) => s.bytes)), 1.5],
-      ['web JS at start, raw', mb(appJs.start.raw), mb(bareJs.start.raw), appJs.start.raw / bareJs.start.raw, 1.3],
-      ['web JS at start, gzip', kb(appJs.start.gzip), kb(bareJs.start.gzip), appJs.start.gzip / bareJs.start.gzip, null],
-      ['web JS in all, raw', mb(appJs.all.raw), mb(bareJs.all.raw), appJs.all.raw / bareJs.all.raw, null],
-      ['web JS in all, gzip', kb(appJs.all.gzip), kb(bareJs.all.gzip), appJs.all.gzip / bareJs.all.gzip, null],
-      ['Android bundle (Hermes)', mb(appAndroid), mb(bareAndroid), appAndroid / bareAndroid, null],
-    ];
-    console.log(`\n${RUNS} cold starts of each, interleaved, headless chromium`);
-    console.log(`${'what'.padEnd(30)}${'app'.padStart(12)}${'bare'.padStart(12)}${'ratio'.padStart(9)}   target`);
+    const firstText = (s: Series): number => median(s.starts.map((x) => x.firstText));
+    const bytes = (s: Series): number => median(s.starts.map((x) => x.bytes));
+    const rows: [string, string, string, number, number | null][] = [];
+    for (const s of series.filter((x) => x !== bareApp)) {
+      rows.push([`${s.name}: first text (ms)`, firstText(s).toFixed(0), firstText(bareApp).toFixed(0), firstText(s) / firstText(bareApp), 1.3]);
+      rows.push([`${s.name}: bytes before it`, kb(bytes(s)), kb(bytes(bareApp)), bytes(s) / bytes(bareApp), 1.5]);
+    }
+    rows.push(['web JS at start, raw', mb(appJs.start.raw), mb(bareJs.start.raw), appJs.start.raw / bareJs.start.raw, 1.3]);
+    rows.push(['web JS at start, gzip', kb(appJs.start.gzip), kb(bareJs.start.gzip), appJs.start.gzip / bareJs.start.gzip, null]);
+    rows.push(['web JS in all, raw', mb(appJs.all.raw), mb(bareJs.all.raw), appJs.all.raw / bareJs.all.raw, null]);
+    rows.push(['web JS in all, gzip', kb(appJs.all.gzip), kb(bareJs.all.gzip), appJs.all.gzip / bareJs.all.gzip, null]);
+    if (!kQuick) {
+      const appAndroid = androidBytes(join(out, 'app-android'));
+      const bareAndroid = androidBytes(join(out, 'bare-android'));
+      rows.push(['Android bundle (Hermes)', mb(appAndroid), mb(bareAndroid), appAndroid / bareAndroid, null]);
+    }
+    console.log(`\n${RUNS} cold starts of each, interleaved, headless chromium; load average ${loadBefore} before, ${load()} after`);
+    console.log(`${'what'.padEnd(38)}${'app'.padStart(11)}${'bare'.padStart(11)}${'ratio'.padStart(9)}   target`);
     for (const [what, a, b, ratio, target] of rows) {
       const verdict = target === null ? '' : `at most ${target}x: ${ratio <= target ? 'met' : 'missed'}`;
-      console.log(`${what.padEnd(30)}${a.padStart(12)}${b.padStart(12)}${`${ratio.toFixed(2)}x`.padStart(9)}   ${verdict}`);
+      console.log(`${what.padEnd(38)}${a.padStart(11)}${b.padStart(11)}${`${ratio.toFixed(2)}x`.padStart(9)}   ${verdict}`);
+    }
+    console.log(`"/" against "/taux": first text ${(firstText(appAtRoot) / firstText(appAtTaux)).toFixed(2)}x, bytes ${(bytes(appAtRoot) / bytes(appAtTaux)).toFixed(2)}x`);
+    for (const s of series) {
+      const last = s.starts[s.starts.length - 1]!;
+      console.log(`  ${s.name}: first text ${s.starts.map((x) => x.firstText.toFixed(0)).join(' ')} ms; ${last.requests} responses before it, favicon fetched ${last.favicons} time(s) in the last start`);
     }
     if (other !== undefined) {
       const otherJs = webJs(other);
-      const firstText = median(otherStarts.map((s) => s.firstText));
-      console.log(
-        `other build (${other}): first text ${firstText.toFixed(0)} ms (${(firstText / median(bareStarts.map((s) => s.firstText))).toFixed(2)}x the bare app), ` +
-          `${kb(median(otherStarts.map((s) => s.bytes)))} before it, web JS at start ${mb(otherJs.start.raw)} raw / ${kb(otherJs.start.gzip)} gzip, in all ${mb(otherJs.all.raw)} / ${kb(otherJs.all.gzip)}`,
-      );
+      console.log(`other build (${other}): web JS at start ${mb(otherJs.start.raw)} raw / ${kb(otherJs.start.gzip)} gzip, in all ${mb(otherJs.all.raw)} / ${kb(otherJs.all.gzip)}`);
     }
     for (const [name, js] of [
       ['app', appJs],
@@ -285,16 +372,35 @@ async function main(): Promise<void> {
       console.log(`${name}, at start: ${js.start.files.join(', ')}`);
       console.log(`${name}, later (${mb(js.later.raw)} raw, ${kb(js.later.gzip)} gzip): ${js.later.files.join(', ') || 'nothing'}`);
     }
+
+    console.log(`\nLighthouse ${LIGHTHOUSE_RUNS} runs each (median, each run); mobile preset: 4x slower CPU, 150 ms and 1.6 Mbit/s, simulated`);
+    const lh = (s: Series, pick: (l: Lighthouse) => number, digits = 0): string =>
+      `${median(s.lighthouse.map(pick)).toFixed(digits)} (${s.lighthouse.map((l) => pick(l).toFixed(digits)).join(', ')})`;
+    for (const s of lighthoused) {
+      console.log(`  ${s.name.padEnd(18)} score ${lh(s, (l) => l.score)}; TBT ${lh(s, (l) => l.tbt)} ms; LCP ${lh(s, (l) => l.lcp)} ms; FCP ${lh(s, (l) => l.fcp)} ms`);
+    }
+    for (const s of lighthoused.filter((x) => x !== bareApp)) {
+      const ratio = (pick: (l: Lighthouse) => number): number => median(s.lighthouse.map(pick)) / median(bareApp.lighthouse.map(pick));
+      const score = median(s.lighthouse.map((l) => l.score));
+      const bareScore = median(bareApp.lighthouse.map((l) => l.score));
+      console.log(
+        `  ${s.name} against the bare app: score ${score} against ${bareScore} (target at least: ${score >= bareScore ? 'met' : 'missed'}), ` +
+          `TBT ${ratio((l) => l.tbt).toFixed(2)}x (target at most 1.1x: ${ratio((l) => l.tbt) <= 1.1 ? 'met' : 'missed'}), ` +
+          `LCP ${ratio((l) => l.lcp).toFixed(2)}x (target at most 1.1x: ${ratio((l) => l.lcp) <= 1.1 ? 'met' : 'missed'})`,
+      );
+    }
+
     if (history !== null) {
       const ms = (xs: number[]): string => `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
       console.log(`\nhistory of ${HISTORY_ROWS.toLocaleString('en')} transactions, ${history.tap.length} runs (median, range)`);
       console.log(`  tap to the first rows:             ${ms(history.tap)}   target under 300 ms: ${median(history.tap) < 300 ? 'met' : 'missed'}`);
       console.log(`  cold /budget/history to first rows: ${ms(history.cold)}   target under 300 ms: ${median(history.cold) < 300 ? 'met' : 'missed'}`);
       console.log(`    of which from the first frame:   ${ms(history.coldFromFirstFrame)}`);
-      console.log(`  longest task in the 8 s after the Budget tab shows: ${ms(history.longestTask)}   target at most 100 ms: ${median(history.longestTask) <= 100 ? 'met' : 'missed'}`);
+      console.log(`  longest task in the ${sized(8, 0.5)} s after the Budget tab shows: ${ms(history.longestTask)}   target at most 100 ms: ${median(history.longestTask) <= 100 ? 'met' : 'missed'}`);
     }
-    console.log(`load average while running: ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`);
+    console.log(`load average at the end: ${load()} on ${cpus().length} cores`);
   } finally {
+    for (const stop of stops) stop();
     await backend.stop();
     if (keep === undefined) rmSync(out, { recursive: true, force: true });
   }

@@ -1,8 +1,8 @@
 // npm test: the whole pipeline, in order, stopping at the first failure.
 // Ends with a line "N passed, N failed" (jest and Playwright tests; a
 // failed step without test counts counts as one failure).
-// --from=<step> starts later in the list (typecheck, lint, jest, export, e2e, bench).
-// The last step runs every benchmark once in quick mode (small sizes, one
+// --from=<step> starts later in the list (typecheck, lint, jest, export, e2e, bench, bench-web).
+// The last steps run every benchmark once in quick mode (small sizes, one
 // round): a benchmark that no longer runs fails here; its figures are not read.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -55,6 +55,7 @@ const steps = [
     counts: playwrightCounts,
   },
   { key: 'bench', name: 'benchmarks, quick mode', command: ['npm', 'run', 'bench', '--', '--quick'] },
+  { key: 'bench-web', name: 'browser benchmarks, quick mode', command: ['sh', '-c', 'npm run bench:web -- --quick && npm run bench:web:reload -- --quick'] },
 ];
 
 const fromArg = process.argv.slice(2).find((a) => a.startsWith('--from='));

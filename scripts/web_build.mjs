@@ -6,6 +6,7 @@
 //     or any static host that serves precompressed files.
 // Run by `npm run export` and the browser tests' export; by hand:
 //   node scripts/web_build.mjs DIST_DIR
+import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -81,7 +82,24 @@ function patchIndexHtml(dir) {
   ];
   if (!html.includes('</head>')) throw new Error(`${path} has no </head>`);
   html = html.replace('</head>', `    ${head.join('\n    ')}\n  </head>`);
+  html = linkHashedFavicon(dir, html);
   writeFileSync(path, html);
+}
+
+/**
+ * The page links the favicon by a name with its content hash, so that the
+ * browser keeps it: it asks for the icon again whenever the address
+ * changes (the start at "/" moves to the first screen's path), and under
+ * `no-cache` each ask is a new download. /favicon.ico stays for browsers
+ * that ask for that name by themselves.
+ */
+function linkHashedFavicon(dir, html) {
+  const link = '<link rel="icon" href="/favicon.ico"/>';
+  if (!html.includes(link) || !existsSync(join(dir, 'favicon.ico'))) return html;
+  const bytes = readFileSync(join(dir, 'favicon.ico'));
+  const name = `favicon.${createHash('md5').update(bytes).digest('hex')}.ico`;
+  copyFileSync(join(dir, 'favicon.ico'), join(dir, name));
+  return html.replace(link, `<link rel="icon" href="/${name}"/>`);
 }
 
 /**

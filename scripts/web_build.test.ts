@@ -19,10 +19,11 @@ beforeAll(() => {
   dist = mkdtempSync(join(tmpdir(), 'quelvora-web-build-'));
   mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
   mkdirSync(join(dist, 'assets'), { recursive: true });
-  writeFileSync(join(dist, 'index.html'), `<!DOCTYPE html><html><head><title>Quelvora</title></head><body><script src="/_expo/static/js/web/${hashed}" defer></script></body></html>`);
+  writeFileSync(join(dist, 'index.html'), `<!DOCTYPE html><html><head><title>Quelvora</title><link rel="icon" href="/favicon.ico"/></head><body><script src="/_expo/static/js/web/${hashed}" defer></script></body></html>`);
   writeFileSync(join(dist, '_expo', 'static', 'js', 'web', hashed), bundle);
   writeFileSync(join(dist, 'assets', 'sqlite.0123456789abcdef0123456789abcdef.wasm'), Buffer.alloc(4096, 7));
   writeFileSync(join(dist, 'assets', 'logo.png'), Buffer.alloc(4096, 1));
+  writeFileSync(join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0, 16, 16]));
   finish();
 });
 
@@ -49,6 +50,13 @@ describe('web_build', () => {
     expect(html.match(/rel="manifest" href="\/manifest.webmanifest"/g)).toHaveLength(1);
     expect(html.match(/serviceWorker\.register\('\/sw\.js'\)/g)).toHaveLength(1);
     expect(html.indexOf('manifest.webmanifest')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  it('links one icon: the favicon under a name with its content hash, kept by the browser across address changes', () => {
+    finish();
+    const links = [...read('index.html').matchAll(/<link rel="icon"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]!);
+    expect(links).toEqual([expect.stringMatching(/^favicon\.[0-9a-f]{32}\.ico$/)]);
+    expect(readFileSync(join(dist, links[0]!))).toEqual(readFileSync(join(dist, 'favicon.ico')));
   });
 
   it('precaches every file of the build, hashed names without a revision, and no compressed copy', () => {
