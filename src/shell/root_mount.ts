@@ -1,9 +1,9 @@
-import { Platform } from 'react-native';
+import { uiPlatform } from '@/core/platform/ui_platform';
 
 import { startOnce, watchWaitingForOtherTab } from './startup';
 
 /**
- * Mounts the router's root. On the web a launch at "/" waits for start-up to
+ * Mounts the router's root. A page opened at "/" waits for start-up to
  * choose the initial location and writes it into the address first, so the
  * router starts at that screen: no redirect, no first render of "/" thrown
  * away. A start-up that fails or waits for another tab mounts at "/" as it
@@ -11,7 +11,7 @@ import { startOnce, watchWaitingForOtherTab } from './startup';
  * the root mounts at once: Android must register it while the entry runs.
  */
 export function mountRoot(mount: () => void): void {
-  if (Platform.OS !== 'web' || globalThis.location.pathname !== '/') {
+  if (uiPlatform.launchPath() !== '/') {
     mount();
     return;
   }
@@ -25,9 +25,7 @@ export function mountRoot(mount: () => void): void {
   startOnce()
     .then(
       (app) => {
-        if (mounted || globalThis.location.pathname !== '/') return;
-        const { search, hash } = globalThis.location;
-        globalThis.history.replaceState(globalThis.history.state, '', `${app.initialLocation}${search}${hash}`);
+        if (!mounted && uiPlatform.launchPath() === '/') uiPlatform.replaceLaunchPath(app.initialLocation);
       },
       () => {
         // The root runs the same start-up and shows its failure.

@@ -2,7 +2,8 @@ import { ExpoRoot } from 'expo-router';
 import { ctx } from 'expo-router/_ctx';
 import Head from 'expo-router/head';
 import { useState, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+
+import { uiPlatform } from '@/core/platform/ui_platform';
 
 /**
  * The router's root as expo-router's own entry draws it, but started at the
@@ -11,7 +12,7 @@ import { Platform } from 'react-native';
  * into the address by then (root_mount.ts).
  */
 export function RouterRoot(): ReactNode {
-  const [location] = useState(() => (Platform.OS === 'web' ? new URL(globalThis.location.href) : undefined));
+  const [location] = useState(() => uiPlatform.currentAddress());
   return (
     <Head.Provider>
       <ExpoRoot context={ctx} location={location} />

@@ -10,5 +10,7 @@ export const uiPlatform = {
   dialogFrame: { marginVertical: 44 },
   holdDialogFocus: (_dialog: () => unknown, _onEscape: () => void) => () => undefined,
   launchPath: () => null,
+  replaceLaunchPath: (_path: string) => undefined,
+  currentAddress: () => undefined,
   setDocumentHead: (_languageCode: string, _title: string) => undefined,
 } satisfies UiPlatform;

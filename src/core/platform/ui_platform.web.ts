@@ -34,6 +34,11 @@ export const uiPlatform = {
     };
   },
   launchPath: () => globalThis.location.pathname,
+  replaceLaunchPath(path) {
+    const { search, hash } = globalThis.location;
+    globalThis.history.replaceState(globalThis.history.state, '', `${path}${search}${hash}`);
+  },
+  currentAddress: () => new URL(globalThis.location.href),
   setDocumentHead(languageCode, title) {
     document.documentElement.lang = languageCode;
     document.title = title;

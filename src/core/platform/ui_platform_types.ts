@@ -23,6 +23,10 @@ export type UiPlatform = {
   holdDialogFocus(dialog: () => unknown, onEscape: () => void): () => void;
   /** The path the page was opened at; null where there is no address (a phone). */
   launchPath(): string | null;
+  /** Puts `path` in the page's address in place of the current path (no navigation, no history entry); nothing where there is no address. */
+  replaceLaunchPath(path: string): void;
+  /** The page's address as it is now, for the router to start from; undefined on a phone, where the router asks the system. */
+  currentAddress(): URL | undefined;
   /** Names the page's language and title, for screen readers and tabs; nothing where there is no page. */
   setDocumentHead(languageCode: string, title: string): void;
 };
