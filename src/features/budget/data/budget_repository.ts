@@ -234,6 +234,25 @@ export class BudgetRepository {
     return _decodeStepped(await this.read(() => this.db.getAllAsync(_monthRows, [`${prefix}-01`, `${prefix}-31`])));
   }
 
+  /** Runs a read of the file (another table's too) under the same watch for damage. */
+  readWith<T>(task: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    return this.read(() => task(this.db));
+  }
+
+  /** Runs `task` in one transaction, all or nothing; refused, writing nothing, once the file was found damaged. */
+  async writeWith<T>(task: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    this.refuseIfDamaged();
+    const done: { result: T }[] = [];
+    await this.read(() =>
+      this.db.withTransactionAsync(async () => {
+        done.push({ result: await task(this.db) });
+      }),
+    );
+    const [first] = done;
+    if (first === undefined) throw new Error('The transaction ended without its task');
+    return first.result;
+  }
+
   private async read<T>(task: () => Promise<T>): Promise<T> {
     if (this.closedForDamage) this.refuseIfDamaged();
     try {

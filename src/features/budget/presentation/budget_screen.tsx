@@ -18,8 +18,8 @@ import {
   monthSummariesProvider,
   monthTransactionsProvider,
   selectedMonthProvider,
-  useMonthTotal,
 } from './budget_providers';
+import { useMonthTotal } from './use_month_total';
 import { BudgetBackupMenu, useBudgetBackup } from './widgets/budget_backup_menu';
 import { BudgetFailureView, UnreadableRowsNote } from './widgets/budget_failure_view';
 import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';

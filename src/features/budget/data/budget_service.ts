@@ -1,0 +1,238 @@
+import type { Transaction, TransactionRow } from '../domain/transaction';
+import { AutoBackups, type AutoBackup } from './auto_backups';
+import type { BackupFiles } from './backup_files_types';
+import type { PickedFile } from './backup_transfer_types';
+import { kBudgetDatabaseFile, openBudget } from './budget_database';
+import { isLostBudgetError, isSqliteDamageError } from './budget_errors';
+import type { DamagedFileKeeper } from './damaged_file_keeper_types';
+import type { BudgetMigration } from './migrations';
+import { BudgetRepository } from './budget_repository';
+import { planRestore, planRestoreOfText, type RestorePlan } from './restore_plan';
+import type { SqlDatabase, SqlDatabaseOpener } from './sql_database_types';
+
+/** Where the budget remembers that it has held transactions (the preferences box in the app). */
+export type BudgetEntriesMemory = {
+  hasBudgetHeldEntries(): Promise<boolean>;
+  setBudgetHeldEntries(held: boolean): Promise<void>;
+};
+
+/** What the service works with; each platform's own in the app, temp directories in tests. */
+export type BudgetServiceParts = {
+  readonly open: SqlDatabaseOpener;
+  readonly memory: BudgetEntriesMemory;
+  /** Where automatic backups are kept; null keeps none. */
+  readonly backupFiles: BackupFiles | null;
+  /** Where a file SQLite calls damaged is kept aside before a restore; with none, such a restore fails. */
+  readonly keeper: DamagedFileKeeper | null;
+  readonly now: () => Date;
+  /** The schema steps; the app's own unless a test gives others. */
+  readonly migrations?: readonly BudgetMigration[];
+  /**
+   * Called once a write is stored, before its automatic backup, so that
+   * what shows the budget reloads first. Given the repository then open:
+   * after a restore into a fresh file it is a new one.
+   */
+  readonly changed?: (repository: BudgetRepository) => Promise<void>;
+};
+
+/**
+ * The budget's rules over its file: one opening per run, remembering that
+ * the budget has held transactions, writes followed by the day's automatic
+ * backup, and the restore, which goes into a fresh file when the old one is
+ * lost or damaged. Plain TypeScript: the providers adapt it to the screens.
+ *
+ * A later table gets its own store over `SqlDatabase` and reaches the file
+ * through `read` and `write`, which keep the same rules.
+ */
+export class BudgetService {
+  private opening: Promise<BudgetRepository> | null = null;
+  /** The repository `opening` gave, once it has. */
+  private current: BudgetRepository | null = null;
+  private readonly backups: AutoBackups | null;
+
+  constructor(private readonly parts: BudgetServiceParts) {
+    this.backups = parts.backupFiles === null ? null : new AutoBackups(parts.backupFiles, parts.now);
+  }
+
+  /**
+   * The repository over the opened file: opened on the first call, then the
+   * same one, or the same failure: the budget is local, a second try would
+   * not mend it. A budget remembered as holding transactions that opens new
+   * or empty fails as unreadable.
+   */
+  repository(): Promise<BudgetRepository> {
+    this.opening ??= this._open();
+    return this.opening;
+  }
+
+  /** Closes `repository`; the next call to `repository` opens the file again if it was the current one. */
+  release(repository: BudgetRepository): Promise<void> {
+    if (this.current === repository) {
+      this.current = null;
+      this.opening = null;
+    }
+    return repository.close();
+  }
+
+  /** Stores the transaction as a new row or over the row with its id. */
+  async save(tx: Transaction): Promise<void> {
+    const repository = await this.repository();
+    if (await repository.contains(tx.id)) {
+      await repository.update(tx);
+    } else {
+      await repository.insert(tx);
+    }
+    await this._remember(true);
+    await this._afterWrite(repository);
+  }
+
+  async delete(id: string): Promise<void> {
+    const repository = await this.repository();
+    // Forgotten before the last row goes: a crash in between must not make an emptied budget look lost.
+    if (!(await repository.holdsOtherThan(id))) await this.parts.memory.setBudgetHeldEntries(false);
+    await repository.delete(id);
+    await this._afterWrite(repository);
+  }
+
+  /** Runs `task` on the open file, as any read: a read that finds the file damaged keeps it from being written. */
+  async read<T>(task: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    return (await this.repository()).readWith(task);
+  }
+
+  /**
+   * Runs `task` in one transaction on the open file, all or nothing, then
+   * reloads what shows the budget and writes the day's automatic backup.
+   * Refused, writing nothing, once the file has been found damaged.
+   */
+  async write<T>(task: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const repository = await this.repository();
+    const result = await repository.writeWith(task);
+    await this._afterWrite(repository);
+    return result;
+  }
+
+  /** Every row in its stored forms, in the history's order, read from the file. */
+  async exportRows(): Promise<TransactionRow[]> {
+    return (await this.repository()).exportRows();
+  }
+
+  /** Checks a picked file and counts what restoring it would add; writes nothing. */
+  async planRestore(file: Pick<PickedFile, 'size' | 'text'>): Promise<RestorePlan> {
+    return planRestore(file, await this._storedIdsForRestore());
+  }
+
+  /** The same check for the text of an automatic backup. */
+  async planRestoreOfText(text: string): Promise<RestorePlan> {
+    return planRestoreOfText(text, await this._storedIdsForRestore());
+  }
+
+  /** The automatic backups, newest first; none where the platform keeps none. */
+  async autoBackups(): Promise<AutoBackup[]> {
+    return (await this.backups?.list()) ?? [];
+  }
+
+  async readAutoBackup(backup: AutoBackup): Promise<string> {
+    if (this.backups === null) throw new Error('No automatic backups on this platform');
+    return this.backups.read(backup);
+  }
+
+  /**
+   * Adds the rows not stored yet, all or none; returns how many were added.
+   * The user chose it, so a budget found new or empty although it held
+   * transactions takes it, and a file SQLite calls damaged, at its opening
+   * or in a read since, is first closed and kept aside whole while a fresh
+   * file takes its name; if it cannot be kept aside, nothing else happens.
+   */
+  async restore(rows: readonly TransactionRow[]): Promise<number> {
+    const repository = await this._repositoryForRestore();
+    const added = await repository.restore(rows);
+    if (added > 0) await this._remember(true);
+    await this._notify(repository);
+    if (added > 0) await this._autoBackup(repository);
+    return added;
+  }
+
+  private async _open(): Promise<BudgetRepository> {
+    const { memory, open, migrations } = this.parts;
+    const heldEntries = await memory.hasBudgetHeldEntries();
+    const { db, holdsRows } = await openBudget(open, { heldEntries, migrations });
+    const repository = new BudgetRepository(db);
+    // A budget from before the memory existed: learn that it holds transactions.
+    if (!heldEntries && (holdsRows ?? (await repository.holdsAny()))) await this._remember(true);
+    this.current = repository;
+    return repository;
+  }
+
+  /** A memory that cannot be written leaves the budget as it is; the next write tries again. */
+  private async _remember(held: boolean): Promise<void> {
+    await this.parts.memory.setBudgetHeldEntries(held).catch(() => {
+      // The transaction itself is stored; only the safeguard against a lost file is missing for now.
+    });
+  }
+
+  private async _afterWrite(repository: BudgetRepository): Promise<void> {
+    await this._notify(repository);
+    await this._autoBackup(repository);
+  }
+
+  private async _notify(repository: BudgetRepository): Promise<void> {
+    await this.parts.changed?.(repository);
+  }
+
+  /** Today's automatic backup, when none is written yet; after the reloads, so it never holds them up. */
+  private async _autoBackup(repository: BudgetRepository): Promise<void> {
+    if (this.backups === null) return;
+    await this.backups.writeIfDue(() => repository.exportRows()).catch(() => {
+      // The write itself succeeded; a backup that could not be written is tried again after the next write.
+    });
+  }
+
+  private async _repositoryForRestore(): Promise<BudgetRepository> {
+    let repository: BudgetRepository;
+    try {
+      repository = await this.repository();
+    } catch (error) {
+      if (isSqliteDamageError(error)) await this._keepDamagedFileAside();
+      else if (!isLostBudgetError(error)) throw error;
+      return this._fresh();
+    }
+    if (repository.damageFound === null) return repository;
+    await repository.closeDamaged();
+    await this._keepDamagedFileAside();
+    return this._fresh();
+  }
+
+  private async _keepDamagedFileAside(): Promise<void> {
+    const { keeper, now } = this.parts;
+    if (keeper === null) throw new Error('No place to keep a damaged budget file aside on this platform');
+    await keeper.keepAside(kBudgetDatabaseFile, now());
+  }
+
+  /** The budget opened again over a file that holds nothing yet. */
+  private async _fresh(): Promise<BudgetRepository> {
+    await this.parts.memory.setBudgetHeldEntries(false);
+    this.opening = null;
+    this.current = null;
+    return this.repository();
+  }
+
+  /** What a restore would meet: the stored ids, none in a budget found new, empty or damaged (it restores into a fresh file). */
+  private async _storedIdsForRestore(): Promise<Pick<BudgetRepository, 'storedIds'>> {
+    const none = { storedIds: async () => new Set<string>() };
+    let repository: BudgetRepository;
+    try {
+      repository = await this.repository();
+    } catch (error) {
+      if (isLostBudgetError(error) || isSqliteDamageError(error)) return none;
+      throw error;
+    }
+    if (repository.damageFound !== null) return none;
+    try {
+      const ids = await repository.storedIds();
+      return { storedIds: async () => ids };
+    } catch (error) {
+      if (isSqliteDamageError(error)) return none;
+      throw error;
+    }
+  }
+}
