@@ -6,7 +6,7 @@ import { AppColors } from '@/core/theme/app_theme';
 import type { LanguageCode } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/l10n_context';
 
-import { BudgetStoreError, failureText, isDamagedFileError, isLostBudgetError, isSqliteDamageError } from '../../data/budget_errors';
+import { BudgetStoreError, failureText, type BudgetFailureKind, isDamagedFileError, isLostBudgetError, isSqliteDamageError } from '../../data/budget_errors';
 import type { BudgetBackup } from './budget_backup_menu';
 import { countText } from '../count_texts';
 import { BudgetUnreadableMessage, LatestBackupButton } from './budget_unreadable_message';
@@ -27,38 +27,29 @@ export function BudgetFailureView({ error, backup }: { error: unknown; backup?: 
       </BudgetUnreadableMessage>
     );
   }
-  if (error instanceof BudgetStoreError && error.kind === 'needsIsolation') {
-    return (
-      <Text role="alert" style={styles.text}>
-        {t(
-          "Le budget ne peut pas s'ouvrir : cette page doit être servie avec les en-têtes d'isolation Cross-Origin-Opener-Policy et Cross-Origin-Embedder-Policy.",
-          'The budget cannot open: this page must be served with the isolation headers Cross-Origin-Opener-Policy and Cross-Origin-Embedder-Policy.',
-        )}
-      </Text>
-    );
-  }
-  if (error instanceof BudgetStoreError && (error.kind === 'timedOut' || error.kind === 'busy')) {
-    return (
-      <Text role="alert" style={styles.text}>
-        {t(
-          "La base du budget ne répond pas. Fermez les autres fenêtres de l'application, puis rouvrez-la.",
-          "The budget database is not answering. Close the app's other windows, then open it again.",
-        )}
-      </Text>
-    );
-  }
-  if (error instanceof BudgetStoreError && error.kind === 'newerVersion') {
-    return (
-      <Text role="alert" style={styles.text}>
-        {t(
-          "Ce budget a été enregistré par une version plus récente de l'application. Mettez l'application à jour pour l'ouvrir.",
-          'This budget was saved by a newer version of the app. Update the app to open it.',
-        )}
-      </Text>
-    );
-  }
-  return <Text role="alert" style={styles.text}>{String(error)}</Text>;
+  const texts = error instanceof BudgetStoreError ? _kindTexts[error.kind] : undefined;
+  return <Text role="alert" style={styles.text}>{texts === undefined ? String(error) : t(...texts)}</Text>;
 }
+
+const _notAnswering: readonly [string, string] = [
+  "La base du budget ne répond pas. Fermez les autres fenêtres de l'application, puis rouvrez-la.",
+  "The budget database is not answering. Close the app's other windows, then open it again.",
+];
+
+/** The French and English text of each failure that is not about the file's content. */
+const _kindTexts: Partial<Record<BudgetFailureKind, readonly [string, string]>> = {
+  needsIsolation: [
+    "Le budget ne peut pas s'ouvrir : cette page doit être servie avec les en-têtes d'isolation Cross-Origin-Opener-Policy et Cross-Origin-Embedder-Policy.",
+    'The budget cannot open: this page must be served with the isolation headers Cross-Origin-Opener-Policy and Cross-Origin-Embedder-Policy.',
+  ],
+  timedOut: _notAnswering,
+  busy: _notAnswering,
+  newerVersion: [
+    "Ce budget a été enregistré par une version plus récente de l'application. Mettez l'application à jour pour l'ouvrir.",
+    'This budget was saved by a newer version of the app. Update the app to open it.',
+  ],
+};
+
 
 /** "1 opération illisible ignorée." / "3 unreadable entries skipped." */
 export function unreadableRowsText(count: number, languageCode: LanguageCode): string {
