@@ -7,6 +7,7 @@ import { isLostBudgetError, isSqliteDamageError } from './budget_errors';
 import type { DamagedFileKeeper } from './damaged_file_keeper_types';
 import type { BudgetMigration } from './migrations';
 import { BudgetRepository } from './budget_repository';
+import { restoreFailure } from './restore_failure';
 import { planRestore, planRestoreOfText, type RestorePlan } from './restore_plan';
 import type { SqlDatabase, SqlDatabaseOpener } from './sql_database_types';
 
@@ -142,10 +143,17 @@ export class BudgetService {
    * transactions takes it, and a file SQLite calls damaged, at its opening
    * or in a read since, is first closed and kept aside whole while a fresh
    * file takes its name; if it cannot be kept aside, nothing else happens.
+   * Fails as a `RestoreError`, with its reason where it is known.
    */
   async restore(rows: readonly TransactionRow[]): Promise<number> {
-    const repository = await this._repositoryForRestore();
-    const added = await repository.restore(rows);
+    let repository: BudgetRepository;
+    let added: number;
+    try {
+      repository = await this._repositoryForRestore();
+      added = await repository.restore(rows);
+    } catch (error) {
+      throw restoreFailure(error);
+    }
     if (added > 0) await this._remember(true);
     await this._notify(repository);
     if (added > 0) await this._autoBackup(repository);
@@ -204,8 +212,12 @@ export class BudgetService {
 
   private async _keepDamagedFileAside(): Promise<void> {
     const { keeper, now } = this.parts;
-    if (keeper === null) throw new Error('No place to keep a damaged budget file aside on this platform');
-    await keeper.keepAside(kBudgetDatabaseFile, now());
+    try {
+      if (keeper === null) throw new Error('No place to keep a damaged budget file aside on this platform');
+      await keeper.keepAside(kBudgetDatabaseFile, now());
+    } catch (error) {
+      throw restoreFailure(error, 'notKeptAside');
+    }
   }
 
   /** The budget opened again over a file that holds nothing yet. */

@@ -11,6 +11,8 @@
  * put aside in "budget-rescue/".
  */
 
+import { FileChangedError } from './restore_failure';
+
 const _poolDirectory = 'expo-sqlite';
 export const kRescueDirectory = 'budget-rescue';
 
@@ -132,7 +134,7 @@ export async function copyPoolFileAside(path: string, name: string): Promise<boo
       await out.close();
       const copy = await target.getFile();
       if (!_sameBytes(new Uint8Array(await copy.arrayBuffer()), new Uint8Array(await data.arrayBuffer()))) {
-        throw new Error(`The copy of ${path} in ${kRescueDirectory}/${name} differs from it`);
+        throw new FileChangedError(`The copy of ${path} in ${kRescueDirectory}/${name} differs from it`);
       }
     } catch (error) {
       // A copy that is not whole would only mislead whoever looks for the file later.

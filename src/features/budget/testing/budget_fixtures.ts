@@ -75,13 +75,17 @@ export function makeTransaction(ymd: string, fields: Partial<TransactionFields> 
  * or failing disk would, for the calls `fails` picks (counted from 1).
  * Everything else, transactions and rollbacks included, is the real SQLite.
  */
-export function withFailingWrites(db: SqlDatabase, fails: (source: string, call: number) => boolean): SqlDatabase {
+export function withFailingWrites(
+  db: SqlDatabase,
+  fails: (source: string, call: number) => boolean,
+  failure: () => Error = () => new Error('database or disk is full'),
+): SqlDatabase {
   let calls = 0;
   return {
     execAsync: (source) => db.execAsync(source),
     runAsync: async (source, params) => {
       calls += 1;
-      if (fails(source, calls)) throw new Error('database or disk is full');
+      if (fails(source, calls)) throw failure();
       return db.runAsync(source, params);
     },
     getAllAsync: (source, params) => db.getAllAsync(source, params),

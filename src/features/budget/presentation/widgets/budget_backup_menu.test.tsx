@@ -13,6 +13,7 @@ import { HistoryScreen } from '../history_screen';
 import { nodeBackupFiles } from '../../data/backup_files.node';
 import { nodeDamagedFileKeeper, nodeFolderMoves } from '../../data/damaged_file_keeper.node';
 import { openNodeSqlDatabase } from '../../data/sql_database.node';
+import { FileChangedError } from '../../data/restore_failure';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({}) }));
@@ -314,5 +315,53 @@ describe('a budget that could not be read', () => {
     expect(keptAside()).toEqual([]);
     expect(screen.getByText(unreadable)).toBeTruthy();
     expect(await harness.memory.hasBudgetHeldEntries()).toBe(true);
+  });
+});
+
+describe('a failed restore says why, under "Échec de la restauration"', () => {
+  const inserts = (source: string) => source.startsWith('INSERT');
+  const openers = {
+    full: async (name: string) => withFailingWrites(await harness.open(name), inserts),
+    io: async (name: string) => withFailingWrites(await harness.open(name), inserts, () => new Error('disk I/O error')),
+  };
+  const damage = async () => {
+    const bytes = readFileSync(harness.file);
+    bytes.fill(0x5a, 0, 100);
+    writeFileSync(harness.file, bytes);
+  };
+  const refusingKeeper = (failure: Error) => ({
+    keepAside: async () => {
+      throw failure;
+    },
+  });
+
+  it.each<[string, string, { open?: 'full' | 'io'; damaged?: boolean; keeperFails?: Error }, string]>([
+    ['no room left for the rows', 'fr-FR', { open: 'full' }, "Plus de place sur l'appareil."],
+    ['no room left for the rows', 'en-GB', { open: 'full' }, 'No room left on the device.'],
+    ['another SQLite failure, in its own words', 'fr-FR', { open: 'io' }, 'disk I/O error'],
+    ['a damaged file that cannot be kept aside', 'fr-FR', { damaged: true, keeperFails: new Error('EACCES: permission denied') }, "Le fichier abîmé n'a pas pu être mis de côté : rien n'a été modifié."],
+    ['a damaged file that cannot be kept aside', 'en-GB', { damaged: true, keeperFails: new Error('EACCES: permission denied') }, 'The damaged file could not be kept aside: nothing was changed.'],
+    ['no room left to keep the damaged file aside', 'fr-FR', { damaged: true, keeperFails: Object.assign(new Error('ENOSPC: no space left on device, link'), { code: 'ENOSPC' }) }, "Plus de place sur l'appareil."],
+    ['a damaged file that changed while it was copied aside', 'en-GB', { damaged: true, keeperFails: new FileChangedError('The copy differs') }, 'The file changed while it was read.'],
+  ])('%s (%s)', async (_, locale, { open, damaged = false, keeperFails }, cause) => {
+    await harness.seed(seeded.slice(0, 1));
+    if (damaged) {
+      await damage();
+      await harness.memory.setBudgetHeldEntries(true);
+    }
+    const before = readFileSync(harness.file);
+    harness.pickNext(writeBackup('backup.json', backupText(seeded.map((tx) => tx.toMap()), '2024-05-03T20:00:00.000')));
+    harness.render(<BudgetScreen />, {
+      locales: [locale],
+      ...(open === undefined ? {} : { open: openers[open] }),
+      ...(keeperFails === undefined ? {} : { keeper: refusingKeeper(keeperFails) }),
+    });
+    const fr = locale === 'fr-FR';
+    fireEvent.press(await screen.findByLabelText(fr ? "Plus d'options" : 'More options'));
+    fireEvent.press(await screen.findByText(fr ? 'Restaurer une sauvegarde' : 'Restore a backup'));
+    fireEvent.press(await screen.findByTestId('restore-confirm'));
+    expect(await screen.findByText(fr ? 'Échec de la restauration' : 'Could not restore')).toBeTruthy();
+    expect(screen.getByText(cause)).toBeTruthy();
+    expect(readFileSync(harness.file).equals(before)).toBe(true);
   });
 });

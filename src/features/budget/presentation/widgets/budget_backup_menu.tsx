@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Dialog, List, Menu, Portal, Snackbar, Text } from 'react-native-paper';
+import { Appbar, Dialog, List, Menu, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { bindQueryClient } from '@/core/state/providers';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
@@ -20,7 +20,7 @@ import type { RestorePlan } from '../../data/restore_plan';
 import { backupFileName, backupText, type BackupProblem } from '../../domain/budget_backup';
 import { BudgetCategories } from '../../domain/budget_categories';
 import type { TransactionRow } from '../../domain/transaction';
-import { autoBackupTexts, backupInvalidText, backupProblemText, restoredText, restoreQuestionText } from '../backup_texts';
+import { autoBackupTexts, backupInvalidText, backupProblemText, restoredText, restoreFailureText, restoreQuestionText } from '../backup_texts';
 import { budgetActionsProvider, budgetBackupTransferProvider } from '../budget_providers';
 import { categoryLabel } from '../category_l10n';
 
@@ -53,14 +53,14 @@ export function useBudgetBackup(): BudgetBackup {
   const store = useStore();
   const queryClient = useQueryClient();
   const [step, setStep] = useState<Step>(_idle);
-  const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
+  const [message, setMessage] = useState<{ text: string; detail?: string; serial: number } | null>(null);
 
   const actions = () => {
     bindQueryClient(store, queryClient);
     return store.get(budgetActionsProvider);
   };
   const transfer = () => store.get(budgetBackupTransferProvider).transfer;
-  const say = (text: string) => setMessage((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 }));
+  const say = (text: string, detail?: string) => setMessage((previous) => ({ text, detail, serial: (previous?.serial ?? 0) + 1 }));
 
   const runExport = async (build: (rows: readonly TransactionRow[]) => { name: string; mime: string; text: string }) => {
     setStep({ kind: 'busy', what: 'export' });
@@ -131,8 +131,8 @@ export function useBudgetBackup(): BudgetBackup {
     setStep({ kind: 'busy', what: 'restore' });
     try {
       say(restoredText(await actions().restore(rows), languageCode));
-    } catch {
-      say(t('Échec de la restauration', 'Could not restore'));
+    } catch (error) {
+      say(t('Échec de la restauration', 'Could not restore'), restoreFailureText(error, t));
     } finally {
       setStep(_idle);
     }
@@ -181,12 +181,22 @@ export function useBudgetBackup(): BudgetBackup {
         action={{ label: 'OK', onPress: () => setMessage(null) }}
         testID="budget-backup-snackbar"
       >
-        {message?.text ?? ''}
+        {message?.detail === undefined ? (message?.text ?? '') : <SnackbarLines lines={[message.text, message.detail]} />}
       </Snackbar>
     </>
   );
 
   return { ...backup, ui };
+}
+
+/** A message and its cause, each on its own line, in the snackbar's own text colour. */
+function SnackbarLines({ lines }: { lines: readonly string[] }): ReactNode {
+  const { colors } = useTheme();
+  return lines.map((line, i) => (
+    <Text key={i} variant="bodyMedium" style={{ color: colors.inverseOnSurface }}>
+      {line}
+    </Text>
+  ));
 }
 
 function ProgressDialog({ step }: { step: Step }): ReactNode {
