@@ -10,6 +10,7 @@ import { BudgetStoreError } from './budget_errors';
 import { BudgetRepository } from './budget_repository';
 import { BudgetService, type BudgetServiceParts } from './budget_service';
 import { nodeDamagedFileKeeper } from './damaged_file_keeper.node';
+import { RestoreError } from './restore_failure';
 import { kBudgetMigrations } from './migrations';
 import type { SqlDatabaseOpener } from './sql_database_types';
 
@@ -204,7 +205,9 @@ describe('a budget that cannot be read', () => {
     await newer.release(await newer.repository());
     const before = digest();
     const service = serviceWith();
-    await expect(service.restore([makeTransaction('2024-05-03').toMap()])).rejects.toBeInstanceOf(BudgetStoreError);
+    const failure: unknown = await service.restore([makeTransaction('2024-05-03').toMap()]).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RestoreError);
+    expect(failure instanceof RestoreError && failure.cause).toBeInstanceOf(BudgetStoreError);
     await expect(service.repository()).rejects.toMatchObject({ kind: 'newerVersion' });
     expect(digest()).toBe(before);
     expect(existsSync(backupsDir())).toBe(false);
