@@ -2,7 +2,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { addTransaction } from './budget_kit';
+import { DateTime } from '../src/core/time/date_time';
+import { addTransaction, budgetFileWith, replaceBudgetFile } from './budget_kit';
 import { AppDriver, expect, test } from './fixtures';
 
 /*
@@ -99,6 +100,67 @@ test('an exported backup restores into a fresh profile, once, and shows in the B
     await expect(history.getByText(tricky)).toBeVisible();
     await expect(history.getByText('bus')).toHaveCount(1);
     await expect(history.getByText(tricky)).toHaveCount(1);
+  } finally {
+    await fresh.close();
+  }
+});
+
+/**
+ * Notes, per page, the frames drawn while the backup's progress dialog is on
+ * screen: a dialog whose page draws no frame is frozen, whatever it shows.
+ */
+async function countFramesUnderProgress(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { shown: 0, frames: 0 };
+    (window as unknown as { progressFrames: typeof seen }).progressFrames = seen;
+    let showing = false;
+    const frame = (): void => {
+      const now = document.querySelector('[data-testid="backup-progress"]') !== null;
+      if (now && !showing) seen.shown += 1;
+      if (now) seen.frames += 1;
+      showing = now;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const framesUnderProgress = (page: Page): Promise<{ shown: number; frames: number }> =>
+  page.evaluate(() => (window as unknown as { progressFrames: { shown: number; frames: number } }).progressFrames);
+
+test('a budget of 10,000 rows exports and restores with the progress dialog drawn while each runs', async ({ app, page, browser, baseURL }, testInfo) => {
+  test.setTimeout(120_000);
+  await app.start('/budget');
+  await expect(page.getByText('Aucune transaction ce mois-ci.', { exact: false })).toBeVisible();
+  await replaceBudgetFile(page, await budgetFileWith(10_000, DateTime.now()));
+  await countFramesUnderProgress(page);
+  await page.goto('/budget');
+  await expect(page.getByTestId('recent-transactions').locator('[data-testid^="tile:"]').first()).toBeVisible({ timeout: 30_000 });
+
+  const download = page.waitForEvent('download');
+  await menu(page, 'Exporter une sauvegarde');
+  const path = testInfo.outputPath('backup-10000.json');
+  await (await download).saveAs(path);
+  await expect(page.getByTestId('backup-progress')).toHaveCount(0);
+  const exported = await framesUnderProgress(page);
+  expect(exported.shown).toBe(1);
+  expect(exported.frames).toBeGreaterThan(1);
+  expect((JSON.parse(readFileSync(path, 'utf8')) as { transactions: unknown[] }).transactions).toHaveLength(10_000);
+
+  const fresh = await browser.newContext({ baseURL, locale: 'fr-FR', timezoneId: 'Europe/Paris', viewport: { width: 412, height: 892 } });
+  try {
+    const other = await fresh.newPage();
+    await countFramesUnderProgress(other);
+    await new AppDriver(other, baseURL!).start('/budget');
+    await restoreFile(other, path, { fromList: false });
+    await expect(other.getByTestId('restore-confirm-dialog')).toBeVisible({ timeout: 30_000 });
+    await other.getByTestId('restore-confirm').click();
+    await expect(other.getByTestId('budget-backup-snackbar')).toContainText('restaurées', { timeout: 60_000 });
+    // The check of the file and the restore: each its own time under the dialog, each with frames drawn.
+    const restored = await framesUnderProgress(other);
+    expect(restored.shown).toBe(2);
+    expect(restored.frames).toBeGreaterThan(2);
+    await expect(other.getByTestId('recent-transactions').locator('[data-testid^="tile:"]').first()).toBeVisible();
   } finally {
     await fresh.close();
   }

@@ -1,5 +1,5 @@
 import { DateTime } from '../../../core/time/date_time';
-import { backupText, kBackupFormat, localDay } from '../domain/budget_backup';
+import { backupTextInSlices, kBackupFormat, localDay } from '../domain/budget_backup';
 import type { TransactionRow } from '../domain/transaction';
 import type { BackupFiles } from './backup_files_types';
 
@@ -55,7 +55,7 @@ export class AutoBackups {
     const all = await rows();
     const name = `${kBackupFormat}-${today}.${all.length}.json`;
     await this._removeTemporaries();
-    await this.files.writeText(name + _temporary, backupText(all, DateTime.fromDate(now).toIso8601String()));
+    await this.files.writeText(name + _temporary, await backupTextInSlices(all, DateTime.fromDate(now).toIso8601String()));
     await this.files.rename(name + _temporary, name);
     for (const old of (await this.list()).slice(kAutoBackupsKept)) await this.files.remove(old.name);
     return true;

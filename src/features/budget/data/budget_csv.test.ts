@@ -5,7 +5,7 @@ import { AppLocalizationsFr } from '../../../l10n/app_localizations_fr';
 import { BudgetCategories } from '../domain/budget_categories';
 import type { TransactionRow } from '../domain/transaction';
 import { categoryLabel } from '../presentation/category_l10n';
-import { budgetCsv } from './budget_csv';
+import { budgetCsv, budgetCsvInSlices } from './budget_csv';
 
 const row = (changes: Partial<TransactionRow>): TransactionRow => ({
   id: 'a',
@@ -83,4 +83,14 @@ it.each([
 
 it('an empty budget gives the header alone', () => {
   expect(budgetCsv([], en)).toBe('\uFEFFdate,type,amount,currency,category,category_label,note,id,created_at\r\n');
+});
+
+it.each([
+  ['no rows', 0],
+  ['one row', 1],
+  ['rows across several slices', 1_234],
+])('written in slices, %s give the same text', async (_name, count) => {
+  const notes = [null, '=SUM(A1)', 'riz, huile', 'ligne\nsuivante', '"cité"', ' espace '];
+  const rows = Array.from({ length: count }, (_, i) => row({ id: `r${i}`, note: notes[i % notes.length]!, category: i % 2 === 0 ? 'food' : 'health' }));
+  expect(await budgetCsvInSlices(rows, fr)).toBe(budgetCsv(rows, fr));
 });

@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
 
+import { mapInSlices } from '../../../core/async/slices';
 import type { TransactionRow } from '../domain/transaction';
 
 export const kCsvHeader = ['date', 'type', 'amount', 'currency', 'category', 'category_label', 'note', 'id', 'created_at'] as const;
@@ -13,7 +14,24 @@ export const kCsvHeader = ['date', 'type', 'amount', 'currency', 'category', 'ca
  * column is guarded, since a restored file can bring any text in.
  */
 export function budgetCsv(rows: readonly TransactionRow[], categoryLabelOf: (slug: string) => string): string {
-  const data = rows.map((row) => [
+  const csv = Papa.unparse({ fields: [...kCsvHeader], data: rows.map((row) => _cells(row, categoryLabelOf)) }, _options);
+  // Papa ends a header without rows with a line break, and a last row without one.
+  return `\uFEFF${csv.endsWith('\r\n') ? csv : `${csv}\r\n`}`;
+}
+
+/** The same text as `budgetCsv`, written a few hundred rows at a time so that the page keeps drawing. */
+export async function budgetCsvInSlices(rows: readonly TransactionRow[], categoryLabelOf: (slug: string) => string): Promise<string> {
+  const chunks: (readonly TransactionRow[])[] = [];
+  for (let start = 0; start < rows.length; start += _csvChunk) chunks.push(rows.slice(start, start + _csvChunk));
+  const lines = await mapInSlices(chunks, (chunk) => Papa.unparse(chunk.map((row) => _cells(row, categoryLabelOf)), { ..._options, header: false }));
+  return `\uFEFF${[Papa.unparse([[...kCsvHeader]], _options), ...lines].join('\r\n')}\r\n`;
+}
+
+const _csvChunk = 500;
+const _options = { newline: '\r\n', escapeFormulae: true } as const;
+
+function _cells(row: TransactionRow, categoryLabelOf: (slug: string) => string): (string | number)[] {
+  return [
     row.date,
     row.type,
     row.amount,
@@ -23,8 +41,5 @@ export function budgetCsv(rows: readonly TransactionRow[], categoryLabelOf: (slu
     row.note ?? '',
     row.id,
     row.created_at,
-  ]);
-  const csv = Papa.unparse({ fields: [...kCsvHeader], data }, { newline: '\r\n', escapeFormulae: true });
-  // Papa ends a header without rows with a line break, and a last row without one.
-  return `\uFEFF${csv.endsWith('\r\n') ? csv : `${csv}\r\n`}`;
+  ];
 }

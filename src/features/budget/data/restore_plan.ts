@@ -1,4 +1,4 @@
-import { checkBackupSize, readBackup, restoreCounts, type BackupProblem } from '../domain/budget_backup';
+import { checkBackupSize, readBackupInSlices, restoreCounts, type BackupProblem } from '../domain/budget_backup';
 import type { TransactionRow } from '../domain/transaction';
 import type { BudgetRepository } from './budget_repository';
 import type { PickedFile } from './backup_transfer_types';
@@ -19,7 +19,7 @@ export async function planRestore(file: Pick<PickedFile, 'size' | 'text'>, repos
 }
 
 export async function planRestoreOfText(text: string, repository: Pick<BudgetRepository, 'storedIds'>): Promise<RestorePlan> {
-  const reading = readBackup(text);
+  const reading = await readBackupInSlices(text);
   if (!reading.ok) return reading;
   const stored = await repository.storedIds();
   return { ok: true, rows: reading.rows, ...restoreCounts(reading.rows, (id) => stored.has(id)) };

@@ -1,3 +1,4 @@
+import { findInSlices, mapInSlices } from '../../../core/async/slices';
 import { DateTime } from '../../../core/time/date_time';
 import { ymdOf, type TransactionRow } from './transaction';
 
@@ -41,8 +42,27 @@ export const kBackupColumns = ['id', 'type', 'amount', 'currency', 'category', '
 
 /** The backup document for rows in the history's order, written at the local time `exportedAt`. */
 export function backupText(rows: readonly TransactionRow[], exportedAt: string): string {
-  // Rebuilt key by key so the file's column order is the table's whatever the row objects hold.
-  const transactions = rows.map((row) => ({
+  const document: BackupDocument = { format: kBackupFormat, version: kBackupVersion, exportedAt, transactions: rows.map(_inColumnOrder) };
+  return JSON.stringify(document);
+}
+
+/**
+ * The same text as `backupText`, written in slices so that the page keeps
+ * drawing while a large budget is exported: the document around an empty
+ * list, with the rows' JSON put in its place.
+ */
+export async function backupTextInSlices(rows: readonly TransactionRow[], exportedAt: string): Promise<string> {
+  const empty = backupText([], exportedAt);
+  const list = '"transactions":[]';
+  const at = empty.indexOf(list);
+  if (at < 0) throw new Error('The backup document has no transaction list');
+  const parts = await mapInSlices(rows, (row) => JSON.stringify(_inColumnOrder(row)));
+  return `${empty.slice(0, at)}"transactions":[${parts.join(',')}]${empty.slice(at + list.length)}`;
+}
+
+/** Rebuilt key by key so the file's column order is the table's whatever the row objects hold. */
+function _inColumnOrder(row: TransactionRow): TransactionRow {
+  return {
     id: row.id,
     type: row.type,
     amount: row.amount,
@@ -51,9 +71,7 @@ export function backupText(rows: readonly TransactionRow[], exportedAt: string):
     note: row.note,
     date: row.date,
     created_at: row.created_at,
-  }));
-  const document: BackupDocument = { format: kBackupFormat, version: kBackupVersion, exportedAt, transactions };
-  return JSON.stringify(document);
+  };
 }
 
 /** Refuses a file by its size alone, before anything of it is read. */
@@ -63,6 +81,42 @@ export function checkBackupSize(bytes: number): BackupProblem | null {
 
 /** Checks the whole text and gives its rows, or the first problem found. Nothing is taken from a file that fails. */
 export function readBackup(text: string): BackupReading {
+  const list = _transactionList(text);
+  if (!Array.isArray(list)) return list;
+  const rows: TransactionRow[] = [];
+  const ids = new Set<string>();
+  for (let i = 0; i < list.length; i++) {
+    const problem = _takeRow(list[i], i, rows, ids);
+    if (problem !== undefined) return _fail(problem);
+  }
+  return { ok: true, rows };
+}
+
+/**
+ * `readBackup` with the rows checked in slices, so that the page keeps
+ * drawing while a large file is checked. The text itself is parsed in one go.
+ */
+export async function readBackupInSlices(text: string): Promise<BackupReading> {
+  const list = _transactionList(text);
+  if (!Array.isArray(list)) return list;
+  const rows: TransactionRow[] = [];
+  const ids = new Set<string>();
+  const problem = await findInSlices(list, (value, i) => _takeRow(value, i, rows, ids));
+  return problem === undefined ? { ok: true, rows } : _fail(problem);
+}
+
+/** Checks one row of the list (at `index`, from 0) and adds it; the problem it has, if any. */
+function _takeRow(value: unknown, index: number, rows: TransactionRow[], ids: Set<string>): BackupProblem | undefined {
+  const result = _row(value, index + 1);
+  if ('kind' in result) return result;
+  if (ids.has(result.id)) return { kind: 'duplicateId', row: index + 1 };
+  ids.add(result.id);
+  rows.push(result);
+  return undefined;
+}
+
+/** The document's list of transactions, unchecked, or the reading that refuses the file before its rows. */
+function _transactionList(text: string): unknown[] | BackupReading {
   let document: unknown;
   try {
     // A byte-order mark is not part of the JSON text.
@@ -74,18 +128,9 @@ export function readBackup(text: string): BackupReading {
   if (!_isObject(document)) return _fail({ kind: 'notObject' });
   if (document.format !== kBackupFormat) return _fail({ kind: 'format' });
   if (document.version !== kBackupVersion) return _fail({ kind: 'version', version: document.version });
-  const list = document.transactions;
+  const list: unknown = document.transactions;
   if (!Array.isArray(list)) return _fail({ kind: 'noTransactions' });
-  const rows: TransactionRow[] = [];
-  const ids = new Set<string>();
-  for (let i = 0; i < list.length; i++) {
-    const result = _row(list[i], i + 1);
-    if ('kind' in result) return _fail(result);
-    if (ids.has(result.id)) return _fail({ kind: 'duplicateId', row: i + 1 });
-    ids.add(result.id);
-    rows.push(result);
-  }
-  return { ok: true, rows };
+  return list;
 }
 
 /** How many rows of a backup a restore adds, and how many are stored already (kept as stored). */

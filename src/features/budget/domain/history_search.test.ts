@@ -8,6 +8,7 @@ import {
   foldForSearch,
   kEmptyHistoryQuery,
   searchableEntries,
+  searchableEntriesInSlices,
   type HistoryQuery,
 } from './history_search';
 import { Transaction, TransactionType } from './transaction';
@@ -103,4 +104,9 @@ describe('foldForSearch and currenciesOf', () => {
     const list = [tx('a', { currency: 'USD' }), tx('b', { currency: 'NGN' }), tx('c', { currency: 'EUR' }), tx('d', { currency: 'CNY' })];
     expect(currenciesOf(list, ['EUR', 'XOF', 'USD'])).toEqual(['EUR', 'USD', 'CNY', 'NGN']);
   });
+});
+
+it('folds a long history in slices into the same entries as in one go', async () => {
+  const long = Array.from({ length: 3_000 }, (_, i) => history[i % history.length]!.copyWith({ id: `tx-${i}` }));
+  expect(await searchableEntriesInSlices(long, labels('fr'))).toEqual(searchableEntries(long, labels('fr')));
 });

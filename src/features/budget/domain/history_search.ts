@@ -1,3 +1,4 @@
+import { mapInSlices } from '../../../core/async/slices';
 import type { Transaction, TransactionType } from './transaction';
 
 /** What the history search asks for: words to find, and the chips chosen. */
@@ -50,12 +51,24 @@ export function searchableEntries(
   transactions: readonly Transaction[],
   labelOf: (tx: Transaction) => string,
 ): SearchableEntry[] {
-  return transactions.map((transaction) => ({
+  return transactions.map((transaction) => _searchable(transaction, labelOf));
+}
+
+/** `searchableEntries` in slices, so that the page keeps drawing while a long history is folded. */
+export function searchableEntriesInSlices(
+  transactions: readonly Transaction[],
+  labelOf: (tx: Transaction) => string,
+): Promise<SearchableEntry[]> {
+  return mapInSlices(transactions, (transaction) => _searchable(transaction, labelOf));
+}
+
+function _searchable(transaction: Transaction, labelOf: (tx: Transaction) => string): SearchableEntry {
+  return {
     transaction,
     // A line break between the parts keeps a word from spanning the note and the label.
     text: `${foldForSearch(transaction.note ?? '')}\n${foldForSearch(labelOf(transaction))}`,
     amount: _amountText(transaction.amount),
-  }));
+  };
 }
 
 /**

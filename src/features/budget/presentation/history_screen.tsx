@@ -15,7 +15,7 @@ import { ConfirmDialog } from '@/core/ui/confirm_dialog';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { BudgetCategories } from '../domain/budget_categories';
-import { currenciesOf, filterHistory, isEmptyHistoryQuery, searchableEntries } from '../domain/history_search';
+import { currenciesOf, filterHistory, isEmptyHistoryQuery, searchableEntriesInSlices, type SearchableEntry } from '../domain/history_search';
 import type { Transaction } from '../domain/transaction';
 import { useTransactionSheet } from './add_transaction_sheet';
 import { allTransactionsProvider, budgetActionsProvider, useHistoryPages } from './budget_providers';
@@ -186,11 +186,7 @@ const _SearchResults = function SearchResults({ search, removed, onEdit, onAskDe
   // The field shows each keystroke at once; the list follows when it can.
   const query = useDeferredValue(search.query);
   const list = all.status === 'success' ? all.data : null;
-  // Folded once per list and language, so that a keystroke only compares strings.
-  const searchable = useMemo(
-    () => (list !== null ? searchableEntries(list, (tx) => categoryLabel(l10n, BudgetCategories.bySlug(tx.category).labelKey)) : null),
-    [list, l10n],
-  );
+  const searchable = useSearchableEntries(list, l10n);
   const results = useMemo(() => {
     if (searchable === null || isEmptyHistoryQuery(query)) return null;
     const found = filterHistory(searchable, query);
@@ -206,7 +202,7 @@ const _SearchResults = function SearchResults({ search, removed, onEdit, onAskDe
   }, [list, results, removed]);
 
   let body: ReactNode;
-  if (all.status === 'pending') {
+  if (all.status === 'pending' || (searchable === null && list !== null && !isEmptyHistoryQuery(query))) {
     body = <ActivityIndicator color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />;
   } else if (all.status === 'error') {
     body = <BudgetFailureView error={all.error} />;
@@ -232,6 +228,28 @@ const _SearchResults = function SearchResults({ search, removed, onEdit, onAskDe
     </>
   );
 };
+
+/**
+ * The list folded once per list and language, so that a keystroke only
+ * compares strings; folded in slices, since a long history would hold the
+ * page for a while. Null until the first fold is done; while a new list is
+ * folded (after a save or a delete) the previous fold still answers, as a
+ * deferred value would.
+ */
+function useSearchableEntries(list: readonly Transaction[] | null, l10n: ReturnType<typeof useL10n>['l10n']): SearchableEntry[] | null {
+  const [built, setBuilt] = useState<SearchableEntry[] | null>(null);
+  useEffect(() => {
+    if (list === null) return;
+    let live = true;
+    void searchableEntriesInSlices(list, (tx) => categoryLabel(l10n, BudgetCategories.bySlug(tx.category).labelKey)).then((entries) => {
+      if (live) setBuilt(entries);
+    });
+    return () => {
+      live = false;
+    };
+  }, [list, l10n]);
+  return built;
+}
 
 function _nothingMore(): void {
   // The search's list is whole: there is no next page.

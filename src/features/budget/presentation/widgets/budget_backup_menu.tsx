@@ -14,10 +14,10 @@ import { kWrapOnWeb } from '@/core/ui/large_text';
 import { useL10n } from '@/l10n/l10n_context';
 
 import type { AutoBackup } from '../../data/auto_backups';
-import { budgetCsv } from '../../data/budget_csv';
+import { budgetCsvInSlices } from '../../data/budget_csv';
 import type { PickedFile } from '../../data/backup_transfer_types';
 import type { RestorePlan } from '../../data/restore_plan';
-import { backupFileName, backupText, type BackupProblem } from '../../domain/budget_backup';
+import { backupFileName, backupTextInSlices, type BackupProblem } from '../../domain/budget_backup';
 import { BudgetCategories } from '../../domain/budget_categories';
 import type { TransactionRow } from '../../domain/transaction';
 import { autoBackupTexts, backupInvalidText, backupProblemText, restoredText, restoreFailureText, restoreQuestionText } from '../backup_texts';
@@ -62,10 +62,10 @@ export function useBudgetBackup(): BudgetBackup {
   const transfer = () => store.get(budgetBackupTransferProvider).transfer;
   const say = (text: string, detail?: string) => setMessage((previous) => ({ text, detail, serial: (previous?.serial ?? 0) + 1 }));
 
-  const runExport = async (build: (rows: readonly TransactionRow[]) => { name: string; mime: string; text: string }) => {
+  const runExport = async (build: (rows: readonly TransactionRow[]) => Promise<{ name: string; mime: string; text: string }>) => {
     setStep({ kind: 'busy', what: 'export' });
     try {
-      const file = build(await actions().exportRows());
+      const file = await build(await actions().exportRows());
       await transfer().share(file.name, file.mime, file.text);
     } catch (error) {
       say(`${t("Échec de l'export", 'Could not export')} (${String(error)})`);
@@ -102,16 +102,16 @@ export function useBudgetBackup(): BudgetBackup {
 
   const backup: Omit<BudgetBackup, 'ui'> = {
     exportBackup: () =>
-      runExport((rows) => ({
+      runExport(async (rows) => ({
         name: backupFileName(new Date(), 'json'),
         mime: 'application/json',
-        text: backupText(rows, DateTime.now().toIso8601String()),
+        text: await backupTextInSlices(rows, DateTime.now().toIso8601String()),
       })),
     exportCsv: () =>
-      runExport((rows) => ({
+      runExport(async (rows) => ({
         name: backupFileName(new Date(), 'csv'),
         mime: 'text/csv',
-        text: budgetCsv(rows, (slug) => categoryLabel(l10n.l10n, BudgetCategories.bySlug(slug).labelKey)),
+        text: await budgetCsvInSlices(rows, (slug) => categoryLabel(l10n.l10n, BudgetCategories.bySlug(slug).labelKey)),
       })),
     restore: async () => {
       let backups: AutoBackup[] = [];
