@@ -4,7 +4,8 @@
 // breaks there).
 // --web-only / --android-only pick one; EXPO_PUBLIC_* settings pass through.
 // The exports carry source maps for one check, that the licence list names
-// exactly the packages in the bundles; the maps are removed afterwards.
+// exactly the packages in the bundles; the maps are removed afterwards,
+// before the web build is finished (compressed).
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,10 +30,6 @@ for (const [platform, outputDir] of targets) {
     process.stderr.write('\nthe web build does not carry the EXPO_PUBLIC_BACKEND_URL in effect\n');
     process.exit(1);
   }
-  if (platform === 'web') {
-    const { precached, compressed } = await finishWebBuild(join(ROOT, outputDir));
-    process.stdout.write(`service worker precaches ${precached.count} files; ${compressed} files compressed (gzip, brotli)\n`);
-  }
   process.stdout.write(`export for ${platform} done in ${formatSeconds(Date.now() - started)} -> ${outputDir}/\n`);
 }
 
@@ -50,3 +47,8 @@ if (targets.length === 2) {
   if (code !== 0) process.exit(code);
 }
 for (const [, outputDir] of targets) for (const file of mapFiles(join(ROOT, outputDir))) rmSync(file);
+// Finished once its maps are gone: none is compressed, listed by the worker or deployed.
+if (targets.some(([platform]) => platform === 'web')) {
+  const { precached, compressed } = await finishWebBuild(join(ROOT, 'dist'));
+  process.stdout.write(`service worker precaches ${precached.count} files; ${compressed} files compressed (gzip, brotli)\n`);
+}

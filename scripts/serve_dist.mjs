@@ -5,8 +5,9 @@
 // scripts/web_build.mjs) is sent compressed to a browser that accepts it;
 // files whose name carries a content hash are cached for a year, the rest
 // (the page, the service worker, the manifest) are checked on every use.
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +39,43 @@ export const ISOLATION_HEADERS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'credentialless',
 };
+
+/**
+ * Where the app may load from, given its page: its own scripts and worker
+ * (the SQLite worker starts from a blob that imports its file), the SQLite
+ * wasm, the page's one inline script by its hash, styles the UI toolkit
+ * writes into the page, feed images and the backend over HTTPS (or plain
+ * HTTP on loopback, the only plain address the app accepts), and no framing.
+ */
+export function contentSecurityPolicy(indexHtml) {
+  const inline = [...indexHtml.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
+  const loopback = 'http://127.0.0.1:* http://localhost:*';
+  return [
+    "default-src 'self'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inline].join(' '),
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https: ${loopback}`,
+    "font-src 'self' data:",
+    `connect-src 'self' https: ${loopback}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Sent with every response, beside the isolation headers. */
+export function securityHeaders(indexHtml) {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(indexHtml),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
 
 /** Names with a content hash: their content never changes under the same name. */
 const kHashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i;
@@ -101,9 +139,18 @@ export async function serveDist({ root = 'dist', port = 8791, host = '127.0.0.1'
   const base = resolve(root);
   if (!(await isFile(join(base, 'index.html')))) throw new Error(`${join(base, 'index.html')} not found: export the web app first`);
 
+  // The policy names the page's inline script by its hash: read again when a new build replaces the page.
+  let page = { mtimeMs: -1, headers: {} };
+  const pageHeaders = async () => {
+    const info = await stat(join(base, 'index.html'));
+    if (info.mtimeMs !== page.mtimeMs) page = { mtimeMs: info.mtimeMs, headers: securityHeaders(await readFile(join(base, 'index.html'), 'utf8')) };
+    return page.headers;
+  };
+
   const handle = async (req, res) => {
+    const always = { ...ISOLATION_HEADERS, ...(await pageHeaders()) };
     const send = (status, headers, body) => {
-      res.writeHead(status, { ...ISOLATION_HEADERS, ...headers });
+      res.writeHead(status, { ...always, ...headers });
       res.end(req.method === 'HEAD' ? undefined : body);
     };
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(405, { 'Content-Type': 'text/plain' }, 'Method not allowed');
@@ -134,7 +181,7 @@ export async function serveDist({ root = 'dist', port = 8791, host = '127.0.0.1'
       }
     }
     res.writeHead(200, {
-      ...ISOLATION_HEADERS,
+      ...always,
       'Content-Type': mimeType(file),
       'Content-Length': String(size),
       'Cache-Control': cacheControl(file),

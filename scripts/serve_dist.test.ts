@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,9 @@ function rawGet(path: string, headers: Record<string, string>): Promise<{ status
   });
 }
 
+const kIndex = '<!doctype html><div id="root"></div>';
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
 let root: string;
 let server: ChildProcess;
 let origin: string;
@@ -29,7 +33,7 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'quelvora-dist-'));
   mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
   mkdirSync(join(root, 'assets'), { recursive: true });
-  writeFileSync(join(root, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(join(root, 'index.html'), kIndex);
   writeFileSync(join(root, '_expo', 'static', 'js', 'web', 'entry-abc.js'), 'console.log(1)');
   writeFileSync(join(root, 'assets', 'sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(root, 'assets', 'font.ttf'), 'ttf');
@@ -59,6 +63,44 @@ afterAll(() => {
 });
 
 describe('serve_dist', () => {
+  it.each(['/', '/taux', kHashedPath, '/assets/sqlite.wasm', '/assets/missing.png', '/%E0%A4%A'])(
+    'GET %s carries nosniff and a policy that allows own scripts and wasm, and no framing',
+    async (path) => {
+      const { headers } = await rawGet(path, {});
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      const policy = new Map(
+        String(headers['content-security-policy'])
+          .split(';')
+          .map((part) => part.trim().split(/\s+/))
+          .map(([name, ...values]) => [name!, values]),
+      );
+      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      // Nothing lets any other script run.
+      expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
+      expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+    },
+  );
+
+  it('allows the page\'s own inline script by its hash, read again when a new build replaces the page', async () => {
+    const page = join(root, 'index.html');
+    // Each with a later modification time, however coarse the file system's clock.
+    const replace = (html: string, later: number): void => {
+      writeFileSync(page, html);
+      utimesSync(page, new Date(Date.now() + later), new Date(Date.now() + later));
+    };
+    const scriptSrc = async () => /script-src ([^;]*)/.exec(String((await rawGet('/', {})).headers['content-security-policy']))![1];
+    const register = "navigator.serviceWorker.register('/sw.js');";
+    replace(`<!doctype html><script>${register}</script><script src="/a.js" defer></script>`, 5_000);
+    expect(await scriptSrc()).toBe(`'self' 'wasm-unsafe-eval' ${sha256(register)}`);
+    replace('<!doctype html><script>window.next = 2;</script>', 10_000);
+    expect(await scriptSrc()).toBe(`'self' 'wasm-unsafe-eval' ${sha256('window.next = 2;')}`);
+    replace(kIndex, 15_000);
+    expect(await scriptSrc()).toBe("'self' 'wasm-unsafe-eval'");
+  });
+
   it.each([
     ['/', 200, 'text/html; charset=utf-8'],
     ['/taux', 200, 'text/html; charset=utf-8'],

@@ -7,7 +7,7 @@
 // Run by `npm run export` and the browser tests' export; by hand:
 //   node scripts/web_build.mjs DIST_DIR
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -27,7 +27,7 @@ const kIcons = [
 ];
 
 /** Files worth compressing: text, and wasm and fonts, which compress well too. */
-const kCompressible = /\.(js|mjs|css|html|json|webmanifest|map|txt|svg|wasm|ttf|otf)$/i;
+const kCompressible = /\.(js|mjs|css|html|json|webmanifest|txt|svg|wasm|ttf|otf)$/i;
 /** Below this size a compressed copy saves less than its headers cost. */
 const kMinCompressBytes = 1024;
 
@@ -155,9 +155,19 @@ function compressAll(dir) {
   return count;
 }
 
+/**
+ * Removes the source maps (and any compressed copy of one): they hold the
+ * app's full sources and are never deployed. First, so that neither the
+ * worker's list nor the compression sees them.
+ */
+function dropSourceMaps(dir) {
+  for (const path of [...files(dir)]) if (/\.map(\.gz|\.br)?$/.test(path)) rmSync(path);
+}
+
 export async function finishWebBuild(dir) {
   const root = resolve(dir);
   if (!existsSync(join(root, 'index.html'))) throw new Error(`${join(root, 'index.html')} not found`);
+  dropSourceMaps(root);
   writeManifest(root);
   patchIndexHtml(root);
   const precached = await writeServiceWorker(root);

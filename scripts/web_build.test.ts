@@ -24,6 +24,8 @@ beforeAll(() => {
   writeFileSync(join(dist, 'assets', 'sqlite.0123456789abcdef0123456789abcdef.wasm'), Buffer.alloc(4096, 7));
   writeFileSync(join(dist, 'assets', 'logo.png'), Buffer.alloc(4096, 1));
   writeFileSync(join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0, 1, 0, 16, 16]));
+  // The export's source map beside its bundle, with the app's sources in it.
+  writeFileSync(join(dist, '_expo', 'static', 'js', 'web', `${hashed}.map`), JSON.stringify({ sources: ['src/main.ts'], sourcesContent: [bundle] }));
   finish();
 });
 
@@ -81,5 +83,11 @@ describe('web_build', () => {
     expect(existsSync(join(dist, 'assets', 'sqlite.0123456789abcdef0123456789abcdef.wasm.br'))).toBe(true);
     expect(existsSync(join(dist, 'assets', 'logo.png.gz'))).toBe(false);
     expect(existsSync(join(dist, 'sw.js.br.br'))).toBe(false);
+  });
+
+  it('drops the source maps before anything else: no map, nor a compressed copy of one, is left or precached', () => {
+    const map = join(dist, '_expo', 'static', 'js', 'web', `${hashed}.map`);
+    for (const path of [map, `${map}.gz`, `${map}.br`]) expect(existsSync(path)).toBe(false);
+    expect(read('sw.js')).not.toContain('.map"');
   });
 });

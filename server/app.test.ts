@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
-import { parsePublicOrigin, startBackend, type BackendController } from './app';
+import { kRequestLogSize, parsePublicOrigin, startBackend, type BackendController } from './app';
 
 const kCodes = ['XOF', 'XAF', 'MAD', 'NGN', 'GHS', 'KES', 'USD', 'CNY'];
 const kZones = ['ouest', 'centrale', 'nord', 'est'];
@@ -234,6 +234,18 @@ describe('control', () => {
       ['zone', 'ouest'],
       ['lang', 'en'],
     ]);
+  });
+
+  it('keeps only the latest requests, however many come with however long an address', async () => {
+    const long = 'x'.repeat(8_000);
+    const total = kRequestLogSize + 200;
+    for (let sent = 0; sent < total; sent += 100) {
+      await Promise.all(Array.from({ length: 100 }, (_, i) => fetch(`${backend.origin}/api/nothing-${sent + i}?q=${long}`).then((r) => r.text())));
+    }
+    const kept = backend.requests().map((r) => Number(/\d+$/.exec(r.path)![0]));
+    expect(kept).toHaveLength(kRequestLogSize);
+    // The latest ones: none of the first 200.
+    expect(Math.min(...kept)).toBeGreaterThanOrEqual(200);
   });
 });
 

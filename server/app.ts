@@ -112,6 +112,9 @@ export function parsePublicOrigin(text: string): string {
   return url.origin;
 }
 
+/** How many of the latest requests the log keeps (what a test asks for is far fewer). */
+export const kRequestLogSize = 1_000;
+
 export async function startBackend(options: BackendOptions = {}): Promise<BackendController> {
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? (() => new Date());
@@ -172,6 +175,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const url = new URL(req.url ?? '/', 'http://backend.invalid');
     const method = req.method ?? 'GET';
     log.push({ method, path: url.pathname, query: url.searchParams, at: now() });
+    // Only the latest requests are kept: a server left running keeps no more memory for good.
+    if (log.length > kRequestLogSize) log.splice(0, log.length - kRequestLogSize);
     if (method === 'OPTIONS') {
       res.writeHead(204, { ...kCommonHeaders, 'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS', 'Access-Control-Max-Age': '600' });
       res.end();
