@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
-import { kRequestLogSize, parsePublicOrigin, startBackend, type BackendController } from './app';
+import { parsePublicOrigin, startBackend, type BackendController } from './app';
 
 const kCodes = ['XOF', 'XAF', 'MAD', 'NGN', 'GHS', 'KES', 'USD', 'CNY'];
 const kZones = ['ouest', 'centrale', 'nord', 'est'];
@@ -237,15 +237,19 @@ describe('control', () => {
   });
 
   it('keeps only the latest requests, however many come with however long an address', async () => {
-    const long = 'x'.repeat(8_000);
-    const total = kRequestLogSize + 200;
-    for (let sent = 0; sent < total; sent += 100) {
-      await Promise.all(Array.from({ length: 100 }, (_, i) => fetch(`${backend.origin}/api/nothing-${sent + i}?q=${long}`).then((r) => r.text())));
+    const small = await startBackend({ requestLogSize: 20 });
+    try {
+      const long = 'x'.repeat(8_000);
+      for (let sent = 0; sent < 60; sent += 10) {
+        await Promise.all(Array.from({ length: 10 }, (_, i) => fetch(`${small.origin}/api/nothing-${sent + i}?q=${long}`).then((r) => r.text())));
+      }
+      const kept = small.requests().map((r) => Number(/\d+$/.exec(r.path)![0]));
+      expect(kept).toHaveLength(20);
+      // The latest ones: none of the first 40.
+      expect(Math.min(...kept)).toBeGreaterThanOrEqual(40);
+    } finally {
+      await small.stop();
     }
-    const kept = backend.requests().map((r) => Number(/\d+$/.exec(r.path)![0]));
-    expect(kept).toHaveLength(kRequestLogSize);
-    // The latest ones: none of the first 200.
-    expect(Math.min(...kept)).toBeGreaterThanOrEqual(200);
   });
 });
 

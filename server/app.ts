@@ -45,6 +45,8 @@ export type BackendOptions = {
    * unless told otherwise. Never taken from a request's Host header.
    */
   publicOrigin?: string;
+  /** How many of the latest requests the log keeps; `kRequestLogSize` unless told otherwise. */
+  requestLogSize?: number;
   /** The clock behind the data files' relative times. */
   now?: () => Date;
 };
@@ -124,6 +126,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   let delayMs = 0;
   let overrides = new Map<DocumentName, Override>();
   let log: RecordedRequest[] = [];
+  const logSize = options.requestLogSize ?? kRequestLogSize;
   let port = options.port ?? 0;
   const origin = (): string => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const configuredOrigin = options.publicOrigin === undefined ? null : parsePublicOrigin(options.publicOrigin);
@@ -176,7 +179,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const method = req.method ?? 'GET';
     log.push({ method, path: url.pathname, query: url.searchParams, at: now() });
     // Only the latest requests are kept: a server left running keeps no more memory for good.
-    if (log.length > kRequestLogSize) log.splice(0, log.length - kRequestLogSize);
+    if (log.length > logSize) log.splice(0, log.length - logSize);
     if (method === 'OPTIONS') {
       res.writeHead(204, { ...kCommonHeaders, 'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS', 'Access-Control-Max-Age': '600' });
       res.end();
