@@ -5,31 +5,20 @@ import {
   requiredString,
   type JsonObject,
 } from '@/core/json/json_fields';
+import { recordClass } from '@/core/record/record_class';
 
 export type AppVersionInfoFields = {
+  /** Version name shown to the user, e.g. "1.4.0". */
   latestVersion: string;
+  /** Build number, compared with the installed one. */
   latestCode: number;
   apkUrl: string;
+  /** True: the banner cannot be put away. */
   mandatory: boolean;
 };
 
-/** The latest published build; immutable. */
-export class AppVersionInfo {
-  /** Version name shown to the user, e.g. "1.4.0". */
-  readonly latestVersion: string;
-  /** Build number, compared with the installed one. */
-  readonly latestCode: number;
-  readonly apkUrl: string;
-  /** True: the banner cannot be put away. */
-  readonly mandatory: boolean;
-
-  constructor(fields: AppVersionInfoFields) {
-    this.latestVersion = fields.latestVersion;
-    this.latestCode = fields.latestCode;
-    this.apkUrl = fields.apkUrl;
-    this.mandatory = fields.mandatory;
-  }
-
+/** The latest published build. */
+export class AppVersionInfo extends recordClass<AppVersionInfoFields>() {
   /** Throws a TypeError on a missing required key or a wrong type, the changelogs included. */
   static fromJson(json: JsonObject): AppVersionInfo {
     const info = new AppVersionInfo({

@@ -1,3 +1,4 @@
+import { recordClass } from '../../../core/record/record_class';
 import { DateTime } from '../../../core/time/date_time';
 
 export const TransactionType = {
@@ -19,19 +20,22 @@ export type TransactionRow = {
   created_at: string;
 };
 
-export type TransactionFields = {
+type _TransactionRecord = {
   id: string;
   type: TransactionType;
   amount: number;
   currency: string;
   category: string;
   /** Absent rather than empty. */
-  note?: string | null;
+  note: string | null;
   /** Only its own year, month and day fields are used. */
   date: DateTime;
   /** Local time of the first save; kept by later edits. */
   created_at: DateTime;
 };
+
+/** What a transaction is made of; a missing note is none. */
+export type TransactionFields = Omit<_TransactionRecord, 'note'> & { note?: string | null };
 
 /**
  * `created_at` values read from the database, with the exact text they were
@@ -42,43 +46,13 @@ export type TransactionFields = {
 const _createdAtSource = new WeakMap<DateTime, string>();
 
 /** An income or expense; immutable, a change is a new record. */
-export class Transaction {
-  readonly id: string;
-  readonly type: TransactionType;
-  readonly amount: number;
-  readonly currency: string;
-  readonly category: string;
-  readonly note: string | null;
-  readonly date: DateTime;
-  readonly created_at: DateTime;
-
+export class Transaction extends recordClass<_TransactionRecord>() {
   constructor(fields: TransactionFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.amount = fields.amount;
-    this.currency = fields.currency;
-    this.category = fields.category;
-    this.note = fields.note ?? null;
-    this.date = fields.date;
-    this.created_at = fields.created_at;
-    Object.freeze(this);
+    super({ ...fields, note: fields.note ?? null });
   }
 
   copyWith(changes: Partial<TransactionFields>): Transaction {
-    return new Transaction({ ...this.fields(), ...changes });
-  }
-
-  fields(): TransactionFields {
-    return {
-      id: this.id,
-      type: this.type,
-      amount: this.amount,
-      currency: this.currency,
-      category: this.category,
-      note: this.note,
-      date: this.date,
-      created_at: this.created_at,
-    };
+    return new Transaction({ ...this, ...changes });
   }
 
   toMap(): TransactionRow {

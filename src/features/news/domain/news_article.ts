@@ -1,3 +1,4 @@
+import { recordClass } from '@/core/record/record_class';
 import type { DateTime } from '@/core/time/date_time';
 
 const kNoCountryFlag = '🌍';
@@ -22,36 +23,7 @@ export type NewsArticleFields = {
 };
 
 /** One article of the news feed. */
-export class NewsArticle implements NewsArticleFields {
-  readonly id: string;
-  readonly title: string;
-  readonly imageUrl: string | null;
-  readonly sourceId: string;
-  readonly sourceName: string;
-  readonly sourceCountry: string;
-  readonly articleUrl: string;
-  readonly summary: string;
-  readonly summarySource: string;
-  readonly isEco: boolean;
-  readonly zone: string;
-  readonly publishedAt: DateTime | null;
-
-  constructor(fields: NewsArticleFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.imageUrl = fields.imageUrl;
-    this.sourceId = fields.sourceId;
-    this.sourceName = fields.sourceName;
-    this.sourceCountry = fields.sourceCountry;
-    this.articleUrl = fields.articleUrl;
-    this.summary = fields.summary;
-    this.summarySource = fields.summarySource;
-    this.isEco = fields.isEco;
-    this.zone = fields.zone;
-    this.publishedAt = fields.publishedAt;
-    Object.freeze(this);
-  }
-
+export class NewsArticle extends recordClass<NewsArticleFields>() {
   /**
    * The source country as a flag emoji: each of the two code units is moved
    * to its regional indicator, whatever it is (no letter check), and any

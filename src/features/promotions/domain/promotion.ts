@@ -5,6 +5,7 @@ import {
   requiredString,
   type JsonObject,
 } from '@/core/json/json_fields';
+import { recordClass } from '@/core/record/record_class';
 import type { LanguageCode } from '@/l10n/app_localizations';
 
 export type PromotionFields = {
@@ -32,38 +33,8 @@ export type PromotionTexts = { readonly tagline: string; readonly ctaText: strin
 /** The stored form of a promotion: keys in field order, absent optional fields without a key. */
 export type PromotionJson = { [key: string]: string | number | boolean };
 
-/** One promotion of the maker's other products; immutable. */
-export class Promotion {
-  readonly id: string;
-  readonly productName: string;
-  readonly tagline: string;
-  readonly ctaText: string;
-  readonly ctaUrl: string;
-  readonly order: number;
-  readonly badgeText: string | undefined;
-  readonly badgeColor: string | undefined;
-  readonly logoUrl: string | undefined;
-  readonly active: boolean;
-  readonly taglineEn: string | undefined;
-  readonly ctaTextEn: string | undefined;
-  readonly badgeTextEn: string | undefined;
-
-  constructor(fields: PromotionFields) {
-    this.id = fields.id;
-    this.productName = fields.productName;
-    this.tagline = fields.tagline;
-    this.ctaText = fields.ctaText;
-    this.ctaUrl = fields.ctaUrl;
-    this.order = fields.order;
-    this.badgeText = fields.badgeText;
-    this.badgeColor = fields.badgeColor;
-    this.logoUrl = fields.logoUrl;
-    this.active = fields.active;
-    this.taglineEn = fields.taglineEn;
-    this.ctaTextEn = fields.ctaTextEn;
-    this.badgeTextEn = fields.badgeTextEn;
-  }
-
+/** One promotion of the maker's other products. */
+export class Promotion extends recordClass<PromotionFields>() {
   /** The card's texts in a language: English ones where given and not empty, else the French ones. */
   textsIn(languageCode: LanguageCode): PromotionTexts {
     const english = (text: string | undefined): text is string => languageCode === 'en' && text !== undefined && text !== '';

@@ -1,23 +1,24 @@
+import { recordClass } from '@/core/record/record_class';
+
 /** The eight currencies of the rates feed, in the order every list of rates follows. */
 export const kCurrencyCodes = ['XOF', 'XAF', 'MAD', 'NGN', 'GHS', 'KES', 'USD', 'CNY'] as const;
 
 export type CurrencyCode = (typeof kCurrencyCodes)[number];
 
-/** What one euro buys of a currency, with the previous day's rate when the currency floats. */
-export class ExchangeRate {
-  readonly code: string;
+type ExchangeRateFields = {
+  code: string;
   /** Units of the currency for 1 EUR. */
-  readonly rate: number;
+  rate: number;
   /** The previous day's rate; always null for a fixed parity. */
-  readonly yesterday: number | null;
+  yesterday: number | null;
   /** True for a currency whose parity to the euro is fixed. */
-  readonly fixed: boolean;
+  fixed: boolean;
+};
 
-  constructor(fields: { code: string; rate: number; yesterday?: number | null; fixed: boolean }) {
-    this.code = fields.code;
-    this.rate = fields.rate;
-    this.fixed = fields.fixed;
-    this.yesterday = fields.fixed ? null : (fields.yesterday ?? null);
+/** What one euro buys of a currency, with the previous day's rate when the currency floats. */
+export class ExchangeRate extends recordClass<ExchangeRateFields>() {
+  constructor(fields: Omit<ExchangeRateFields, 'yesterday'> & { yesterday?: number | null }) {
+    super({ code: fields.code, rate: fields.rate, yesterday: fields.fixed ? null : (fields.yesterday ?? null), fixed: fields.fixed });
   }
 
   /** Change since yesterday in percent, unrounded; null without a usable previous rate. */
