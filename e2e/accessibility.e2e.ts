@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
+import { addTransaction } from './budget_kit';
 import { expect, test, type AppDriver, type BackendController } from './fixtures';
 
 type Lang = 'fr' | 'en';
@@ -27,21 +28,6 @@ const kTexts = {
     licences: 'Open source licenses',
   },
 } as const;
-
-async function addTransaction(page: Page, lang: Lang, amount: string, category: string, income = false, currency?: string): Promise<void> {
-  await page.getByLabel(kTexts[lang].add).click();
-  const sheet = page.getByTestId('transaction-sheet');
-  await expect(sheet).toBeVisible();
-  if (income) await sheet.getByText(kTexts[lang].income, { exact: true }).click();
-  await page.getByTestId('amount-field').fill(amount);
-  if (currency) {
-    await page.getByTestId('currency-button').click();
-    await page.getByTestId(`currency-button-option-${currency}`).click();
-  }
-  await sheet.getByRole('button', { name: category, exact: true }).click();
-  await page.getByTestId('save-button').click();
-  await expect(sheet).toBeHidden();
-}
 
 async function checkEveryScreen(app: AppDriver, page: Page, backend: BackendController, lang: Lang): Promise<void> {
   const t = kTexts[lang];
@@ -86,10 +72,10 @@ async function checkEveryScreen(app: AppDriver, page: Page, backend: BackendCont
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('transaction-sheet')).toBeHidden();
 
-  await addTransaction(page, lang, '12', t.food);
-  await addTransaction(page, lang, '30', t.salary, true);
+  await addTransaction(page, { amount: '12', category: t.food }, lang);
+  await addTransaction(page, { amount: '30', category: t.salary, income: true }, lang);
   // A second currency brings the month's total in one currency, with its menu.
-  await addTransaction(page, lang, '5000', t.food, false, 'XOF');
+  await addTransaction(page, { amount: '5000', category: t.food, currency: 'XOF' }, lang);
   await expect(page.getByTestId('recent-transactions')).toBeVisible();
   await expectAccessible(page, 'Budget filled');
   await page.getByTestId('total-currency-button').focus();

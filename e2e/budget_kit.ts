@@ -82,15 +82,21 @@ export async function swipeToDelete(page: Page, row: Locator): Promise<void> {
   }).toPass({ timeout: 15_000 });
 }
 
-/** Adds an entry through the sheet, in the French app, as a user would. */
+const kSheetTexts = {
+  fr: { add: 'Ajouter une transaction', income: 'Revenu' },
+  en: { add: 'Add transaction', income: 'Income' },
+} as const;
+
+/** Adds an entry through the sheet, as a user would, in the app's language (French unless told). */
 export async function addTransaction(
   page: Page,
   entry: { amount: string; category: string; income?: boolean; currency?: string; note?: string },
+  lang: 'fr' | 'en' = 'fr',
 ): Promise<void> {
-  await page.getByLabel('Ajouter une transaction').click();
+  await page.getByLabel(kSheetTexts[lang].add, { exact: true }).click();
   const sheet = page.getByTestId('transaction-sheet');
   await expect(sheet).toBeVisible();
-  if (entry.income) await sheet.getByText('Revenu', { exact: true }).click();
+  if (entry.income) await sheet.getByText(kSheetTexts[lang].income, { exact: true }).click();
   await page.getByTestId('amount-field').fill(entry.amount);
   if (entry.currency) {
     await page.getByTestId('currency-button').click();
@@ -98,6 +104,9 @@ export async function addTransaction(
   }
   await sheet.getByRole('button', { name: entry.category, exact: true }).click();
   if (entry.note) await page.getByTestId('note-field').fill(entry.note);
-  await page.getByTestId('save-button').click();
+  // With large text the sheet scrolls: its button may start below the fold.
+  const save = page.getByTestId('save-button');
+  await save.scrollIntoViewIfNeeded();
+  await save.click();
   await expect(sheet).toBeHidden();
 }

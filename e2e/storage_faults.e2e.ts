@@ -10,27 +10,21 @@ import { expect, test } from './fixtures';
  */
 
 /** A whole frame, checksum right, with a value tag (13) outside the table: no open can read it. */
-const kUnreadableFrame = Buffer.from(rawFrame([1, 1, 0x6b, 13])).toString('hex');
+const kUnreadableFrame = rawFrame([1, 1, 0x6b, 13]);
 
 type Damage = 'unreadable frame' | 'directory';
 
 /** Puts damage in the origin-private file system in the place of `name`. */
 async function damage(page: Page, name: string, how: Damage): Promise<void> {
   await page.evaluate(
-    async ({ name, how, frame }) => {
+    async ({ name, how }) => {
       const root = await navigator.storage.getDirectory();
       await root.removeEntry(name).catch(() => undefined); // there may be nothing yet
-      if (how === 'directory') {
-        await root.getDirectoryHandle(name, { create: true });
-        return;
-      }
-      const bytes = new Uint8Array(frame.match(/../g)!.map((h) => parseInt(h, 16)));
-      const stream = await (await root.getFileHandle(name, { create: true })).createWritable();
-      await stream.write(bytes);
-      await stream.close();
+      if (how === 'directory') await root.getDirectoryHandle(name, { create: true });
     },
-    { name, how, frame: kUnreadableFrame },
+    { name, how },
   );
+  if (how === 'unreadable frame') await writeEntry(page, name, kUnreadableFrame);
 }
 
 /** The root of the origin-private file system: each entry's name with its bytes in hex, or "dir". */

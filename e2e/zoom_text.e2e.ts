@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { addTransaction } from './budget_kit';
 import { expect, test, type AppDriver, type BackendController } from './fixtures';
 
 type Lang = 'fr' | 'en';
@@ -119,24 +120,6 @@ const kTexts = {
   en: { add: 'Add transaction', history: 'History', food: 'Food', salary: 'Salary', income: 'Income', cancel: 'Cancel', licences: 'Open source licenses', more: 'More options', restore: 'Restore a backup' },
 } as const;
 
-async function addTransaction(page: Page, lang: Lang, entry: { amount: string; category: string; income?: boolean; currency?: string; note?: string }): Promise<void> {
-  await page.getByLabel(kTexts[lang].add, { exact: true }).click();
-  const sheet = page.getByTestId('transaction-sheet');
-  await expect(sheet).toBeVisible();
-  if (entry.income) await sheet.getByText(kTexts[lang].income, { exact: true }).click();
-  await page.getByTestId('amount-field').fill(entry.amount);
-  if (entry.currency) {
-    await page.getByTestId('currency-button').click();
-    await page.getByTestId(`currency-button-option-${entry.currency}`).click();
-  }
-  await sheet.getByRole('button', { name: entry.category, exact: true }).click();
-  if (entry.note) await page.getByTestId('note-field').fill(entry.note);
-  const save = page.getByTestId('save-button');
-  await save.scrollIntoViewIfNeeded();
-  await save.click();
-  await expect(sheet).toBeHidden();
-}
-
 /** Walks every screen and state; at each one, no text is cut. */
 async function walkEveryScreen(app: AppDriver, page: Page, backend: BackendController, lang: Lang, largeText: boolean, shots: string): Promise<void> {
   const t = kTexts[lang];
@@ -189,9 +172,9 @@ async function walkEveryScreen(app: AppDriver, page: Page, backend: BackendContr
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('transaction-sheet')).toBeHidden();
 
-  await addTransaction(page, lang, { amount: '1234567,89', category: t.food });
-  await addTransaction(page, lang, { amount: '30', category: t.salary, income: true });
-  await addTransaction(page, lang, { amount: '5000', category: t.food, currency: 'XOF', note: kNotes[lang] });
+  await addTransaction(page, { amount: '1234567,89', category: t.food }, lang);
+  await addTransaction(page, { amount: '30', category: t.salary, income: true }, lang);
+  await addTransaction(page, { amount: '5000', category: t.food, currency: 'XOF', note: kNotes[lang] }, lang);
   await expect(page.getByTestId('recent-transactions')).toBeVisible();
   await expectWhole('Budget filled', 'budget-filled');
   await page.getByTestId('total-currency-button').click();
