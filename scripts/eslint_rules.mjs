@@ -44,7 +44,7 @@ function _eachModuleText(context, check) {
   };
   const visit = (node, source) => {
     const text = literal(source);
-    if (text !== null) check(node, text);
+    if (text !== null) check(node, text, source);
   };
   const isJestModuleCall = (callee) =>
     callee.type === 'MemberExpression' && callee.object.type === 'Identifier' && callee.object.name === 'jest' && callee.property.type === 'Identifier' &&
