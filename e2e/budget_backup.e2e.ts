@@ -69,8 +69,9 @@ test('an exported backup restores into a fresh profile, once, and shows in the B
   const csvPath = testInfo.outputPath('budget.csv');
   await csvFile.saveAs(csvPath);
   const csv = readFileSync(csvPath, 'utf8');
-  expect(csv.startsWith('\uFEFFdate,type,amount,currency,category,category_label,note,id,created_at\r\n')).toBe(true);
-  expect(csv).toContain(`${day},expense,12.5,EUR,food,Alimentation,"Dîner ""chez Awa"", thé 🎉",`);
+  // A French spreadsheet's separator and decimal mark.
+  expect(csv.startsWith('\uFEFFdate;type;amount;currency;category;category_label;note;id;created_at\r\n')).toBe(true);
+  expect(csv).toContain(`${day};expense;12,5;EUR;food;Alimentation;"Dîner ""chez Awa"", thé 🎉";`);
 
   const fresh = await browser.newContext({ baseURL, locale: 'fr-FR', timezoneId: 'Europe/Paris', viewport: { width: 412, height: 892 } });
   try {
@@ -202,5 +203,24 @@ test.describe('in English', () => {
     await expect(page.getByText('0 entries to add, 1 already here.')).toBeVisible();
     await page.getByTestId('restore-confirm-dialog-surface').getByText('Cancel', { exact: true }).click();
     await expect(page.getByText('0 entries to add, 1 already here.')).toBeHidden();
+  });
+
+  test('the CSV has an English spreadsheet\'s separator and decimal mark', async ({ app, page }, testInfo) => {
+    await app.start('/budget');
+    await page.getByLabel('Add transaction').click();
+    await page.getByTestId('amount-field').fill('7,25');
+    await page.getByTestId('transaction-sheet').getByRole('button', { name: 'Food', exact: true }).click();
+    await page.getByTestId('note-field').fill('rice; oil');
+    await page.getByTestId('save-button').click();
+    await expect(page.getByTestId('transaction-sheet')).toBeHidden();
+
+    const download = page.waitForEvent('download');
+    await page.getByLabel('More options').click();
+    await page.getByRole('menuitem', { name: 'Export as CSV', exact: true }).click();
+    const path = testInfo.outputPath('budget.csv');
+    await (await download).saveAs(path);
+    const csv = readFileSync(path, 'utf8');
+    expect(csv.startsWith('\uFEFFdate,type,amount,currency,category,category_label,note,id,created_at\r\n')).toBe(true);
+    expect(csv.split('\r\n')[1]).toMatch(/^\d{4}-\d\d-\d\d,expense,7\.25,EUR,food,Food,"rice; oil",[0-9a-f-]{36},/);
   });
 });

@@ -146,6 +146,9 @@ describe('a file that fails its check is refused with its first problem and chan
     ['type "refund"', withRow({ type: 'refund' }), { kind: 'invalidField', row: 2, field: 'type' }],
     ['empty category', withRow({ category: '' }), { kind: 'invalidField', row: 2, field: 'category' }],
     ['note a number', withRow({ note: 5 }), { kind: 'invalidField', row: 2, field: 'note' }],
+    // Written as JSON escapes, as another program could; SQLite would store the half pair as U+FFFD.
+    ['a note with a lone high surrogate', file([goodRow, { ...goodRow, id: 'b', note: 'x' }]).replace('"note":"x"', '"note":"caf\\ud83d"'), { kind: 'invalidField', row: 2, field: 'note' }],
+    ['version as the text "1"', file([goodRow], { version: '1' }), { kind: 'version', version: '1' }],
     ['created_at with a zone', withRow({ created_at: '2024-05-03T18:42:07.351Z' }), { kind: 'invalidField', row: 2, field: 'created_at' }],
     ['created_at at hour 24', withRow({ created_at: '2024-05-03T24:00:00.000' }), { kind: 'invalidField', row: 2, field: 'created_at' }],
     ['the same id twice', withRow({ id: 'a' }), { kind: 'duplicateId', row: 2 }],

@@ -5,7 +5,7 @@ import { AppLocalizationsFr } from '../../../l10n/app_localizations_fr';
 import { BudgetCategories } from '../domain/budget_categories';
 import type { TransactionRow } from '../domain/transaction';
 import { categoryLabel } from '../presentation/category_l10n';
-import { budgetCsv, budgetCsvInSlices } from './budget_csv';
+import { budgetCsv, budgetCsvInSlices, kCsvHeader } from './budget_csv';
 
 const row = (changes: Partial<TransactionRow>): TransactionRow => ({
   id: 'a',
@@ -93,4 +93,55 @@ it.each([
   const notes = [null, '=SUM(A1)', 'riz, huile', 'ligne\nsuivante', '"cité"', ' espace '];
   const rows = Array.from({ length: count }, (_, i) => row({ id: `r${i}`, note: notes[i % notes.length]!, category: i % 2 === 0 ? 'food' : 'health' }));
   expect(await budgetCsvInSlices(rows, fr)).toBe(budgetCsv(rows, fr));
+});
+
+describe('in each language', () => {
+  // Each row with its note as read back: guarded by a "'" wherever a cell could start with a formula.
+  const tricky: [TransactionRow, string][] = [
+    [row({ id: 'plain', amount: 12.5, note: 'marché' }), 'marché'],
+    [row({ id: 'thousands', amount: 1234567.89, currency: 'XOF', note: 'riz, huile; savon' }), 'riz, huile; savon'],
+    [row({ id: 'float', amount: 0.30000000000000004, note: 'x;=1+1' }), "x;'=1+1"],
+    [row({ id: 'comma-formula', amount: 1500, note: 'a,+2' }), "a,'+2"],
+    [row({ id: 'tab-formula', amount: 0.005, note: 'a\t@SUM(A1)' }), "a\t'@SUM(A1)"],
+    [row({ id: 'quoted-formula', amount: 3, note: 'a,"=1+1"' }), 'a,\'"=1+1"'],
+    [row({ id: 'quotes', amount: 1e15, note: 'le "grand" ; marché\n-suite' }), 'le "grand" ; marché\n\'-suite'],
+    [row({ id: '=start', amount: 7, note: '-5 de réduction', category: 'gift' }), "'-5 de réduction"],
+  ];
+  const rows = tricky.map(([r]) => r);
+  const expected = (amountText: (amount: number) => string, labelOf: (slug: string) => string) =>
+    tricky.map(([r, note]) => [r.date, r.type, amountText(r.amount), r.currency, r.category, labelOf(r.category), note, r.id.startsWith('=') ? `'${r.id}` : r.id, r.created_at]);
+
+  it.each([
+    ['French', 'fr', fr, ';', (a: number) => String(a).replace('.', ',')],
+    ['English', 'en', en, ',', (a: number) => String(a)],
+  ] as const)('%s: read back with its separator, every field is the one written', (_, languageCode, labelOf, delimiter, amountText) => {
+    const csv = budgetCsv(rows, labelOf, languageCode);
+    const parsed = Papa.parse<string[]>(csv.slice(1), { delimiter, skipEmptyLines: true });
+    expect(parsed.errors).toEqual([]);
+    expect(parsed.data[0]).toEqual([...kCsvHeader]);
+    expect(parsed.data.slice(1)).toEqual(expected(amountText, labelOf));
+    // The amounts read back as the same numbers.
+    expect(parsed.data.slice(1).map((cells) => Number(cells[2]!.replace(',', '.')))).toEqual(rows.map((r) => r.amount));
+  });
+
+  it.each([
+    ['French', 'fr', ','],
+    ['English', 'en', ';'],
+    ['French', 'fr', '\t'],
+    ['English', 'en', '\t'],
+  ] as const)('%s: split on %j by a spreadsheet set to another separator, no cell starts a formula', (_, languageCode, delimiter) => {
+    const csv = budgetCsv(rows, fr, languageCode);
+    const cellsSeen = Papa.parse<string[]>(csv.slice(1), { delimiter, skipEmptyLines: true }).data.flat();
+    expect(cellsSeen.filter((cell) => /^[=+\-@]/.test(cell))).toEqual([]);
+  });
+
+  it('written in slices, gives the same French text', async () => {
+    const many = Array.from({ length: 1_234 }, (_, i) => ({ ...rows[i % rows.length]!, id: `r${i}` }));
+    expect(await budgetCsvInSlices(many, fr, 'fr')).toBe(budgetCsv(many, fr, 'fr'));
+  });
+
+  it('writes the header with the French separator', () => {
+    expect(budgetCsv([], fr, 'fr')).toBe('\uFEFFdate;type;amount;currency;category;category_label;note;id;created_at\r\n');
+    expect(budgetCsv([row({})], fr, 'fr').split('\r\n')[1]).toBe('2024-05-03;expense;12,5;EUR;health;Santé;;a;2024-05-03T18:42:07.351204');
+  });
 });

@@ -1,5 +1,6 @@
 import { findInSlices, mapInSlices } from '../../../core/async/slices';
 import { DateTime } from '../../../core/time/date_time';
+import { hasLoneSurrogate } from './well_formed_text';
 import { ymdOf, type TransactionRow } from './transaction';
 
 /*
@@ -182,7 +183,8 @@ function _row(value: unknown, row: number): TransactionRow | BackupProblem {
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return invalid('amount');
   if (typeof currency !== 'string' || !/^[A-Z]{3}$/.test(currency)) return invalid('currency');
   if (typeof category !== 'string' || category.length === 0) return invalid('category');
-  if (note !== null && typeof note !== 'string') return invalid('note');
+  // A lone surrogate would be stored as U+FFFD: the note is refused rather than changed.
+  if (note !== null && (typeof note !== 'string' || hasLoneSurrogate(note))) return invalid('note');
   if (typeof date !== 'string' || !isCalendarDay(date)) return invalid('date');
   if (typeof createdAt !== 'string' || !isLocalDateTime(createdAt)) return invalid('created_at');
   return { id, type, amount, currency, category, note, date, created_at: createdAt };

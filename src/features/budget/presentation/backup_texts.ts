@@ -23,6 +23,8 @@ export function backupProblemText(problem: BackupProblem, t: T): string {
     case 'format':
       return t("Le fichier n'est pas au format «\u00A0quelvora-budget\u00A0».", 'The file is not in the "quelvora-budget" format.');
     case 'version':
+      // A version written as text ("1") would read as if that version were refused.
+      if (typeof problem.version !== 'number') return t('La version doit être un nombre.', 'The version must be a number.');
       return t(`Version ${String(problem.version)} non prise en charge.`, `Version ${String(problem.version)} is not supported.`);
     case 'noTransactions':
       return t('La liste «\u00A0transactions\u00A0» manque.', 'The "transactions" list is missing.');

@@ -2,6 +2,7 @@ import { kDisplayCurrencyCodes } from '@/core/prefs/app_prefs';
 import { DateTime } from '@/core/time/date_time';
 
 import { Transaction, type TransactionType } from '../domain/transaction';
+import { hasLoneSurrogate } from '../domain/well_formed_text';
 
 /**
  * The currencies the entry sheet offers, in menu order: the euro, the CFA
@@ -43,14 +44,6 @@ export function amountFieldText(amount: number): string {
 export const kMaxEntryAmount = 1e15;
 /** The smallest amount the sheet takes: anything below shows as 0,00. */
 export const kMinEntryAmount = 0.005;
-
-// In a "u" pattern a surrogate pair is one code point, so only a lone surrogate matches.
-const _loneSurrogate = /[\uD800-\uDFFF]/u;
-
-/** Whether a text holds half of a surrogate pair, which SQLite would store as U+FFFD. */
-export function hasLoneSurrogate(text: string): boolean {
-  return _loneSurrogate.test(text);
-}
 
 export type EntryInput = {
   type: TransactionType;

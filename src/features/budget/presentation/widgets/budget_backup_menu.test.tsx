@@ -2,7 +2,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import Database from 'better-sqlite3';
 import type { ComponentType } from 'react';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { backupText } from '../../domain/budget_backup';
@@ -67,7 +67,28 @@ it('exports a backup and a CSV named with today, holding every entry in the hist
   await waitFor(() => expect(readdirSync(harness.sharedDirectory)).toHaveLength(2));
   const csvName = readdirSync(harness.sharedDirectory).find((n) => n.endsWith('.csv'))!;
   const csv = readFileSync(join(harness.sharedDirectory, csvName), 'utf8');
-  expect(csv).toContain('2024-05-03,expense,12.5,EUR,food,Alimentation,"marché, ""bio""",new,');
+  expect(csv).toContain('2024-05-03;expense;12,5;EUR;food;Alimentation;"marché, ""bio""";new;');
+});
+
+it('the progress dialog keeps saying "Export en cours…" while it fades out after an export', async () => {
+  await harness.seed(seeded);
+  harness.render(<BudgetScreen />);
+  await screen.findByText('loyer');
+  const seen = new Set<string>();
+  const look = () => {
+    for (const text of screen.queryAllByText(/en cours…$|^Vérification/)) seen.add(String(text.props.children));
+  };
+  await openMenuItem('Exporter une sauvegarde');
+  await waitFor(() => {
+    look();
+    expect(readdirSync(harness.sharedDirectory)).toHaveLength(1);
+  });
+  // Whatever the dialog still shows on its way out is the export's text.
+  await waitFor(() => {
+    look();
+    expect(screen.queryByTestId('backup-progress')).toBeNull();
+  });
+  expect([...seen]).toEqual(['Export en cours…']);
 });
 
 it('restoring a picked file asks with the counts, adds the new rows and says how many', async () => {
@@ -290,6 +311,20 @@ describe('a budget that could not be read', () => {
     expect(await screen.findByText('marché, "bio"')).toBeTruthy();
     expect(sha(readFileSync(join(harness.directory, keptAside()[0]!)))).toBe(damaged);
     expect((await harness.stored()).map((tx) => tx.id)).toEqual(['new']);
+  });
+
+  it.each([
+    ['fr-FR', 'Exporter une sauvegarde', "Échec de l'export\u00A0: le fichier du budget est endommagé."],
+    ['fr-FR', 'Exporter en CSV', "Échec de l'export\u00A0: le fichier du budget est endommagé."],
+    ['en-GB', 'Export a backup', 'Could not export: the budget file is damaged.'],
+  ])('in %s, "%s" of a damaged budget says why in words, without a class name or a code', async (locale, item, text) => {
+    await garbageOverHeader();
+    harness.render(<BudgetScreen />, { locales: [locale] });
+    await screen.findByTestId('budget-failure');
+    fireEvent.press(await screen.findByTestId('more-button'));
+    fireEvent.press(await screen.findByText(item));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(existsSync(harness.sharedDirectory) ? readdirSync(harness.sharedDirectory) : []).toEqual([]);
   });
 
   it('when the damaged file cannot be kept aside, restores nothing and leaves the file as it was', async () => {

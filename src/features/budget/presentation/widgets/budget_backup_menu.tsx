@@ -20,6 +20,7 @@ import type { RestorePlan } from '../../data/restore_plan';
 import { backupFileName, backupTextInSlices, type BackupProblem } from '../../domain/budget_backup';
 import { BudgetCategories } from '../../domain/budget_categories';
 import type { TransactionRow } from '../../domain/transaction';
+import { exportFailedText } from '../failure_cause_text';
 import { autoBackupTexts, backupInvalidText, backupProblemText, restoredText, restoreFailureText, restoreQuestionText } from '../backup_texts';
 import { budgetActionsProvider, budgetBackupTransferProvider } from '../budget_providers';
 import { categoryLabel } from '../category_l10n';
@@ -68,7 +69,7 @@ export function useBudgetBackup(): BudgetBackup {
       const file = await build(await actions().exportRows());
       await transfer().share(file.name, file.mime, file.text);
     } catch (error) {
-      say(`${t("Échec de l'export", 'Could not export')} (${String(error)})`);
+      say(exportFailedText(error, t));
     } finally {
       setStep(_idle);
     }
@@ -111,7 +112,7 @@ export function useBudgetBackup(): BudgetBackup {
       runExport(async (rows) => ({
         name: backupFileName(new Date(), 'csv'),
         mime: 'text/csv',
-        text: await budgetCsvInSlices(rows, (slug) => categoryLabel(l10n.l10n, BudgetCategories.bySlug(slug).labelKey)),
+        text: await budgetCsvInSlices(rows, (slug) => categoryLabel(l10n.l10n, BudgetCategories.bySlug(slug).labelKey), languageCode),
       })),
     restore: async () => {
       let backups: AutoBackup[] = [];
@@ -202,10 +203,13 @@ function SnackbarLines({ lines }: { lines: readonly string[] }): ReactNode {
 function ProgressDialog({ step }: { step: Step }): ReactNode {
   const { t } = useL10n();
   const what = step.kind === 'busy' ? step.what : null;
+  // While the dialog fades out it keeps the text of what it showed.
+  const [shown, setShown] = useState(what ?? 'restore');
+  if (what !== null && what !== shown) setShown(what);
   const text =
-    what === 'export'
+    shown === 'export'
       ? t('Export en cours…', 'Exporting…')
-      : what === 'check'
+      : shown === 'check'
         ? t('Vérification du fichier…', 'Checking the file…')
         : t('Restauration en cours…', 'Restoring…');
   return (
