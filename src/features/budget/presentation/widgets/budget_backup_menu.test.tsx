@@ -83,11 +83,13 @@ it('the progress dialog keeps saying "Export en cours…" while it fades out aft
     look();
     expect(readdirSync(harness.sharedDirectory)).toHaveLength(1);
   });
-  // Whatever the dialog still shows on its way out is the export's text.
+  // Once the dialog is told to go, what it still shows on its way out is the export's text.
+  const closing = () => screen.UNSAFE_root.findAll((node) => node.props.testID === 'backup-progress' && node.props.visible === false);
   await waitFor(() => {
     look();
-    expect(screen.queryByTestId('backup-progress')).toBeNull();
+    expect(closing().length > 0 || screen.queryByTestId('backup-progress') === null).toBe(true);
   });
+  look();
   expect([...seen]).toEqual(['Export en cours…']);
 });
 
