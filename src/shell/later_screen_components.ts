@@ -2,5 +2,6 @@
 export { AboutScreen } from '@/features/about/presentation/about_screen';
 export { LicensesScreen } from '@/features/about/presentation/licenses_screen';
 export { BudgetScreen } from '@/features/budget/presentation/budget_screen';
+export { CategoryLimitsScreen } from '@/features/budget/presentation/category_limits_screen';
 export { HistoryScreen } from '@/features/budget/presentation/history_screen';
 export { NewsScreen } from '@/features/news/presentation/news_screen';

@@ -7,6 +7,7 @@ export const kRoutes = {
   budget: '/budget',
   about: '/about',
   budgetHistory: '/budget/history',
+  budgetLimits: '/budget/limits',
   aboutLicenses: '/about/licenses',
   onboarding: '/onboarding',
 } as const;

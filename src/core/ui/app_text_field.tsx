@@ -23,6 +23,9 @@ type Props = {
   variant?: 'form' | 'bar';
   /** With the "bar" variant: the text shown while the field is empty, and its name. */
   placeholder?: string;
+  onBlur?: () => void;
+  /** Outlines the field in the error colour: its text was refused. */
+  error?: boolean;
 };
 
 const field = AppComponentStyles.textField;
@@ -43,7 +46,7 @@ const kInputFontSize = 16;
  * is drawn above the field instead, where it wraps at full size, and the
  * field grows with its text.
  */
-export function AppTextField({ value, onChangeText, label, keyboardType, inputMode, accessibilityLabel, testID, style, variant = 'form', placeholder }: Props): ReactNode {
+export function AppTextField({ value, onChangeText, label, keyboardType, inputMode, accessibilityLabel, testID, style, variant = 'form', placeholder, onBlur, error }: Props): ReactNode {
   const { width, fontScale } = useWindowDimensions();
   const labelId = useId();
   if (variant === 'bar') {
@@ -69,6 +72,8 @@ export function AppTextField({ value, onChangeText, label, keyboardType, inputMo
     mode: 'outlined',
     value,
     onChangeText,
+    onBlur,
+    error,
     keyboardType,
     inputMode,
     accessibilityLabel: name,

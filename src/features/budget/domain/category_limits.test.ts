@@ -137,20 +137,21 @@ describe('limits by the month they start', () => {
 });
 
 describe('the sheet outlook', () => {
-  const month = [food(60), food(20)];
+  const month = [food(60), food(20), makeTransaction('2024-05-10', { category: 'transport', amount: 40 })];
   const edited = month[0]!;
+  const typed = (amount: number, currency = 'EUR') => ({ amount, currency, day: '2024-05-10' });
 
-  it.each<[string, ReturnType<typeof food> | null, string | null, string]>([
+  it.each<[string, ReturnType<typeof typed> | null, string | null, string]>([
     ['nothing typed yet', null, null, 'left 20'],
-    ['a new entry of 15', food(15), null, 'left 5'],
-    ['a new entry that reaches the limit exactly', food(20), null, 'left 0'],
-    ['a new entry that goes over', food(35), null, 'exceeded 15'],
-    ['an edit counts the entry once, at its new amount', food(70, 'EUR', '2024-05-10'), 'edited', 'left 10'],
-    ['an entry in a currency without a rate counts as nothing', food(500, 'GHS'), null, 'left 20'],
-    ['an entry in XOF at the parity', food(13119.14, 'XOF'), null, 'left 0'],
+    ['a new entry of 15', typed(15), null, 'left 5'],
+    ['a new entry that reaches the limit exactly', typed(20), null, 'left 0'],
+    ['a new entry that goes over', typed(35), null, 'exceeded 15'],
+    ['an edit counts the entry once, at its new amount', typed(70), edited.id, 'left 10'],
+    ['an edit moved into this category from another', typed(40), month[2]!.id, 'exceeded 20'],
+    ['an entry in a currency without a rate counts as nothing', typed(500, 'GHS'), null, 'left 20'],
+    ['an entry in XOF at the parity', typed(13119.14, 'XOF'), null, 'left 0'],
   ])('%s', (_name, entry, editedId, expected) => {
-    const typed = entry !== null && editedId !== null ? entry.copyWith({ id: edited.id }) : entry;
-    const outlook = limitOutlook(month, limit(100), typed, editedId === null ? null : edited.id, RATES);
+    const outlook = limitOutlook(month, limit(100), entry, editedId, RATES);
     expect(`${outlook.kind} ${Math.round(outlook.amount * 100) / 100}`).toBe(expected);
   });
 });

@@ -119,17 +119,20 @@ export type LimitOutlook =
   | { readonly kind: 'left'; readonly amount: number; readonly currency: string }
   | { readonly kind: 'exceeded'; readonly amount: number; readonly currency: string };
 
+/** The entry being typed in the sheet: its amount, currency and day ("yyyy-MM-dd"). */
+export type TypedEntry = { readonly amount: number; readonly currency: string; readonly day: string };
+
 /**
- * The month's spending of `limit`'s category with `entry` in place of the
- * stored entry of the same id (an edit counts once): what is left, or by how
- * much it is exceeded. An entry whose amount cannot be converted counts as
- * nothing.
+ * The month's spending of `limit`'s category with the typed entry counted
+ * in place of the stored entry `editedId` (an edit counts once): what is
+ * left, or by how much it is exceeded. An entry whose currency has no rate
+ * counts as nothing, as in the month's bars.
  */
-export function limitOutlook(monthTransactions: readonly Transaction[], limit: LimitInForce, entry: Transaction | null, editedId: string | null, index: RateIndex): LimitOutlook {
+export function limitOutlook(monthTransactions: readonly Transaction[], limit: LimitInForce, entry: TypedEntry | null, editedId: string | null, index: RateIndex): LimitOutlook {
   const others = editedId === null ? monthTransactions : monthTransactions.filter((tx) => tx.id !== editedId);
-  const list = entry === null ? others : [...others, entry];
-  const [usage] = monthLimitUsages(list, [limit], index);
-  const spent = usage?.spent ?? 0;
+  const [usage] = monthLimitUsages(others, [limit], index);
+  const typed = entry === null ? null : convertOn(entry.amount, entry.currency, entry.day, limit.currency, index);
+  const spent = (usage?.spent ?? 0) + (typed?.amount ?? 0);
   if (limitLevel(spent, limit.amount) === 'over') return { kind: 'exceeded', amount: spent - limit.amount, currency: limit.currency };
   return { kind: 'left', amount: Math.max(0, limit.amount - spent), currency: limit.currency };
 }

@@ -18,10 +18,11 @@ import { useWebPressedStates } from '@/core/ui/selection_state';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { TransactionType, type Transaction } from '../domain/transaction';
-import { budgetActionsProvider } from './budget_providers';
+import { saveWithLimitAlert } from './category_limits_providers';
 import { amountFieldText, buildEntry, kEntryCurrencies } from './transaction_entry';
 import { CategoryGrid } from './widgets/category_grid';
 import { LazyDatePicker } from './widgets/lazy_date_picker';
+import { SheetLimitLine } from './widgets/sheet_limit_line';
 
 type Props = {
   /** The transaction to edit; absent when adding. */
@@ -130,6 +131,7 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
       </View>
       <Text style={styles.caption}>{t('Catégorie', 'Category')}</Text>
       <CategoryGrid transactionType={type} selectedSlug={category} onSelect={setCategory} />
+      <SheetLimitLine type={type} category={category} amountText={amount} currency={currency} date={date} editedId={existing?.id ?? null} />
       <AppTextField label={t('Note (optionnel)', 'Note (optional)')} value={note} onChangeText={setNote} testID="note-field" />
       <View style={styles.dateRow}>
         <Text style={styles.dateText} testID="date-line">{`Date : ${formatDate(date, 'yMMMd', languageCode)}`}</Text>
@@ -187,7 +189,7 @@ export function useTransactionSheet(): { open: (existing?: Transaction) => void;
   }, []);
   const onSaved = useCallback(
     (tx: Transaction) => {
-      void store.get(budgetActionsProvider).save(tx);
+      void saveWithLimitAlert(store.get, tx);
       close();
     },
     [store, close],

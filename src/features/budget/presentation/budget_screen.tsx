@@ -27,6 +27,8 @@ import { shiftMonth } from './month_shift';
 import { CurrencySummaryBlock } from './widgets/currency_summary_block';
 import { EmptyBudgetView } from './widgets/empty_budget_view';
 import { MonthSwitcher } from './widgets/month_switcher';
+import { LimitSnackbar } from './widgets/limit_snackbar';
+import { MonthLimitsBlock } from './widgets/month_limits_block';
 import { MonthTotalBlock } from './widgets/month_total_block';
 import { TransactionTile } from './widgets/transaction_tile';
 
@@ -72,6 +74,7 @@ export function BudgetScreen(): ReactNode {
           <View style={styles.emptyGap}>
             <MonthUnreadableNote />
             <EmptyBudgetView />
+            <MonthLimits />
           </View>
         ) : (
           <>
@@ -82,6 +85,7 @@ export function BudgetScreen(): ReactNode {
                 <CurrencySummaryBlock summary={summary} />
               </View>
             ))}
+            <MonthLimits />
             <Text style={styles.heading} accessibilityRole="header">
               {t('Dernières transactions', 'Recent transactions')}
             </Text>
@@ -100,6 +104,7 @@ export function BudgetScreen(): ReactNode {
       {sheet}
       {backup.ui}
       <BudgetWriteSnackbar />
+      <LimitSnackbar />
     </View>
   );
 }
@@ -131,6 +136,13 @@ function MonthTotal(): ReactNode {
       <MonthTotalBlock total={total} onChooseCurrency={(code) => void store.get(budgetActionsProvider).chooseDisplayCurrency(code)} />
     </View>
   );
+}
+
+/** The selected month's limits with what each category spent. */
+function MonthLimits(): ReactNode {
+  const month = useAtomValue(selectedMonthProvider);
+  const transactions = useAsyncProvider(monthTransactionsProvider);
+  return <MonthLimitsBlock month={month} transactions={transactions.status === 'success' ? transactions.data : null} />;
 }
 
 /** How many of the month's stored rows could not be read and are left out. */

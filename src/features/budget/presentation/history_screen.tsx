@@ -26,6 +26,7 @@ import { kEntryCurrencies } from './transaction_entry';
 import { useBudgetBackup } from './widgets/budget_backup_menu';
 import { BudgetFailureView, UnreadableRowsNote } from './widgets/budget_failure_view';
 import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';
+import { LimitSnackbar } from './widgets/limit_snackbar';
 import { HistoryFilters, ResultCount } from './widgets/history_filters';
 import { HistorySearchBar } from './widgets/history_search_bar';
 import { TransactionTile } from './widgets/transaction_tile';
@@ -164,6 +165,7 @@ export function HistoryScreen(): ReactNode {
       {sheet}
       {backup.ui}
       <BudgetWriteSnackbar />
+      <LimitSnackbar />
     </View>
   );
 }

@@ -1,9 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Dialog, List, Menu, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { kRoutes } from '@/core/router/routes';
 import { bindQueryClient } from '@/core/state/providers';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { DateTime } from '@/core/time/date_time';
@@ -275,6 +277,7 @@ function ChooseDialog({ step, onCancel, onPick, onAuto }: ChooseProps): ReactNod
 /** The app bar's overflow button and its menu. */
 export function BudgetBackupMenu({ backup }: { backup: BudgetBackup }): ReactNode {
   const { t } = useL10n();
+  const router = useRouter();
   const [open, setOpen] = useState(false);
   // Entries wrap rather than run out of a narrow window: 8 kept on each side, 12 inside each entry.
   const { width } = useWindowDimensions();
@@ -306,6 +309,7 @@ export function BudgetBackupMenu({ backup }: { backup: BudgetBackup }): ReactNod
         <AppMenuItem onPress={choose(backup.exportBackup)} title={t('Exporter une sauvegarde', 'Export a backup')} testID="export-backup" {...entry} />
         <AppMenuItem onPress={choose(backup.exportCsv)} title={t('Exporter en CSV', 'Export as CSV')} testID="export-csv" {...entry} />
         <AppMenuItem onPress={choose(backup.restore)} title={t('Restaurer une sauvegarde', 'Restore a backup')} testID="restore-backup" {...entry} />
+        <AppMenuItem onPress={choose(async () => router.push(kRoutes.budgetLimits))} title={t('Limites par catégorie', 'Category limits')} testID="category-limits" {...entry} />
       </View>
     </Menu>
   );

@@ -1,0 +1,3 @@
+import { lazyScreen } from '@/shell/lazy_screens';
+
+export default lazyScreen((screens) => screens.CategoryLimitsScreen);

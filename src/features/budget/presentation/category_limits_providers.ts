@@ -1,0 +1,173 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { atom, useAtomValue, useStore, type Getter } from 'jotai';
+import { useMemo, useSyncExternalStore } from 'react';
+
+import { kDefaultDisplayCurrency } from '../../../core/prefs/app_prefs';
+import type { RatesSnapshot } from '../../../core/rates_history/rates_history';
+import { ratesHistoryProvider } from '../../../core/rates_history/rates_history_providers';
+import { asyncProvider, bindQueryClient, invalidateProvider, readAsyncProvider, useAsyncProvider } from '../../../core/state/providers';
+import { servicesProvider } from '../../../core/state/services';
+import { CategoryLimitsRepository } from '../data/category_limits_repository';
+import {
+  limitCrossings,
+  limitsInForce,
+  monthKey,
+  monthLimitUsages,
+  type CategoryLimit,
+  type LimitCrossing,
+  type LimitUsage,
+} from '../domain/category_limits';
+import { RateIndex } from '../domain/month_total';
+import type { Transaction } from '../domain/transaction';
+import {
+  budgetActionsProvider,
+  budgetRepositoryProvider,
+  budgetWriteErrorProvider,
+  displayCurrencyProvider,
+  monthTransactionsProvider,
+  type TransactionList,
+} from './budget_providers';
+
+/** Every change of every category's limit. */
+export const categoryLimitsProvider = asyncProvider<CategoryLimit[]>({
+  root: ['budget', 'categoryLimits'],
+  retries: false,
+  load: async (get) => _limits(await readAsyncProvider(get, budgetRepositoryProvider)).all(),
+});
+
+function _limits(repository: { readonly db: ConstructorParameters<typeof CategoryLimitsRepository>[0] }): CategoryLimitsRepository {
+  return new CategoryLimitsRepository(repository.db);
+}
+
+const _noHistory: readonly RatesSnapshot[] = [];
+
+/** The rates on the phone by day; null while they load. Without a readable history the fixed parities still convert. */
+export function useBudgetRateIndex(): RateIndex | null {
+  const history = useAsyncProvider(ratesHistoryProvider);
+  const snapshots = history.status === 'success' ? history.data : history.status === 'error' ? _noHistory : null;
+  return useMemo(() => (snapshots === null ? null : RateIndex.fromSnapshots(snapshots)), [snapshots]);
+}
+
+/** The currency a new limit starts in: the one the month is totalled in. */
+export function useDefaultLimitCurrency(): string | null {
+  const currency = useAsyncProvider(displayCurrencyProvider);
+  return currency.status === 'success' ? currency.data : currency.status === 'error' ? kDefaultDisplayCurrency : null;
+}
+
+/** One month's transactions, shared with the Budget tab's list when it shows that month. */
+export function useMonthTransactionsOf(year: number, month: number): TransactionList | null {
+  const store = useStore();
+  const queryClient = useQueryClient();
+  const key = [...monthTransactionsProvider.root, year, month];
+  const result = useQuery({
+    queryKey: key,
+    queryFn: () => {
+      bindQueryClient(store, queryClient);
+      return monthTransactionsProvider.load(store.get, key);
+    },
+    retry: false,
+    retryOnMount: false,
+  });
+  return result.status === 'success' ? result.data : null;
+}
+
+/** The limit changes once read; null while they load or when they cannot be read (limits then show nowhere). */
+export function useCategoryLimits(): readonly CategoryLimit[] | null {
+  const limits = useAsyncProvider(categoryLimitsProvider);
+  return limits.status === 'success' ? limits.data : null;
+}
+
+/** The month's limits with what each category spent, highest share first; null while a part loads. */
+export function useMonthLimitUsages(year: number, month: number, transactions: readonly Transaction[] | null): LimitUsage[] | null {
+  const limits = useCategoryLimits();
+  const index = useBudgetRateIndex();
+  return useMemo(() => {
+    if (limits === null || index === null || transactions === null) return null;
+    return monthLimitUsages(transactions, limitsInForce(limits, monthKey(year, month)), index);
+  }, [limits, index, transactions, year, month]);
+}
+
+/** The latest thresholds a save crossed, until they are dismissed. */
+export class LimitAlerts {
+  private current: { readonly crossing: LimitCrossing; readonly serial: number } | null = null;
+  private serial = 0;
+  private readonly listeners = new Set<() => void>();
+
+  get latest(): { readonly crossing: LimitCrossing; readonly serial: number } | null {
+    return this.current;
+  }
+
+  report(crossing: LimitCrossing): void {
+    this.serial += 1;
+    this.current = Object.freeze({ crossing, serial: this.serial });
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  dismiss(): void {
+    if (this.current === null) return;
+    this.current = null;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+export const limitAlertsProvider = atom(() => new LimitAlerts());
+
+export function useLimitAlert(): { alert: LimitAlerts['latest']; dismiss: () => void } {
+  const alerts = useAtomValue(limitAlertsProvider);
+  const alert = useSyncExternalStore(alerts.subscribe, () => alerts.latest, () => alerts.latest);
+  return { alert, dismiss: () => alerts.dismiss() };
+}
+
+/**
+ * Saves the transaction, then tells of the first limit threshold the save
+ * took its month's spending across. What the month held is read before the
+ * write; a save that failed says nothing of limits (its failure shows).
+ */
+export async function saveWithLimitAlert(get: Getter, tx: Transaction): Promise<void> {
+  const before = await _usagesBefore(get, tx).catch(() => null);
+  const failures = get(budgetWriteErrorProvider);
+  const failedBefore = failures.latest?.serial;
+  await get(budgetActionsProvider).save(tx);
+  if (before === null || failures.latest?.serial !== failedBefore) return;
+  const after = monthLimitUsages([...before.list.filter((other) => other.id !== tx.id), tx], before.limits, before.index);
+  const [crossing] = limitCrossings(before.usages, after);
+  if (crossing !== undefined) get(limitAlertsProvider).report(crossing);
+}
+
+async function _usagesBefore(get: Getter, tx: Transaction) {
+  const { year, month } = tx.date;
+  const changes = await readAsyncProvider(get, categoryLimitsProvider);
+  const limits = limitsInForce(changes, monthKey(year, month));
+  if (limits.length === 0) return null;
+  const [list, snapshots] = await Promise.all([
+    readAsyncProvider(get, monthTransactionsProvider, { watched: [year, month], fresh: true }),
+    readAsyncProvider(get, ratesHistoryProvider).catch(() => _noHistory),
+  ]);
+  const index = RateIndex.fromSnapshots(snapshots);
+  return { list, limits, index, usages: monthLimitUsages(list, limits, index) };
+}
+
+/** Sets or removes limits from the current month on. */
+export class CategoryLimitActions {
+  constructor(private readonly get: Getter) {}
+
+  /** The month limits set now start in: the present one. */
+  currentMonth(): string {
+    const now = this.get(servicesProvider).now();
+    return monthKey(now.getFullYear(), now.getMonth() + 1);
+  }
+
+  /** The category's limit from the current month on; null removes it from then on. Earlier months keep theirs. */
+  async set(category: string, amount: number | null, currency: string): Promise<void> {
+    const repository = await readAsyncProvider(this.get, budgetRepositoryProvider);
+    await _limits(repository).set({ category, startMonth: this.currentMonth(), amount, currency });
+    await invalidateProvider(this.get, categoryLimitsProvider);
+  }
+}
+
+export const categoryLimitActionsProvider = atom((get) => new CategoryLimitActions(get));
