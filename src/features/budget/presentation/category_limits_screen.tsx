@@ -100,7 +100,6 @@ function LimitRow({ category, stored, defaultCurrency }: { category: BudgetCateg
       <View style={styles.fields}>
         <AppTextField
           style={styles.amount}
-          label={t('Montant', 'Amount')}
           accessibilityLabel={label}
           value={text}
           onChangeText={(value) => {

@@ -1,4 +1,5 @@
 import { kInitialSchema } from './0001_initial_schema';
+import { kCategoryLimitsStep } from './0002_category_limits';
 import type { BudgetMigration } from './budget_migration';
 
 export type { BudgetMigration } from './budget_migration';
@@ -9,4 +10,4 @@ export type { BudgetMigration } from './budget_migration';
  * end (a file `000N_<name>.ts` beside these); a step already released never
  * changes, since files in the field are at it.
  */
-export const kBudgetMigrations: readonly BudgetMigration[] = [kInitialSchema];
+export const kBudgetMigrations: readonly BudgetMigration[] = [kInitialSchema, kCategoryLimitsStep];
