@@ -67,7 +67,7 @@ describe('at font scale 2, on the phone', () => {
   // Each widget, what opens it, its texts that must neither be cut to one line nor capped below twice their size,
   // and the device languages (French unless given).
   it.each<[string, () => ReactElement, string | null, () => ReactTestInstance[], string[]?]>([
-    ['the backup menu entries', () => <BudgetBackupMenu backup={backup} />, 'more-button', () => ['export-backup', 'export-csv', 'restore-backup'].map((id) => screen.getByTestId(`${id}-title`))],
+    ['the backup menu entries', () => <BudgetBackupMenu backup={backup} />, 'more-button', () => ['export-backup', 'export-csv', 'restore-backup', 'category-limits'].map((id) => screen.getByTestId(`${id}-title`))],
     ['the converter currency menu entries', () => <ConverterBox rates={rates} />, 'converter-target', () => ['XOF', 'USD'].map((code) => screen.getByTestId(`converter-target-option-${code}-title`))],
     ['the entry sheet currency menu entries', sheet, 'currency-button', () => [screen.getByTestId('currency-button-option-EUR-title')]],
     ['the expense and income segment labels', sheet, null, () => [screen.getByText('Dépense'), screen.getByText('Revenu')]],
@@ -112,7 +112,7 @@ describe('at font scale 2, on the phone', () => {
     setWindow({ ...phone, fontScale: 2 });
     renderWithProviders(<BudgetBackupMenu backup={{ ...backup, exportCsv }} />);
     fireEvent.press(screen.getByTestId('more-button'));
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.testID)).toEqual(['export-backup', 'export-csv', 'restore-backup']);
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.testID)).toEqual(['export-backup', 'export-csv', 'restore-backup', 'category-limits']);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Exporter en CSV' }));
     expect(exportCsv).toHaveBeenCalledTimes(1);
   });

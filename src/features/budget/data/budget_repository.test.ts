@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { DateTime } from '../../../core/time/date_time';
 import { TransactionType } from '../domain/transaction';
 import { makeTransaction, tempBudgetDirectory } from '../testing/budget_fixtures';
-import { kBudgetDatabaseFile, kBudgetPageSize, openBudget, openBudgetDatabase } from './budget_database';
+import { kBudgetDatabaseFile, kBudgetPageSize, kBudgetSchemaVersion, openBudget, openBudgetDatabase } from './budget_database';
 import { BudgetRepository, historyCursorAfter, type HistoryCursor } from './budget_repository';
 import type { SqlDatabase, SqlDatabaseOpener, SqlValue } from './sql_database_types';
 import { openNodeSqlDatabase } from './sql_database.node';
@@ -29,10 +29,11 @@ afterEach(async () => {
 const ids = (list: { id: string }[]) => list.map((t) => t.id);
 
 describe('openBudgetDatabase', () => {
-  it('creates the file with the schema, the index and version 1', async () => {
+  it('creates the file with the schema, the index and the current version', async () => {
     expect(existsSync(join(dir.directory, kBudgetDatabaseFile))).toBe(true);
+    // The first schema's objects; later steps add their own (their tests check them).
     const objects = await db.getAllAsync(
-      "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+      "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' AND tbl_name IN ('transactions', 'settings') ORDER BY name",
       [],
     );
     expect(objects).toEqual([
@@ -51,7 +52,7 @@ describe('openBudgetDatabase', () => {
       { name: 'date', type: 'TEXT', notnull: 1, pk: 0 },
       { name: 'created_at', type: 'TEXT', notnull: 1, pk: 0 },
     ]);
-    expect(await db.getFirstAsync('PRAGMA user_version', [])).toEqual({ user_version: 1 });
+    expect(await db.getFirstAsync('PRAGMA user_version', [])).toEqual({ user_version: kBudgetSchemaVersion });
     expect(await db.getAllAsync('SELECT * FROM settings', [])).toEqual([]);
     // Few, large pages: the web's first full read pays per page.
     expect(await db.getFirstAsync('PRAGMA page_size', [])).toEqual({ page_size: kBudgetPageSize });
@@ -136,7 +137,7 @@ describe('what an opening reads', () => {
     const opened = await openBudget(noting(sent, other.open));
     expect(opened.holdsRows).toBe(false);
     expect(sent.slice(0, 2)).toEqual([expect.stringMatching(/EXISTS \(SELECT 1 FROM transactions\)/), 'PRAGMA user_version']);
-    expect(await opened.db.getFirstAsync('PRAGMA user_version', [])).toEqual({ user_version: 1 });
+    expect(await opened.db.getFirstAsync('PRAGMA user_version', [])).toEqual({ user_version: kBudgetSchemaVersion });
     await opened.db.closeAsync();
     other.remove();
   });

@@ -30,6 +30,12 @@ const withSteps = (...extra: ((version: number) => BudgetMigration)[]): BudgetMi
   ...extra.map((make, i) => make(kBudgetMigrations.length + i + 1)),
 ];
 
+/** The first step and then `extra`, numbered after it, whatever later steps the app has: a file at version 1 meets them. */
+const afterFirst = (...extra: ((version: number) => BudgetMigration)[]): BudgetMigration[] => [
+  kBudgetMigrations[0]!,
+  ...extra.map((make, i) => make(i + 2)),
+];
+
 /** Rows with the values whose storage differs most easily: a huge amount, a NUL in a note, no note, microseconds. */
 async function fillWithRows(db: SqlDatabase): Promise<void> {
   const repo = new BudgetRepository(db);
@@ -133,7 +139,7 @@ describe('a step that fails', () => {
     const path = await makeBudgetFileAtVersion(dir.directory, 1, { fill: fillWithRows });
     const before = await storedValues(path);
 
-    const failure: unknown = await openBudgetDatabase(dir.open, { heldEntries, migrations: withSteps(failingMigration) }).catch((e: unknown) => e);
+    const failure: unknown = await openBudgetDatabase(dir.open, { heldEntries, migrations: afterFirst(failingMigration) }).catch((e: unknown) => e);
 
     // By message: better-sqlite3's error class belongs to whichever test file loaded it first in this worker.
     const cause = failure instanceof BudgetStoreError ? failure.cause : failure;
@@ -145,17 +151,17 @@ describe('a step that fails', () => {
 
   it('keeps the steps before it, and the next opening takes up from there', async () => {
     const path = await makeBudgetFileAtVersion(dir.directory, 1, { fill: fillWithRows });
-    await expect(openBudgetDatabase(dir.open, { migrations: withSteps(addsTable, failingMigration) })).rejects.toMatchObject({ message: expect.stringMatching(/no such table/) });
+    await expect(openBudgetDatabase(dir.open, { migrations: afterFirst(addsTable, failingMigration) })).rejects.toMatchObject({ message: expect.stringMatching(/no such table/) });
     expect(await versionAndTables(path)).toEqual({ version: { user_version: 2 }, tables: ['added_later', 'settings', 'transactions'] });
 
-    const db = await openBudgetDatabase(dir.open, { heldEntries: true, migrations: withSteps(addsTable, (v) => addsTable(v, 'mended')) });
+    const db = await openBudgetDatabase(dir.open, { heldEntries: true, migrations: afterFirst(addsTable, (v) => addsTable(v, 'mended')) });
     expect(await db.getFirstAsync('PRAGMA user_version', [])).toEqual({ user_version: 3 });
     expect(await new BudgetRepository(db).queryAll()).toHaveLength(3);
     await db.closeAsync();
   });
 
   it('on a new file, fails the opening with the first steps kept', async () => {
-    await expect(openBudgetDatabase(dir.open, { migrations: withSteps(failingMigration) })).rejects.toMatchObject({ message: expect.stringMatching(/no such table/) });
+    await expect(openBudgetDatabase(dir.open, { migrations: afterFirst(failingMigration) })).rejects.toMatchObject({ message: expect.stringMatching(/no such table/) });
     expect(await versionAndTables(`${dir.directory}/quelvora_budget.db`)).toEqual({ version: { user_version: 1 }, tables: ['settings', 'transactions'] });
   });
 });
@@ -172,7 +178,7 @@ describe('a file newer than the app', () => {
     const failure: unknown = await openBudgetDatabase(dir.open, { heldEntries }).catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(BudgetStoreError);
-    expect(failure).toMatchObject({ kind: 'newerVersion', message: expect.stringMatching(/version 2, newer than this app's 1/) });
+    expect(failure).toMatchObject({ kind: 'newerVersion', message: expect.stringContaining(`version ${kBudgetSchemaVersion + 1}, newer than this app's ${kBudgetSchemaVersion}`) });
     expect(readFileSync(path).equals(bytes)).toBe(true);
     expect(statSync(path).mtimeMs).toBe(modified);
     expect(readdirSync(dir.directory)).toEqual(['quelvora_budget.db']);
