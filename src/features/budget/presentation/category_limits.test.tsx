@@ -81,7 +81,7 @@ describe('the limits screen', () => {
     await waitFor(async () => expect(await storedLimits()).toEqual([foodLimit(amount!)]), LOADED);
   });
 
-  it.each([['0'], ['-5'], ['douze'], ['1.234,56']])('refuses %j as the sheet does and stores nothing', async (typed) => {
+  it.each([['0'], ['-5'], ['0,004'], ['2e15'], ['douze'], ['1.234,56']])('refuses %j as the sheet does and stores nothing', async (typed) => {
     harness.render(<CategoryLimitsScreen />);
     const field = await screen.findByLabelText('Alimentation', undefined, LOADED);
     fireEvent.changeText(field, typed);

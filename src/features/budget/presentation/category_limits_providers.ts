@@ -144,8 +144,9 @@ async function _usagesBefore(get: Getter, tx: Transaction) {
   const changes = await readAsyncProvider(get, categoryLimitsProvider);
   const limits = limitsInForce(changes, monthKey(year, month));
   if (limits.length === 0) return null;
+  // The list as shown when there is one: the save waits for nothing more than it must.
   const [list, snapshots] = await Promise.all([
-    readAsyncProvider(get, monthTransactionsProvider, { watched: [year, month], fresh: true }),
+    readAsyncProvider(get, monthTransactionsProvider, { watched: [year, month] }),
     readAsyncProvider(get, ratesHistoryProvider).catch(() => _noHistory),
   ]);
   const index = RateIndex.fromSnapshots(snapshots);

@@ -17,7 +17,7 @@ import { BudgetCategories, type BudgetCategory } from '../domain/budget_categori
 import { limitsInForce, type LimitInForce } from '../domain/category_limits';
 import { categoryLabel } from './category_l10n';
 import { categoryLimitActionsProvider, categoryLimitsProvider, useDefaultLimitCurrency } from './category_limits_providers';
-import { amountFieldText, kEntryCurrencies, parseAmount } from './transaction_entry';
+import { amountFieldText, kEntryCurrencies, kMaxEntryAmount, kMinEntryAmount, parseAmount } from './transaction_entry';
 
 /**
  * The monthly limit of each expense category, from the current month on.
@@ -79,7 +79,8 @@ function LimitRow({ category, stored, defaultCurrency }: { category: BudgetCateg
   const keep = (fieldText: string, code: string): void => {
     const blank = fieldText.trim().length === 0;
     const amount = blank ? null : parseAmount(fieldText);
-    if (!blank && (amount === null || amount <= 0)) {
+    // The sheet's own bounds: an amount it would refuse is refused here too.
+    if (!blank && (amount === null || amount < kMinEntryAmount || amount > kMaxEntryAmount)) {
       setRefused(true);
       return;
     }

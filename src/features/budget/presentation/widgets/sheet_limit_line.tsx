@@ -10,7 +10,7 @@ import { useL10n } from '@/l10n/l10n_context';
 import { limitOutlook, limitsInForce, monthKey } from '../../domain/category_limits';
 import { ymdOf, TransactionType } from '../../domain/transaction';
 import { useBudgetRateIndex, useCategoryLimits, useMonthTransactionsOf } from '../category_limits_providers';
-import { parseAmount } from '../transaction_entry';
+import { kMaxEntryAmount, kMinEntryAmount, parseAmount } from '../transaction_entry';
 
 type Props = {
   type: TransactionType;
@@ -34,7 +34,8 @@ export function SheetLimitLine({ type, category, amountText, currency, date, edi
   }, [limits, category, type, date.year, date.month]);
   if (limit === null || month === null || index === null) return null;
   const amount = parseAmount(amountText);
-  const entry = amount !== null && amount > 0 ? { amount, currency, day: ymdOf(date) } : null;
+  // An amount the sheet would refuse counts as nothing typed.
+  const entry = amount !== null && amount >= kMinEntryAmount && amount <= kMaxEntryAmount ? { amount, currency, day: ymdOf(date) } : null;
   const outlook = limitOutlook(month, limit, entry, editedId, index);
   const shown = formatCurrency(outlook.amount, outlook.currency, languageCode);
   const exceeded = outlook.kind === 'exceeded';
