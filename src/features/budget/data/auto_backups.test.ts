@@ -52,7 +52,7 @@ it('writes at most one backup a day, named by the local day and the count', asyn
     { name: 'quelvora-budget-2024-05-03.1.json', day: '2024-05-03', count: 1 },
   ]);
   const document: unknown = JSON.parse(readFileSync(join(backupsDir, 'quelvora-budget-2024-05-04.2.json'), 'utf8'));
-  expect(document).toMatchObject({ format: 'quelvora-budget', version: 1, exportedAt: '2024-05-04T00:00:01.000' });
+  expect(document).toMatchObject({ format: 'quelvora-budget', version: 2, exportedAt: '2024-05-04T00:00:01.000' });
 });
 
 it('keeps the latest seven', async () => {

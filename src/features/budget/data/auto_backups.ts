@@ -1,5 +1,5 @@
 import { DateTime } from '../../../core/time/date_time';
-import { backupTextInSlices, kBackupFormat, localDay } from '../domain/budget_backup';
+import { backupTextInSlices, kBackupFormat, kNoBackupLists, localDay, type BackupLists } from '../domain/budget_backup';
 import type { TransactionRow } from '../domain/transaction';
 import type { BackupFiles } from './backup_files_types';
 
@@ -47,15 +47,16 @@ export class AutoBackups {
    * when a backup is due, since reading the whole table is what costs.
    * Returns whether one was written.
    */
-  async writeIfDue(rows: () => Promise<readonly TransactionRow[]>): Promise<boolean> {
+  async writeIfDue(rows: () => Promise<readonly TransactionRow[]>, lists: () => Promise<BackupLists> = async () => kNoBackupLists): Promise<boolean> {
     const now = this.now();
     const today = localDay(now);
     const existing = await this.list();
     if (existing.some((backup) => backup.day === today)) return false;
     const all = await rows();
+    const beside = await lists();
     const name = `${kBackupFormat}-${today}.${all.length}.json`;
     await this._removeTemporaries();
-    await this.files.writeText(name + _temporary, await backupTextInSlices(all, DateTime.fromDate(now).toIso8601String()));
+    await this.files.writeText(name + _temporary, await backupTextInSlices(all, DateTime.fromDate(now).toIso8601String(), beside));
     await this.files.rename(name + _temporary, name);
     for (const old of (await this.list()).slice(kAutoBackupsKept)) await this.files.remove(old.name);
     return true;

@@ -68,7 +68,7 @@ describe('backup round trip', () => {
 
     const text = backupText(await phone.repo.exportRows(), '2024-03-02T10:00:00.000');
     const document: unknown = JSON.parse(text);
-    expect(document).toMatchObject({ format: 'quelvora-budget', version: 1, exportedAt: '2024-03-02T10:00:00.000' });
+    expect(document).toMatchObject({ format: 'quelvora-budget', version: 2, exportedAt: '2024-03-02T10:00:00.000' });
     // The history's order, and each row's columns in table order.
     const rows = (document as { transactions: Record<string, unknown>[] }).transactions;
     expect(rows.map((r) => r.id)).toEqual(['plain', 'leap', 'micro']);
@@ -127,12 +127,27 @@ const file = (rows: unknown[], head: Record<string, unknown> = {}): string =>
 const withRow = (changes: Record<string, unknown>): string => file([goodRow, { ...goodRow, id: 'b', ...changes }]);
 const { note: _dropped, ...withoutNote } = goodRow;
 
+const goodLimit = { category: 'food', start_month: '2024-05', amount: 100, currency: 'EUR' };
+/** Limit lists of a version 2 file that are refused, and the item named (0: the list itself). */
+const limitCases: [string, unknown, number][] = [
+  ['not a list', { food: 100 }, 0],
+  ['an item that is no object', [goodLimit, 7], 2],
+  ['no category', [{ ...goodLimit, category: '' }], 1],
+  ['month 13', [{ ...goodLimit, start_month: '2024-13' }], 1],
+  ['a day, not a month', [{ ...goodLimit, start_month: '2024-05-01' }], 1],
+  ['amount 0', [{ ...goodLimit, amount: 0 }], 1],
+  ['amount as text', [{ ...goodLimit, amount: '100' }], 1],
+  ['no amount field', [{ category: 'food', start_month: '2024-05', currency: 'EUR' }], 1],
+  ['currency "eur"', [{ ...goodLimit, currency: 'eur' }], 1],
+  ['one category and month twice', [goodLimit, { ...goodLimit, amount: 50 }], 2],
+];
+
 describe('a file that fails its check is refused with its first problem and changes nothing', () => {
   const cases: [string, string, BackupProblem][] = [
     ['not JSON', '{"format":"quelvora-budget",', { kind: 'notJson' }],
     ['a JSON list', '[]', { kind: 'notObject' }],
     ['another format', file([goodRow], { format: 'other-budget' }), { kind: 'format' }],
-    ['version 2', file([goodRow], { version: 2 }), { kind: 'version', version: 2 }],
+    ['version 3, newer than any this app reads', file([goodRow], { version: 3 }), { kind: 'version', version: 3 }],
     ['no transactions list', JSON.stringify({ format: 'quelvora-budget', version: 1 }), { kind: 'noTransactions' }],
     ['a row that is no object', file([goodRow, 'b']), { kind: 'rowNotObject', row: 2 }],
     ['missing field', file([goodRow, { ...withoutNote, id: 'b' }]), { kind: 'missingField', row: 2, field: 'note' }],
@@ -152,6 +167,11 @@ describe('a file that fails its check is refused with its first problem and chan
     ['created_at with a zone', withRow({ created_at: '2024-05-03T18:42:07.351Z' }), { kind: 'invalidField', row: 2, field: 'created_at' }],
     ['created_at at hour 24', withRow({ created_at: '2024-05-03T24:00:00.000' }), { kind: 'invalidField', row: 2, field: 'created_at' }],
     ['the same id twice', withRow({ id: 'a' }), { kind: 'duplicateId', row: 2 }],
+    ...limitCases.map(([name, limits, item]): [string, string, BackupProblem] => [
+      `limits: ${name}`,
+      file([goodRow], { version: 2, category_limits: limits }),
+      { kind: 'invalidListItem', list: 'category_limits', item },
+    ]),
   ];
 
   it.each(cases)('%s', async (_name, text, problem) => {

@@ -1,5 +1,7 @@
 import { decodeUtf8, encodeUtf8 } from '../../../core/storage/utf8';
+import { kNoBackupLists, type BackupLists } from '../domain/budget_backup';
 import { Transaction, type TransactionRow } from '../domain/transaction';
+import { CategoryLimitsRepository } from './category_limits_repository';
 import { BudgetStoreError, isDamagedFileError } from './budget_errors';
 import { asSqlRow, type SqlDatabase, type SqlValue } from './sql_database_types';
 
@@ -167,9 +169,10 @@ export class BudgetRepository {
   /**
    * Adds the rows whose id is not stored yet, all in one transaction: either
    * every new row is written or, on any failure, none. A stored row with the
-   * same id is left exactly as it is. Returns how many rows were added.
+   * same id is left exactly as it is; so is a limit already set for the
+   * same category and month. Returns how many rows were added.
    */
-  async restore(rows: readonly TransactionRow[]): Promise<number> {
+  async restore(rows: readonly TransactionRow[], lists: BackupLists = kNoBackupLists): Promise<number> {
     this.refuseIfDamaged();
     let added = 0;
     await this.db.withTransactionAsync(async () => {
@@ -182,6 +185,7 @@ export class BudgetRepository {
         );
       }
       added = (await this._count()) - before;
+      await new CategoryLimitsRepository(this.db).addMissing(lists.categoryLimits);
     });
     return added;
   }
@@ -195,6 +199,11 @@ export class BudgetRepository {
   /** Every row in its stored forms, in the history's order. */
   async exportRows(): Promise<TransactionRow[]> {
     return (await this.queryAll()).map((tx) => tx.toMap());
+  }
+
+  /** What a backup holds beside the rows. */
+  async exportLists(): Promise<BackupLists> {
+    return { categoryLimits: await new CategoryLimitsRepository(this.db).all() };
   }
 
   async queryAll(): Promise<TransactionList> {

@@ -1,3 +1,4 @@
+import { kNoBackupLists, type BackupLists } from '../domain/budget_backup';
 import type { Transaction, TransactionRow } from '../domain/transaction';
 import { AutoBackups, type AutoBackup } from './auto_backups';
 import type { BackupFiles } from './backup_files_types';
@@ -117,6 +118,11 @@ export class BudgetService {
     return (await this.repository()).exportRows();
   }
 
+  /** What a backup holds beside the rows (the category limits), read from the file. */
+  async exportLists(): Promise<BackupLists> {
+    return (await this.repository()).exportLists();
+  }
+
   /** Checks a picked file and counts what restoring it would add; writes nothing. */
   async planRestore(file: Pick<PickedFile, 'size' | 'text'>): Promise<RestorePlan> {
     return planRestore(file, await this._storedIdsForRestore());
@@ -145,12 +151,12 @@ export class BudgetService {
    * file takes its name; if it cannot be kept aside, nothing else happens.
    * Fails as a `RestoreError`, with its reason where it is known.
    */
-  async restore(rows: readonly TransactionRow[]): Promise<number> {
+  async restore(rows: readonly TransactionRow[], lists: BackupLists = kNoBackupLists): Promise<number> {
     let repository: BudgetRepository;
     let added: number;
     try {
       repository = await this._repositoryForRestore();
-      added = await repository.restore(rows);
+      added = await repository.restore(rows, lists);
     } catch (error) {
       throw restoreFailure(error);
     }
@@ -190,7 +196,7 @@ export class BudgetService {
   /** Today's automatic backup, when none is written yet; after the reloads, so it never holds them up. */
   private async _autoBackup(repository: BudgetRepository): Promise<void> {
     if (this.backups === null) return;
-    await this.backups.writeIfDue(() => repository.exportRows()).catch(() => {
+    await this.backups.writeIfDue(() => repository.exportRows(), () => repository.exportLists()).catch(() => {
       // The write itself succeeded; a backup that could not be written is tried again after the next write.
     });
   }

@@ -1,10 +1,10 @@
-import { checkBackupSize, readBackupInSlices, restoreCounts, type BackupProblem } from '../domain/budget_backup';
+import { checkBackupSize, readBackupInSlices, restoreCounts, type BackupLists, type BackupProblem } from '../domain/budget_backup';
 import type { TransactionRow } from '../domain/transaction';
 import type { BudgetRepository } from './budget_repository';
 import type { PickedFile } from './backup_transfer_types';
 
 export type RestorePlan =
-  | { readonly ok: true; readonly rows: readonly TransactionRow[]; readonly toAdd: number; readonly alreadyHere: number }
+  | { readonly ok: true; readonly rows: readonly TransactionRow[]; readonly lists: BackupLists; readonly toAdd: number; readonly alreadyHere: number }
   | { readonly ok: false; readonly problem: BackupProblem };
 
 /**
@@ -22,5 +22,5 @@ export async function planRestoreOfText(text: string, repository: Pick<BudgetRep
   const reading = await readBackupInSlices(text);
   if (!reading.ok) return reading;
   const stored = await repository.storedIds();
-  return { ok: true, rows: reading.rows, ...restoreCounts(reading.rows, (id) => stored.has(id)) };
+  return { ok: true, rows: reading.rows, lists: reading.lists, ...restoreCounts(reading.rows, (id) => stored.has(id)) };
 }

@@ -1,5 +1,6 @@
 import { findInSlices, mapInSlices } from '../../../core/async/slices';
 import { DateTime } from '../../../core/time/date_time';
+import { isMonthKey, type CategoryLimit } from './category_limits';
 import { hasLoneSurrogate } from './well_formed_text';
 import { ymdOf, type TransactionRow } from './transaction';
 
@@ -10,16 +11,27 @@ import { ymdOf, type TransactionRow } from './transaction';
  */
 
 export const kBackupFormat = 'quelvora-budget';
-export const kBackupVersion = 1;
+/** The version files are written in; every earlier one is read too (version 1 holds transactions only). */
+export const kBackupVersion = 2;
+const _readVersions: readonly unknown[] = [1, 2];
 /** Larger files are refused before they are read. */
 export const kBackupMaxBytes = 50_000_000;
+
+/** A limit change in a backup: the columns of its row. */
+export type BackupLimitRow = { category: string; start_month: string; amount: number | null; currency: string };
 
 export type BackupDocument = {
   format: typeof kBackupFormat;
   version: typeof kBackupVersion;
   exportedAt: string;
   transactions: TransactionRow[];
+  category_limits: BackupLimitRow[];
 };
+
+/** What a backup holds beside its transactions. A file of version 1 has none of it. */
+export type BackupLists = { readonly categoryLimits: readonly CategoryLimit[] };
+
+export const kNoBackupLists: BackupLists = Object.freeze({ categoryLimits: Object.freeze([]) });
 
 /** The first thing wrong with a file; rows count from 1 in file order. */
 export type BackupProblem =
@@ -32,18 +44,26 @@ export type BackupProblem =
   | { readonly kind: 'rowNotObject'; readonly row: number }
   | { readonly kind: 'missingField'; readonly row: number; readonly field: keyof TransactionRow }
   | { readonly kind: 'invalidField'; readonly row: number; readonly field: keyof TransactionRow }
-  | { readonly kind: 'duplicateId'; readonly row: number };
+  | { readonly kind: 'duplicateId'; readonly row: number }
+  /** An item of one of the lists beside the transactions, counted from 1; a list that is not one is item 0. */
+  | { readonly kind: 'invalidListItem'; readonly list: 'category_limits'; readonly item: number };
 
 export type BackupReading =
-  | { readonly ok: true; readonly rows: readonly TransactionRow[] }
+  | { readonly ok: true; readonly rows: readonly TransactionRow[]; readonly lists: BackupLists }
   | { readonly ok: false; readonly problem: BackupProblem };
 
 /** The columns in table order: the order of every row object in a backup. */
 export const kBackupColumns = ['id', 'type', 'amount', 'currency', 'category', 'note', 'date', 'created_at'] as const satisfies readonly (keyof TransactionRow)[];
 
 /** The backup document for rows in the history's order, written at the local time `exportedAt`. */
-export function backupText(rows: readonly TransactionRow[], exportedAt: string): string {
-  const document: BackupDocument = { format: kBackupFormat, version: kBackupVersion, exportedAt, transactions: rows.map(_inColumnOrder) };
+export function backupText(rows: readonly TransactionRow[], exportedAt: string, lists: BackupLists = kNoBackupLists): string {
+  const category_limits = lists.categoryLimits.map((limit) => ({
+    category: limit.category,
+    start_month: limit.startMonth,
+    amount: limit.amount,
+    currency: limit.currency,
+  }));
+  const document: BackupDocument = { format: kBackupFormat, version: kBackupVersion, exportedAt, transactions: rows.map(_inColumnOrder), category_limits };
   return JSON.stringify(document);
 }
 
@@ -52,8 +72,9 @@ export function backupText(rows: readonly TransactionRow[], exportedAt: string):
  * drawing while a large budget is exported: the document around an empty
  * list, with the rows' JSON put in its place.
  */
-export async function backupTextInSlices(rows: readonly TransactionRow[], exportedAt: string): Promise<string> {
-  const empty = backupText([], exportedAt);
+export async function backupTextInSlices(rows: readonly TransactionRow[], exportedAt: string, lists: BackupLists = kNoBackupLists): Promise<string> {
+  // The first one is the key: the lists after it hold that text only escaped, inside strings.
+  const empty = backupText([], exportedAt, lists);
   const list = '"transactions":[]';
   const at = empty.indexOf(list);
   if (at < 0) throw new Error('The backup document has no transaction list');
@@ -82,15 +103,16 @@ export function checkBackupSize(bytes: number): BackupProblem | null {
 
 /** Checks the whole text and gives its rows, or the first problem found. Nothing is taken from a file that fails. */
 export function readBackup(text: string): BackupReading {
-  const list = _transactionList(text);
-  if (!Array.isArray(list)) return list;
+  const document = _lists(text);
+  if ('ok' in document) return document;
+  const { list, lists } = document;
   const rows: TransactionRow[] = [];
   const ids = new Set<string>();
   for (let i = 0; i < list.length; i++) {
     const problem = _takeRow(list[i], i, rows, ids);
     if (problem !== undefined) return _fail(problem);
   }
-  return { ok: true, rows };
+  return { ok: true, rows, lists };
 }
 
 /**
@@ -98,12 +120,13 @@ export function readBackup(text: string): BackupReading {
  * drawing while a large file is checked. The text itself is parsed in one go.
  */
 export async function readBackupInSlices(text: string): Promise<BackupReading> {
-  const list = _transactionList(text);
-  if (!Array.isArray(list)) return list;
+  const document = _lists(text);
+  if ('ok' in document) return document;
+  const { list, lists } = document;
   const rows: TransactionRow[] = [];
   const ids = new Set<string>();
   const problem = await findInSlices(list, (value, i) => _takeRow(value, i, rows, ids));
-  return problem === undefined ? { ok: true, rows } : _fail(problem);
+  return problem === undefined ? { ok: true, rows, lists } : _fail(problem);
 }
 
 /** Checks one row of the list (at `index`, from 0) and adds it; the problem it has, if any. */
@@ -116,8 +139,11 @@ function _takeRow(value: unknown, index: number, rows: TransactionRow[], ids: Se
   return undefined;
 }
 
-/** The document's list of transactions, unchecked, or the reading that refuses the file before its rows. */
-function _transactionList(text: string): unknown[] | BackupReading {
+/**
+ * The document's list of transactions, unchecked, with its other lists
+ * checked, or the reading that refuses the file before its rows.
+ */
+function _lists(text: string): { list: unknown[]; lists: BackupLists } | BackupReading {
   let document: unknown;
   try {
     // A byte-order mark is not part of the JSON text.
@@ -128,10 +154,36 @@ function _transactionList(text: string): unknown[] | BackupReading {
   }
   if (!_isObject(document)) return _fail({ kind: 'notObject' });
   if (document.format !== kBackupFormat) return _fail({ kind: 'format' });
-  if (document.version !== kBackupVersion) return _fail({ kind: 'version', version: document.version });
+  if (!_readVersions.includes(document.version)) return _fail({ kind: 'version', version: document.version });
   const list: unknown = document.transactions;
   if (!Array.isArray(list)) return _fail({ kind: 'noTransactions' });
-  return list;
+  if (document.version === 1) return { list, lists: kNoBackupLists };
+  const limits = _limits(document.category_limits);
+  if ('kind' in limits) return _fail(limits);
+  return { list, lists: { categoryLimits: limits } };
+}
+
+/** The limit changes of a file; an absent list holds none. Two changes of one category and month are refused. */
+function _limits(list: unknown): CategoryLimit[] | BackupProblem {
+  if (list === undefined) return [];
+  const invalid = (item: number): BackupProblem => ({ kind: 'invalidListItem', list: 'category_limits', item });
+  if (!Array.isArray(list)) return invalid(0);
+  const limits: CategoryLimit[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < list.length; i++) {
+    const value: unknown = list[i];
+    if (!_isObject(value)) return invalid(i + 1);
+    const { category, start_month: startMonth, amount, currency } = value;
+    if (typeof category !== 'string' || category.length === 0) return invalid(i + 1);
+    if (typeof startMonth !== 'string' || !isMonthKey(startMonth)) return invalid(i + 1);
+    if (amount !== null && (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0)) return invalid(i + 1);
+    if (typeof currency !== 'string' || !/^[A-Z]{3}$/.test(currency)) return invalid(i + 1);
+    const key = `${category}\n${startMonth}`;
+    if (seen.has(key)) return invalid(i + 1);
+    seen.add(key);
+    limits.push({ category, startMonth, amount, currency });
+  }
+  return limits;
 }
 
 /** How many rows of a backup a restore adds, and how many are stored already (kept as stored). */

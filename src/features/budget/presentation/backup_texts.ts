@@ -36,6 +36,10 @@ export function backupProblemText(problem: BackupProblem, t: T): string {
       return t(`Opération ${problem.row}\u00A0: le champ «\u00A0${problem.field}\u00A0» n'est pas valide.`, `Entry ${problem.row}: the field "${problem.field}" is not valid.`);
     case 'duplicateId':
       return t(`Opération ${problem.row}\u00A0: l'identifiant figure deux fois dans le fichier.`, `Entry ${problem.row}: the id appears twice in the file.`);
+    case 'invalidListItem':
+      return problem.item === 0
+        ? t(`La liste «\u00A0${problem.list}\u00A0» n'est pas une liste.`, `The "${problem.list}" list is not a list.`)
+        : t(`Liste «\u00A0${problem.list}\u00A0», élément ${problem.item}\u00A0: il n'est pas valide.`, `The "${problem.list}" list, item ${problem.item}: not valid.`);
   }
 }
 

@@ -43,6 +43,8 @@ export const kBudgetQueryKeys = {
   /** The history's pages. */
   historyPages: ['budget', 'history'],
   displayCurrency: ['budget', 'displayCurrency'],
+  /** Every change of the categories' limits. */
+  categoryLimits: ['budget', 'categoryLimits'],
 } as const;
 
 /** The budget's rules over its file, with the platform's parts; the lists reload after each of its writes. */
@@ -169,7 +171,7 @@ export const displayCurrencyProvider = asyncProvider<DisplayCurrencyCode>({
  * through `budgetWriteErrorProvider`, and the lists keep their content.
  * A restore's caller waits for it and shows its failure itself.
  */
-export type BudgetActions = Pick<BudgetService, 'exportRows' | 'planRestore' | 'planRestoreOfText' | 'autoBackups' | 'readAutoBackup' | 'restore'> & {
+export type BudgetActions = Pick<BudgetService, 'exportRows' | 'exportLists' | 'planRestore' | 'planRestoreOfText' | 'autoBackups' | 'readAutoBackup' | 'restore'> & {
   save(tx: Transaction): Promise<void>;
   delete(id: string): Promise<void>;
   /** Totals the month in `code` at once, and keeps the choice for later runs. */
@@ -183,11 +185,12 @@ export const budgetActionsProvider = atom((get): BudgetActions => {
     save: (tx) => service().save(tx).catch(report('save')),
     delete: (id) => service().delete(id).catch(report('delete')),
     exportRows: () => service().exportRows(),
+    exportLists: () => service().exportLists(),
     planRestore: (file) => service().planRestore(file),
     planRestoreOfText: (text) => service().planRestoreOfText(text),
     autoBackups: () => service().autoBackups(),
     readAutoBackup: (backup) => service().readAutoBackup(backup),
-    restore: (rows) => service().restore(rows),
+    restore: (rows, lists) => service().restore(rows, lists),
     chooseDisplayCurrency: async (code) => {
       get(queryClientProvider).setQueryData(displayCurrencyProvider.root, code);
       await new AppPrefs(get(servicesProvider).boxStore).setDisplayCurrency(code).catch(() => {
@@ -215,6 +218,8 @@ async function _changed(get: Getter, repository: BudgetRepository): Promise<void
     invalidateProvider(get, monthSummariesProvider),
     invalidateProvider(get, allTransactionsProvider),
     client.invalidateQueries({ queryKey: historyPagesProvider.root }),
+    // A restore can bring limits.
+    client.invalidateQueries({ queryKey: kBudgetQueryKeys.categoryLimits }),
   ]);
 }
 

@@ -5,7 +5,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { kDefaultDisplayCurrency } from '../../../core/prefs/app_prefs';
 import type { RatesSnapshot } from '../../../core/rates_history/rates_history';
 import { ratesHistoryProvider } from '../../../core/rates_history/rates_history_providers';
-import { asyncProvider, bindQueryClient, invalidateProvider, readAsyncProvider, useAsyncProvider } from '../../../core/state/providers';
+import { asyncProvider, bindQueryClient, readAsyncProvider, useAsyncProvider } from '../../../core/state/providers';
 import { servicesProvider } from '../../../core/state/services';
 import { CategoryLimitsRepository } from '../data/category_limits_repository';
 import {
@@ -21,23 +21,20 @@ import { RateIndex } from '../domain/month_total';
 import type { Transaction } from '../domain/transaction';
 import {
   budgetActionsProvider,
-  budgetRepositoryProvider,
+  budgetServiceProvider,
   budgetWriteErrorProvider,
   displayCurrencyProvider,
+  kBudgetQueryKeys,
   monthTransactionsProvider,
   type TransactionList,
 } from './budget_providers';
 
 /** Every change of every category's limit. */
 export const categoryLimitsProvider = asyncProvider<CategoryLimit[]>({
-  root: ['budget', 'categoryLimits'],
+  root: kBudgetQueryKeys.categoryLimits,
   retries: false,
-  load: async (get) => _limits(await readAsyncProvider(get, budgetRepositoryProvider)).all(),
+  load: (get) => get(budgetServiceProvider).read((db) => new CategoryLimitsRepository(db).all()),
 });
-
-function _limits(repository: { readonly db: ConstructorParameters<typeof CategoryLimitsRepository>[0] }): CategoryLimitsRepository {
-  return new CategoryLimitsRepository(repository.db);
-}
 
 const _noHistory: readonly RatesSnapshot[] = [];
 
@@ -165,9 +162,9 @@ export class CategoryLimitActions {
 
   /** The category's limit from the current month on; null removes it from then on. Earlier months keep theirs. */
   async set(category: string, amount: number | null, currency: string): Promise<void> {
-    const repository = await readAsyncProvider(this.get, budgetRepositoryProvider);
-    await _limits(repository).set({ category, startMonth: this.currentMonth(), amount, currency });
-    await invalidateProvider(this.get, categoryLimitsProvider);
+    // A write of the budget: the lists, these limits among them, reload after it.
+    const limit = { category, startMonth: this.currentMonth(), amount, currency };
+    await this.get(budgetServiceProvider).write((db) => new CategoryLimitsRepository(db).set(limit));
   }
 }
 

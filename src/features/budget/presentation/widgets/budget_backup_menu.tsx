@@ -19,7 +19,7 @@ import type { AutoBackup } from '../../data/auto_backups';
 import { budgetCsvInSlices } from '../../data/budget_csv';
 import type { PickedFile } from '../../data/backup_transfer_types';
 import type { RestorePlan } from '../../data/restore_plan';
-import { backupFileName, backupTextInSlices, type BackupProblem } from '../../domain/budget_backup';
+import { backupFileName, backupTextInSlices, type BackupLists, type BackupProblem } from '../../domain/budget_backup';
 import { BudgetCategories } from '../../domain/budget_categories';
 import type { TransactionRow } from '../../domain/transaction';
 import { exportFailedText } from '../failure_cause_text';
@@ -34,7 +34,7 @@ type Step =
   | { readonly kind: 'busy'; readonly what: Busy }
   | { readonly kind: 'choose'; readonly backups: readonly AutoBackup[] }
   | { readonly kind: 'invalid'; readonly problem: BackupProblem }
-  | { readonly kind: 'confirm'; readonly rows: readonly TransactionRow[]; readonly toAdd: number; readonly alreadyHere: number };
+  | { readonly kind: 'confirm'; readonly rows: readonly TransactionRow[]; readonly lists: BackupLists; readonly toAdd: number; readonly alreadyHere: number };
 
 export type BudgetBackup = {
   exportBackup(): Promise<void>;
@@ -78,7 +78,7 @@ export function useBudgetBackup(): BudgetBackup {
   };
 
   const showPlan = (plan: RestorePlan) => {
-    setStep(plan.ok ? { kind: 'confirm', rows: plan.rows, toAdd: plan.toAdd, alreadyHere: plan.alreadyHere } : { kind: 'invalid', problem: plan.problem });
+    setStep(plan.ok ? { kind: 'confirm', rows: plan.rows, lists: plan.lists, toAdd: plan.toAdd, alreadyHere: plan.alreadyHere } : { kind: 'invalid', problem: plan.problem });
   };
 
   const check = async (read: () => Promise<RestorePlan>) => {
@@ -108,7 +108,7 @@ export function useBudgetBackup(): BudgetBackup {
       runExport(async (rows) => ({
         name: backupFileName(new Date(), 'json'),
         mime: 'application/json',
-        text: await backupTextInSlices(rows, DateTime.now().toIso8601String()),
+        text: await backupTextInSlices(rows, DateTime.now().toIso8601String(), await actions().exportLists()),
       })),
     exportCsv: () =>
       runExport(async (rows) => ({
@@ -130,10 +130,10 @@ export function useBudgetBackup(): BudgetBackup {
     restoreAutoBackup: (auto) => check(async () => actions().planRestoreOfText(await actions().readAutoBackup(auto))),
   };
 
-  const confirm = async (rows: readonly TransactionRow[]) => {
+  const confirm = async (rows: readonly TransactionRow[], lists: BackupLists) => {
     setStep({ kind: 'busy', what: 'restore' });
     try {
-      say(restoredText(await actions().restore(rows), languageCode));
+      say(restoredText(await actions().restore(rows, lists), languageCode));
     } catch (error) {
       say(t('Échec de la restauration', 'Could not restore'), restoreFailureText(error, t));
     } finally {
@@ -170,7 +170,7 @@ export function useBudgetBackup(): BudgetBackup {
             <TextButton
               label={t('Restaurer', 'Restore')}
               onPress={() => {
-                if (step.kind === 'confirm') void confirm(step.rows);
+                if (step.kind === 'confirm') void confirm(step.rows, step.lists);
               }}
               testID="restore-confirm"
             />
