@@ -56,7 +56,7 @@ test('an exported backup restores into a fresh profile, once, and shows in the B
   const path = testInfo.outputPath('backup.json');
   await file.saveAs(path);
   const document = JSON.parse(readFileSync(path, 'utf8')) as { format: string; version: number; transactions: Record<string, unknown>[] };
-  expect(document).toMatchObject({ format: 'quelvora-budget', version: 1 });
+  expect(document).toMatchObject({ format: 'quelvora-budget', version: 2 });
   expect(document.transactions).toEqual([
     expect.objectContaining({ type: 'expense', amount: 30, currency: 'EUR', category: 'transport', note: 'bus', date: day }),
     expect.objectContaining({ type: 'expense', amount: 12.5, currency: 'EUR', category: 'food', note: tricky, date: day }),
