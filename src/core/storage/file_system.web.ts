@@ -1,4 +1,5 @@
 import { BoxInUseError, type FileLock, type FileSystem, type PlatformStorage, type RandomAccessFile } from './file_system_types';
+import { hasWebLocks, kWebLockWaitMs, takeWebLock } from './web_lock';
 
 /*
  * The browser's origin-private file system, from the main thread: only the
@@ -11,8 +12,6 @@ type MovableHandle = FileSystemFileHandle & {
   move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
 };
 
-/** Lock files held by this page, for browsers without the Web Locks API. */
-const heldLocks = new Set<string>();
 
 function segments(path: string): string[] {
   return path.split('/').filter((s) => s !== '' && s !== '.');
@@ -137,46 +136,17 @@ class OpfsFile implements RandomAccessFile {
 }
 
 /**
- * How long an open waits for a Web Lock held elsewhere. A closed or
- * reloaded tab gives its locks up a moment after it goes, so a reload must
- * not fail at once; a tab that really has the box open keeps it longer.
- */
-const LOCK_WAIT_MS = 2000;
-
-/**
  * A Web Lock named after the lock file: a second tab (or a second store in
  * this tab) that opens a box already open gets an error instead of writing
  * into the same file. The browser drops the lock when the tab goes away.
  */
 async function lock(path: string): Promise<FileLock> {
   const { dir, name } = await parentOf(path);
-  const locks = typeof navigator.locks?.request === 'function' ? navigator.locks : null;
-  let release: () => Promise<void>;
-  if (locks !== null) {
-    let letGo!: () => void;
-    const held = new Promise<void>((resolve) => {
-      letGo = resolve;
-    });
-    const taken = await new Promise<boolean>((resolve, reject) => {
-      locks
-        .request(`quelvora-box:${path}`, { mode: 'exclusive', signal: AbortSignal.timeout(LOCK_WAIT_MS) }, async () => {
-          resolve(true);
-          await held;
-        })
-        .catch((e: unknown) => {
-          if (e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError')) resolve(false);
-          else reject(e);
-        });
-    });
-    if (!taken) throw new BoxInUseError(`The box ${path} is already open in another tab or window.`);
-    release = async () => letGo();
-  } else {
-    if (heldLocks.has(path)) throw new BoxInUseError(`The box ${path} is already open.`);
-    heldLocks.add(path);
-    release = async () => {
-      heldLocks.delete(path);
-    };
+  const held = await takeWebLock(`quelvora-box:${path}`, kWebLockWaitMs);
+  if (held === null) {
+    throw new BoxInUseError(hasWebLocks() ? `The box ${path} is already open in another tab or window.` : `The box ${path} is already open.`);
   }
+  const release = async () => held.release();
   try {
     const file = await dir.getFileHandle(name, { create: true });
     // Every open leaves the lock file empty: only one with something in it needs emptying.

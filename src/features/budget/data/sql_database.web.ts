@@ -1,38 +1,60 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
+import { kWebLockWaitMs, takeWebLock, type HeldWebLock } from '../../../core/storage/web_lock';
 import { BudgetStoreError } from './budget_errors';
-import type { ExpoSqlDatabase } from './expo_sql_database';
-import { PipelinedExpoSqlDatabase } from './expo_sql_pipeline';
-import type { SqlDatabase, SqlDatabaseOpener, SqlOpenOptions } from './sql_database_types';
+import { ExpoSqlDatabase, plainSqlFailure } from './expo_sql_database';
+import type { SqlDatabase, SqlDatabaseOpener, SqlOpenOptions, SqlValue } from './sql_database_types';
 import { keepFilesThePoolWouldDiscardOnce } from './web_sqlite_pool';
 
-const _open = new Set<SqlDatabase>();
+/*
+ * The one place that knows expo-sqlite's web worker. The worker's pool
+ * (AccessHandlePoolVFS) takes an exclusive access handle on every file of
+ * the pool when it starts and keeps them for the worker's whole life; a
+ * worker that could not take them stays failed. So:
+ * - the page holds one Web Lock, "quelvora-budget-pool", from its first
+ *   opening for its whole life: a page that cannot have it within the lock
+ *   wait is told at once (`busy`), without starting a worker;
+ * - when the page is hidden for good its databases are closed, the worker
+ *   ended and the lock given back, so that the next page finds the files free;
+ * - a page that has the lock while a page that is going away still holds
+ *   the files (its worker ends a moment after it) meets the browser's
+ *   `NoModificationAllowedError`, known by its name; a `fresh` opening then
+ *   ends the worker and starts new ones, in one loop with one time limit.
+ * The worker is ended and statements are sent in one go through the two
+ * methods that patches/expo-sqlite+*.patch adds to its web module.
+ */
+
+const kPoolLock = 'quelvora-budget-pool';
 
 /**
  * How long fresh workers keep trying to take the pool's files while a page
- * that is going away (a reload, another route opened) still holds them, and
- * the pause between two tries. In chromium such a page let go in time for
- * the first fresh worker (bench/web_budget_reload.ts); a page that stays
- * open never does, and then the budget says so after this wait.
+ * that is going away still holds them, and the pause between two tries. In
+ * chromium such a page let go in time for the first fresh worker
+ * (bench/web_budget_reload.ts); files held for good are reported as `busy`
+ * after this wait.
  */
 const _heldPoolWaitMs = 3000;
 const _heldPoolPauseMs = 150;
+
+/** What the patch adds to expo-sqlite's web module (`globalThis.expo.modules.SQLiteModule`). */
+type PatchedWebModule = {
+  terminateWorker(): void;
+  runStatementAsync(
+    database: unknown,
+    source: string,
+    bindParams: Record<string, SqlValue>,
+    rows: 'none' | 'first' | 'all',
+  ): Promise<{ lastInsertRowId: number; changes: number; columnNames: string[]; rows: unknown[][] }>;
+};
+
+const _open = new Set<SqlDatabase>();
+let _pool: Promise<HeldWebLock | null> | null = null;
 
 /**
  * expo-sqlite's wasm build, which keeps the file in the origin-private file
  * system. Its worker needs SharedArrayBuffer, which only a cross-origin
  * isolated page has; without it the worker fails with an obscure message,
  * so the page is checked first.
- *
- * The worker's pool takes an exclusive access handle on every file of the
- * pool when it starts, and keeps them for its whole life. A page opened
- * while another page's worker still holds them (a reload, or the history
- * opened by its address, while the budget was being read) fails to start
- * its pool, and that worker stays failed. Such a failure is `busy`, and a
- * `fresh` opening terminates the worker and starts new ones until the pool
- * starts or the wait runs out. Databases are closed and the worker
- * terminated when the page is hidden for good or unloaded, so that the
- * next page finds the files free.
  */
 export const openPlatformDatabase = (async (fileName: string, options: SqlOpenOptions = {}): Promise<SqlDatabase> => {
   if (!globalThis.crossOriginIsolated) {
@@ -43,9 +65,10 @@ export const openPlatformDatabase = (async (fileName: string, options: SqlOpenOp
   }
   // Files the pool would discard are copied aside before its worker first starts.
   await keepFilesThePoolWouldDiscardOnce();
-  const db: ExpoSqlDatabase = PipelinedExpoSqlDatabase.over(
-    options.fresh === true ? await _openOnFreshWorker(fileName) : await _openIn(fileName, false),
-  );
+  if (!(await _holdPool())) throw new BudgetStoreError('busy', 'The budget is open in another page of the app');
+  const expo = options.fresh === true ? await _openOnFreshWorker(fileName) : await _openIn(fileName, false);
+  const module = _patchedModule();
+  const db = module === null ? new ExpoSqlDatabase(expo) : new PipelinedExpoSqlDatabase(expo, module);
   if (_open.size === 0) globalThis.addEventListener?.('pagehide', _closeAll);
   _open.add(db);
   return {
@@ -61,20 +84,30 @@ export const openPlatformDatabase = (async (fileName: string, options: SqlOpenOp
   };
 }) satisfies SqlDatabaseOpener;
 
+/** The page's lock on the pool, asked for once; asked for again after a wait that ran out. */
+async function _holdPool(): Promise<boolean> {
+  _pool ??= takeWebLock(kPoolLock, kWebLockWaitMs);
+  const held = await _pool;
+  if (held === null) _pool = null;
+  return held !== null;
+}
+
 async function _openIn(fileName: string, fresh: boolean): Promise<SQLiteDatabase> {
   try {
     return await openDatabaseAsync(fileName, { useNewConnection: fresh });
   } catch (error) {
     if (!_poolHeld(error)) throw error;
-    throw new BudgetStoreError('busy', 'The budget files are held by another page of the app', { cause: error });
+    throw new BudgetStoreError('busy', 'The budget files are held by a page of the app that is going away', { cause: error });
   }
 }
 
 async function _openOnFreshWorker(fileName: string): Promise<SQLiteDatabase> {
+  const module = _patchedModule();
+  if (module === null) throw new Error('expo-sqlite cannot start a new worker: npm install applies patches/');
   const deadline = Date.now() + _heldPoolWaitMs;
   for (;;) {
     // Also releases the handles a failed pool start took before it failed.
-    if (!_terminateWorker()) throw new Error('expo-sqlite cannot start a new worker: npm install applies patches/');
+    _terminate(module);
     try {
       return await _openIn(fileName, true);
     } catch (error) {
@@ -84,30 +117,27 @@ async function _openOnFreshWorker(fileName: string): Promise<SQLiteDatabase> {
   }
 }
 
-/**
- * The pool could not take a file's access handle ("NoModificationAllowedError:
- * … Access Handles cannot be created if there is another open Access
- * Handle"), or this worker's pool failed so earlier ("Invalid VFS state").
- */
+/** The pool could not take a file's access handle: the browser's `NoModificationAllowedError`, the failure or one of its causes. */
 function _poolHeld(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.includes('NoModificationAllowedError') || text.includes('Invalid VFS state');
+  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    if (e.name === 'NoModificationAllowedError') return true;
+  }
+  return false;
 }
 
-/**
- * Terminates expo-sqlite's web worker (`terminateWorker` comes from
- * patches/expo-sqlite+*.patch); its calls still waiting fail, and the next
- * call starts a new worker. Databases opened in it are gone. False when the
- * patch is missing.
- */
-function _terminateWorker(): boolean {
+function _patchedModule(): PatchedWebModule | null {
   const module: unknown = globalThis.expo?.modules?.SQLiteModule;
-  if (typeof module !== 'object' || module === null || !('terminateWorker' in module) || typeof module.terminateWorker !== 'function') {
-    return false;
-  }
+  if (typeof module !== 'object' || module === null) return null;
+  if (!('terminateWorker' in module) || typeof module.terminateWorker !== 'function') return null;
+  if (!('runStatementAsync' in module) || typeof module.runStatementAsync !== 'function') return null;
+  // Checked above as far as a module can be before it answers: both methods are there.
+  return module as PatchedWebModule;
+}
+
+/** Ends the worker; its calls still waiting fail, and the next call starts a new one. Databases opened in it are gone. */
+function _terminate(module: PatchedWebModule): void {
   module.terminateWorker();
   _open.clear();
-  return true;
 }
 
 function _closeAll(event: Event): void {
@@ -116,5 +146,62 @@ function _closeAll(event: Event): void {
   const closing = [..._open].map((db) => db.closeAsync());
   _open.clear();
   // Once the closes are through, the pool's handles go with the worker rather than with the page, which may linger.
-  void Promise.allSettled(closing).then(() => _terminateWorker());
+  void Promise.allSettled(closing).then(async () => {
+    const module = _patchedModule();
+    if (module !== null) _terminate(module);
+    const pool = _pool;
+    _pool = null;
+    (await pool)?.release();
+  });
+}
+
+/**
+ * expo-sqlite's database on the web, each statement sent to the worker in
+ * one go (`runStatementAsync`): expo-sqlite's own calls wait for every step
+ * of a statement before sending the next, five trips to the worker and back
+ * for a read, each waiting for a free moment of the page's thread. Reads
+ * only through `getAllAsync` and `getFirstAsync`: their rows step runs the
+ * statement again after a run that found no row.
+ */
+class PipelinedExpoSqlDatabase extends ExpoSqlDatabase {
+  constructor(
+    private readonly expo: SQLiteDatabase,
+    private readonly module: PatchedWebModule,
+  ) {
+    super(expo);
+  }
+
+  override async runAsync(source: string, params: SqlValue[]): Promise<unknown> {
+    const { lastInsertRowId, changes } = await this.send(source, params, 'none');
+    return { lastInsertRowId, changes };
+  }
+
+  override async getAllAsync(source: string, params: SqlValue[]): Promise<unknown[]> {
+    const { columnNames, rows } = await this.send(source, params, 'all');
+    return rows.map((values) => _row(columnNames, values));
+  }
+
+  override async getFirstAsync(source: string, params: SqlValue[]): Promise<unknown> {
+    const { columnNames, rows } = await this.send(source, params, 'first');
+    return rows.length === 0 ? null : _row(columnNames, rows[0]!);
+  }
+
+  private async send(source: string, params: SqlValue[], rows: 'none' | 'first' | 'all') {
+    const bind: Record<string, SqlValue> = {};
+    params.forEach((value, index) => {
+      bind[index] = value;
+    });
+    try {
+      return await this.module.runStatementAsync(this.expo.nativeDatabase, source, bind, rows);
+    } catch (error) {
+      throw plainSqlFailure(error);
+    }
+  }
+}
+
+function _row(names: readonly string[], values: readonly unknown[]): Record<string, unknown> {
+  if (names.length !== values.length) throw new TypeError(`${names.length} column names for ${values.length} values`);
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < names.length; i++) row[names[i]!] = values[i];
+  return row;
 }
