@@ -37,8 +37,8 @@ const _heldPoolWaitMs = 3000;
 const _heldPoolPauseMs = 150;
 
 /** What the patch adds to expo-sqlite's web module (`globalThis.expo.modules.SQLiteModule`). */
-type PatchedWebModule = {
-  terminateWorker(): void;
+type WorkerEnd = { terminateWorker(): void };
+type StatementInOneGo = {
   runStatementAsync(
     database: unknown,
     source: string,
@@ -67,8 +67,8 @@ export const openPlatformDatabase = (async (fileName: string, options: SqlOpenOp
   await keepFilesThePoolWouldDiscardOnce();
   if (!(await _holdPool())) throw new BudgetStoreError('busy', 'The budget is open in another page of the app');
   const expo = options.fresh === true ? await _openOnFreshWorker(fileName) : await _openIn(fileName, false);
-  const module = _patchedModule();
-  const db = module === null ? new ExpoSqlDatabase(expo) : new PipelinedExpoSqlDatabase(expo, module);
+  const inOneGo = _patched<StatementInOneGo>('runStatementAsync');
+  const db = inOneGo === null ? new ExpoSqlDatabase(expo) : new PipelinedExpoSqlDatabase(expo, inOneGo);
   if (_open.size === 0) globalThis.addEventListener?.('pagehide', _closeAll);
   _open.add(db);
   return {
@@ -102,7 +102,7 @@ async function _openIn(fileName: string, fresh: boolean): Promise<SQLiteDatabase
 }
 
 async function _openOnFreshWorker(fileName: string): Promise<SQLiteDatabase> {
-  const module = _patchedModule();
+  const module = _patched<WorkerEnd>('terminateWorker');
   if (module === null) throw new Error('expo-sqlite cannot start a new worker: npm install applies patches/');
   const deadline = Date.now() + _heldPoolWaitMs;
   for (;;) {
@@ -125,17 +125,17 @@ function _poolHeld(error: unknown): boolean {
   return false;
 }
 
-function _patchedModule(): PatchedWebModule | null {
+/** expo-sqlite's web module when the patch gave it `method`; null without the patch. */
+function _patched<T>(method: string): T | null {
   const module: unknown = globalThis.expo?.modules?.SQLiteModule;
-  if (typeof module !== 'object' || module === null) return null;
-  if (!('terminateWorker' in module) || typeof module.terminateWorker !== 'function') return null;
-  if (!('runStatementAsync' in module) || typeof module.runStatementAsync !== 'function') return null;
-  // Checked above as far as a module can be before it answers: both methods are there.
-  return module as PatchedWebModule;
+  if (typeof module !== 'object' || module === null || !(method in module)) return null;
+  const found: unknown = Reflect.get(module, method);
+  // A method is all that can be checked before it answers; its shape is the patch's.
+  return typeof found === 'function' ? (module as T) : null;
 }
 
 /** Ends the worker; its calls still waiting fail, and the next call starts a new one. Databases opened in it are gone. */
-function _terminate(module: PatchedWebModule): void {
+function _terminate(module: WorkerEnd): void {
   module.terminateWorker();
   _open.clear();
 }
@@ -147,7 +147,7 @@ function _closeAll(event: Event): void {
   _open.clear();
   // Once the closes are through, the pool's handles go with the worker rather than with the page, which may linger.
   void Promise.allSettled(closing).then(async () => {
-    const module = _patchedModule();
+    const module = _patched<WorkerEnd>('terminateWorker');
     if (module !== null) _terminate(module);
     const pool = _pool;
     _pool = null;
@@ -166,7 +166,7 @@ function _closeAll(event: Event): void {
 class PipelinedExpoSqlDatabase extends ExpoSqlDatabase {
   constructor(
     private readonly expo: SQLiteDatabase,
-    private readonly module: PatchedWebModule,
+    private readonly module: StatementInOneGo,
   ) {
     super(expo);
   }
