@@ -129,10 +129,10 @@ describe("the Budget tab's limits", () => {
     harness.render(<BudgetScreen />);
     await screen.findByTestId('month-limits', undefined, LOADED);
     expect(fillColor('transport')).toBe(color);
-    expect(bar('transport').props.accessibilityValue).toEqual({ min: 0, max: 100, now: progress });
+    expect(bar('transport').props).toMatchObject({ role: 'progressbar', 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': progress });
     const amounts = `${eur(`${spent},00`)} sur ${eur('100,00')}`;
     expect(screen.getByTestId('limit-amounts-transport').props.children).toBe(amounts);
-    expect(bar('transport').props.accessibilityLabel).toBe(['Transport', amounts, over].filter(Boolean).join(', '));
+    expect(bar('transport').props['aria-label']).toBe(['Transport', amounts, over].filter(Boolean).join(', '));
     if (over === null) expect(screen.queryByTestId('limit-over-transport')).toBeNull();
     else expect(screen.getByTestId('limit-over-transport').props.children).toBe(over);
   });
@@ -154,7 +154,7 @@ describe("the Budget tab's limits", () => {
     expect(screen.getByText("This month's limits")).toBeTruthy();
     expect(screen.getAllByTestId(/^limit-bar-/).map((b) => b.props.testID)).toEqual(['limit-bar-housing', 'limit-bar-food', 'limit-bar-leisure']);
     expect(screen.getByTestId('limit-amounts-housing').props.children).toBe('XOF59,036.13 of XOF65,595.70');
-    expect(bar('food').props.accessibilityLabel).toBe('Food, EUR30.00 of EUR100.00, 1 without a rate');
+    expect(bar('food').props['aria-label']).toBe('Food, EUR30.00 of EUR100.00, 1 without a rate');
     expect(screen.getByText('1 without a rate')).toBeTruthy();
   });
 

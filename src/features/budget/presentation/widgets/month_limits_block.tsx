@@ -78,10 +78,12 @@ function LimitBar({ usage, l10n }: { usage: LimitUsage; l10n: L10n }): ReactNode
       </View>
       <View
         style={styles.track}
-        accessibilityRole="progressbar"
-        accessibilityLabel={name}
+        role="progressbar"
+        aria-label={name}
         // A progress value stays within its range; the words say by how much it is over.
-        accessibilityValue={{ min: 0, max: 100, now: Math.min(percent, 100) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.min(percent, 100)}
         testID={`limit-progress-${usage.category}`}
       >
         <View style={[styles.fill, { width: `${Math.min(usage.share, 1) * 100}%`, backgroundColor: color }]} testID={`limit-fill-${usage.category}`} />
