@@ -9,39 +9,24 @@
  * them once as the block does. Run alone with `npx tsx bench/category_limits.bench.ts`.
  */
 import { loadavg } from 'node:os';
-import { performance } from 'node:perf_hooks';
 
-import type { RatesSnapshot } from '../src/core/rates_history/rates_history';
 import { DateTime } from '../src/core/time/date_time';
 import { BudgetCategories } from '../src/features/budget/domain/budget_categories';
 import { limitsInForce, monthLimitUsages, type CategoryLimit, type LimitUsage } from '../src/features/budget/domain/category_limits';
 import { monthTotal, RateIndex } from '../src/features/budget/domain/month_total';
 import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
 import { failUnlessQuick, sized } from './bench_mode';
+import { threeYearsOfRates, timeRuns } from './daily_rates';
+import { seededRandom } from './seeded_random';
 
 const ENTRIES = sized(3_000, 200);
 const RUNS = sized(200, 1);
 const TARGET_MS = 5;
-const feedCodes = ['XOF', 'XAF', 'MAD', 'NGN', 'GHS', 'KES', 'USD', 'CNY'];
 const entryCodes = ['EUR', 'XOF', 'XAF', 'MAD', 'USD'];
 const limitCodes = ['EUR', 'XOF', 'USD', 'MAD'];
 const slugs = BudgetCategories.expenseCategories.map((c) => c.slug);
 
-let seed = 11;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
-
-function history(): RatesSnapshot[] {
-  const days: RatesSnapshot[] = [];
-  for (let d = new Date(Date.UTC(2023, 0, 1)); d.getUTCFullYear() < 2026; d.setUTCDate(d.getUTCDate() + 1)) {
-    if (random() < 0.1) continue;
-    const rates = new Map(feedCodes.map((code, i) => [code, (i + 1) * (1 + random() / 100)]));
-    days.push({ day: d.toISOString().slice(0, 10), rates });
-  }
-  return days;
-}
+const { random } = seededRandom(11);
 
 function month(): Transaction[] {
   return Array.from({ length: ENTRIES }, (_, i) => {
@@ -70,29 +55,17 @@ function limitChanges(): CategoryLimit[] {
   );
 }
 
-function measure(runs: number, body: () => unknown): { median: number; p95: number } {
-  body();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    body();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(runs / 2)]!, p95: times[Math.ceil(runs * 0.95) - 1]! };
-}
-
 function main(): void {
-  const snapshots = history();
+  const snapshots = threeYearsOfRates(random);
   const txs = month();
   const changes = limitChanges();
   let usages: LimitUsage[] = [];
-  const block = measure(RUNS, () => {
+  const block = timeRuns(RUNS, () => {
     usages = monthLimitUsages(txs, limitsInForce(changes, '2025-06'), RateIndex.fromSnapshots(snapshots));
   });
   const index = RateIndex.fromSnapshots(snapshots);
-  const countOnly = measure(RUNS, () => monthLimitUsages(txs, limitsInForce(changes, '2025-06'), index));
-  const total = measure(RUNS, () => monthTotal(txs, 'USD', RateIndex.fromSnapshots(snapshots)));
+  const countOnly = timeRuns(RUNS, () => monthLimitUsages(txs, limitsInForce(changes, '2025-06'), index));
+  const total = timeRuns(RUNS, () => monthTotal(txs, 'USD', RateIndex.fromSnapshots(snapshots)));
   if (usages.length !== slugs.length) throw new Error(`the block has ${usages.length} bars, not ${slugs.length}`);
   const load = loadavg()[0]!.toFixed(1);
   console.log(

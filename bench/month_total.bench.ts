@@ -8,34 +8,20 @@
  * what the binary search saves. Run alone with `npx tsx bench/month_total.bench.ts`.
  */
 import { loadavg } from 'node:os';
-import { performance } from 'node:perf_hooks';
 
 import type { RatesSnapshot } from '../src/core/rates_history/rates_history';
 import { DateTime } from '../src/core/time/date_time';
 import { monthTotal, RateIndex, transactionDay, type MonthTotal } from '../src/features/budget/domain/month_total';
 import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
 import { failUnlessQuick, sized } from './bench_mode';
+import { threeYearsOfRates, timeRuns } from './daily_rates';
+import { seededRandom } from './seeded_random';
 
 const ENTRIES = sized(3_000, 200);
 const TARGET_MS = 5;
-const feedCodes = ['XOF', 'XAF', 'MAD', 'NGN', 'GHS', 'KES', 'USD', 'CNY'];
 const entryCodes = ['EUR', 'XOF', 'XAF', 'MAD', 'USD'];
 
-let seed = 7;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
-
-function history(): RatesSnapshot[] {
-  const days: RatesSnapshot[] = [];
-  for (let d = new Date(Date.UTC(2023, 0, 1)); d.getUTCFullYear() < 2026; d.setUTCDate(d.getUTCDate() + 1)) {
-    if (random() < 0.1) continue;
-    const rates = new Map(feedCodes.map((code, i) => [code, (i + 1) * (1 + random() / 100)]));
-    days.push({ day: d.toISOString().slice(0, 10), rates });
-  }
-  return days;
-}
+const { random } = seededRandom(7);
 
 function month(): Transaction[] {
   return Array.from({ length: ENTRIES }, (_, i) => {
@@ -78,27 +64,15 @@ function scanTotal(snapshots: readonly RatesSnapshot[], txs: readonly Transactio
   return sum;
 }
 
-function measure(runs: number, body: () => unknown): { median: number; p95: number } {
-  body();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    body();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(runs / 2)]!, p95: times[Math.ceil(runs * 0.95) - 1]! };
-}
-
 function main(): void {
-  const snapshots = history();
+  const snapshots = threeYearsOfRates(random);
   const txs = month();
   let total: MonthTotal | null = null;
-  const indexed = measure(sized(200, 1), () => {
+  const indexed = timeRuns(sized(200, 1), () => {
     total = monthTotal(txs, 'USD', RateIndex.fromSnapshots(snapshots));
   });
-  const monthOnly = measure(sized(200, 1), () => monthTotal(txs, 'USD', RateIndex.fromSnapshots([])));
-  const scanned = measure(sized(10, 1), () => scanTotal(snapshots, txs, 'USD'));
+  const monthOnly = timeRuns(sized(200, 1), () => monthTotal(txs, 'USD', RateIndex.fromSnapshots([])));
+  const scanned = timeRuns(sized(10, 1), () => scanTotal(snapshots, txs, 'USD'));
   const check = total as MonthTotal | null;
   if (check === null || Math.abs(check.totalExpense - scanTotal(snapshots, txs, 'USD')) > 1e-6 * check.totalExpense) {
     throw new Error('the indexed total differs from the scanned one');
