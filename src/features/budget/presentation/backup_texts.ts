@@ -3,7 +3,7 @@ import { DateTime } from '@/core/time/date_time';
 import type { LanguageCode } from '@/l10n/app_localizations';
 import type { AutoBackup } from '../data/auto_backups';
 import { failureText } from '../data/budget_errors';
-import { RestoreError } from '../data/restore_failure';
+import { RestoreError, type RestoreFailureReason } from '../data/restore_failure';
 import type { BackupProblem } from '../domain/budget_backup';
 import { countDigits, countText, isSingular } from './count_texts';
 
@@ -70,14 +70,11 @@ export function autoBackupTexts(backup: AutoBackup, languageCode: LanguageCode):
 /** Why a restore failed, for the line under "Échec de la restauration": in the user's words where known, else SQLite's text. */
 export function restoreFailureText(error: unknown, t: T): string {
   const reason = error instanceof RestoreError ? error.reason : null;
-  switch (reason) {
-    case 'noRoom':
-      return t("Plus de place sur l'appareil.", 'No room left on the device.');
-    case 'notKeptAside':
-      return t("Le fichier abîmé n'a pas pu être mis de côté : rien n'a été modifié.", 'The damaged file could not be kept aside: nothing was changed.');
-    case 'changedWhileRead':
-      return t('Le fichier a changé pendant sa lecture.', 'The file changed while it was read.');
-    case null:
-      return failureText(error instanceof RestoreError ? error.cause : error);
-  }
+  return reason === null ? failureText(error instanceof RestoreError ? error.cause : error) : t(..._restoreReasonTexts[reason]);
 }
+
+const _restoreReasonTexts: Record<RestoreFailureReason, readonly [string, string]> = {
+  noRoom: ["Plus de place sur l'appareil.", 'No room left on the device.'],
+  notKeptAside: ["Le fichier abîmé n'a pas pu être mis de côté\u00A0: rien n'a été modifié.", 'The damaged file could not be kept aside: nothing was changed.'],
+  changedWhileRead: ['Le fichier a changé pendant sa lecture.', 'The file changed while it was read.'],
+};

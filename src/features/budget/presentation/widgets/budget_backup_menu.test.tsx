@@ -376,7 +376,7 @@ describe('a failed restore says why, under "Échec de la restauration"', () => {
     ['no room left for the rows', 'fr-FR', { open: 'full' }, "Plus de place sur l'appareil."],
     ['no room left for the rows', 'en-GB', { open: 'full' }, 'No room left on the device.'],
     ['another SQLite failure, in its own words', 'fr-FR', { open: 'io' }, 'disk I/O error'],
-    ['a damaged file that cannot be kept aside', 'fr-FR', { damaged: true, keeperFails: new Error('EACCES: permission denied') }, "Le fichier abîmé n'a pas pu être mis de côté : rien n'a été modifié."],
+    ['a damaged file that cannot be kept aside', 'fr-FR', { damaged: true, keeperFails: new Error('EACCES: permission denied') }, "Le fichier abîmé n'a pas pu être mis de côté\u00A0: rien n'a été modifié."],
     ['a damaged file that cannot be kept aside', 'en-GB', { damaged: true, keeperFails: new Error('EACCES: permission denied') }, 'The damaged file could not be kept aside: nothing was changed.'],
     ['no room left to keep the damaged file aside', 'fr-FR', { damaged: true, keeperFails: Object.assign(new Error('ENOSPC: no space left on device, link'), { code: 'ENOSPC' }) }, "Plus de place sur l'appareil."],
     ['a damaged file that changed while it was copied aside', 'en-GB', { damaged: true, keeperFails: new FileChangedError('The copy differs') }, 'The file changed while it was read.'],
