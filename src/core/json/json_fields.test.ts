@@ -12,6 +12,7 @@ import {
   requiredList,
   requiredNumber,
   requiredString,
+  requiredStringList,
   type JsonObject,
 } from './json_fields';
 
@@ -28,6 +29,7 @@ describe('the field readers', () => {
     ['optionalInteger', optionalInteger, -1.5, -1],
     ['optionalObject', optionalObject, { a: 1 }, { a: 1 }],
     ['optionalList', optionalList, [1, 'x'], [1, 'x']],
+    ['requiredStringList', requiredStringList, ['a', ''], ['a', '']],
   ])('%s reads %p as %p', (_name, read, value, expected) => {
     expect(read({ k: value }, 'k')).toEqual(expected);
   });
@@ -66,6 +68,8 @@ describe('the field readers', () => {
     ['optionalObject', optionalObject, { k: new Map([['a', 1]]) }, undefined, '"k" must be an object, got an object'],
     ['optionalList', optionalList, { k: {} }, undefined, '"k" must be an array, got an object'],
     ['requiredList', requiredList, {}, undefined, '"k" is missing'],
+    ['requiredStringList', requiredStringList, { k: ['a', null] }, 'packages[0]', 'element 1 of "k" of packages[0] must be a string, got null'],
+    ['requiredStringList', requiredStringList, { k: 'a' }, undefined, '"k" must be an array, got the text "a"'],
   ])('%s refuses %j (where: %p) with a TypeError', (_name, read, json, where, message) => {
     expect(() => read(json, 'k', where)).toThrow(new TypeError(message));
   });

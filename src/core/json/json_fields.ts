@@ -88,6 +88,14 @@ export function requiredList(json: JsonObject, key: string, where?: string): rea
   return _required(optionalList(json, key, where), key, where);
 }
 
+/** An array of texts; any other element is a TypeError naming its index. */
+export function requiredStringList(json: JsonObject, key: string, where?: string): readonly string[] {
+  return requiredList(json, key, where).map((element, i) => {
+    if (typeof element !== 'string') throw new TypeError(`element ${i} of ${_field(key, where)} must be a string, got ${_describe(element)}`);
+    return element;
+  });
+}
+
 /** The own value of `key`; null reads as absent. */
 function _own(json: JsonObject, key: string): unknown {
   return Object.hasOwn(json, key) ? (json[key] ?? undefined) : undefined;

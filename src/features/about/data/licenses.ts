@@ -1,4 +1,4 @@
-import { asJsonObject, optionalNumber, optionalString, requiredList, requiredString } from '@/core/json/json_fields';
+import { asJsonObject, optionalNumber, optionalString, requiredList, requiredString, requiredStringList } from '@/core/json/json_fields';
 // Not in git: written by `node scripts/generate_licenses.mjs`, which npm install and npm ci run.
 import generated from '@/generated/licenses.json';
 
@@ -22,19 +22,13 @@ export type LicenseEntry = {
  */
 export function parseLicenses(json: unknown): LicenseEntry[] {
   const root = asJsonObject(json, 'The licence list');
-  const texts = requiredList(root, 'texts').map((text, i) => {
-    if (typeof text !== 'string') throw new TypeError(`texts[${i}] must be a text`);
-    return text;
-  });
+  const texts = requiredStringList(root, 'texts');
   return requiredList(root, 'packages').map((element: unknown, i) => {
     const where = `packages[${i}]`;
     const entry = asJsonObject(element, where);
     const index = optionalNumber(entry, 'text', where);
     if (index !== undefined && !(Number.isInteger(index) && index >= 0 && index < texts.length)) throw new TypeError(`${where}: no licence text ${index}`);
-    const copyright = requiredList(entry, 'copyright', where).map((line, j) => {
-      if (typeof line !== 'string') throw new TypeError(`${where}.copyright[${j}] must be a text`);
-      return line;
-    });
+    const copyright = requiredStringList(entry, 'copyright', where);
     return {
       name: requiredString(entry, 'name', where),
       version: requiredString(entry, 'version', where),

@@ -1,4 +1,5 @@
 import { findInSlices, mapInSlices } from '../../../core/async/slices';
+import { isJsonObject } from '../../../core/json/json_fields';
 import { DateTime } from '../../../core/time/date_time';
 import { isMonthKey, type CategoryLimit } from './category_limits';
 import { hasLoneSurrogate } from './well_formed_text';
@@ -152,7 +153,7 @@ function _lists(text: string): { list: unknown[]; lists: BackupLists } | BackupR
     if (error instanceof SyntaxError) return _fail({ kind: 'notJson' });
     throw error;
   }
-  if (!_isObject(document)) return _fail({ kind: 'notObject' });
+  if (!isJsonObject(document)) return _fail({ kind: 'notObject' });
   if (document.format !== kBackupFormat) return _fail({ kind: 'format' });
   if (!_readVersions.includes(document.version)) return _fail({ kind: 'version', version: document.version });
   const list: unknown = document.transactions;
@@ -225,7 +226,7 @@ export function isLocalDateTime(text: string): boolean {
 }
 
 function _row(value: unknown, row: number): TransactionRow | BackupProblem {
-  if (!_isObject(value)) return { kind: 'rowNotObject', row };
+  if (!isJsonObject(value)) return { kind: 'rowNotObject', row };
   const missing = kBackupColumns.find((field) => !Object.hasOwn(value, field));
   if (missing !== undefined) return { kind: 'missingField', row, field: missing };
   const invalid = (field: keyof TransactionRow): BackupProblem => ({ kind: 'invalidField', row, field });
@@ -242,9 +243,6 @@ function _row(value: unknown, row: number): TransactionRow | BackupProblem {
   return { id, type, amount, currency, category, note, date, created_at: createdAt };
 }
 
-function _isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function _fail(problem: BackupProblem): BackupReading {
   return { ok: false, problem };
