@@ -173,7 +173,7 @@ function _limits(list: unknown): CategoryLimit[] | BackupProblem {
   const seen = new Set<string>();
   for (let i = 0; i < list.length; i++) {
     const value: unknown = list[i];
-    if (!_isObject(value)) return invalid(i + 1);
+    if (!isJsonObject(value)) return invalid(i + 1);
     const { category, start_month: startMonth, amount, currency } = value;
     if (typeof category !== 'string' || category.length === 0) return invalid(i + 1);
     if (typeof startMonth !== 'string' || !isMonthKey(startMonth)) return invalid(i + 1);
