@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { NodeResult, Result } from 'axe-core';
+import axe, { type NodeResult, type Result } from 'axe-core';
 
 import { expect } from './fixtures';
 
@@ -38,10 +38,20 @@ function isDesignedPair(node: NodeResult): boolean {
   return kDesignedColourPairs.some((pair) => pair.fg === fgColor?.toLowerCase() && pair.bg === bgColor?.toLowerCase());
 }
 
-/** The violations that count: everything except contrast findings on the designed pairs. */
+/**
+ * The focus brackets of react-native-web's modal: empty stops before and
+ * after a modal's content that send the focus back into it, so that Tab never
+ * leaves an open dialog. They take the focus only to hand it on.
+ */
+function isModalFocusBracket(node: NodeResult): boolean {
+  return /^<div role="(presentation|none)" tabindex="0" class="[^"]*"><\/div>$/.test(node.html);
+}
+
+/** The violations that count: everything except contrast findings on the designed pairs and the modal's focus brackets. */
 export function countedViolations(violations: readonly Result[]): Result[] {
   return violations
     .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !isDesignedPair(n)) } : v))
+    .map((v) => (v.id === 'focus-order-semantics' ? { ...v, nodes: v.nodes.filter((n) => !isModalFocusBracket(n)) } : v))
     .filter((v) => v.nodes.length > 0);
 }
 
@@ -58,14 +68,21 @@ function describe(violations: readonly Result[]): string {
     .join('\n');
 }
 
+/** axe-core's rules that are off unless asked for. */
+const kExperimentalRules = axe.getRules(['experimental']).map((rule) => rule.ruleId);
+
 /**
  * Runs axe-core on the page as it stands (WCAG 2.x A and AA and best
- * practices) and fails with a readable list of what it found.
+ * practices, or `allRules`) and fails with a readable list of what it found.
  */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
+export async function expectAccessible(page: Page, state: string, { allRules = false }: { allRules?: boolean } = {}): Promise<void> {
   // Let entering animations end so colours and positions are final.
   await page.waitForTimeout(350);
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze();
+  const builder = new AxeBuilder({ page });
+  // Every rule axe-core has, the experimental ones too, or the WCAG and best-practice sets.
+  if (allRules) builder.options({ rules: Object.fromEntries(kExperimentalRules.map((id) => [id, { enabled: true }])) });
+  else builder.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
+  const results = await builder.analyze();
   const counted = countedViolations(results.violations);
   expect.soft(describe(counted), `accessibility findings on ${state}`).toBe('');
 }

@@ -20,7 +20,7 @@ async function addMixedMonth(page: Page): Promise<void> {
 
 async function expectTotal(total: Locator, code: string, [income, expense, balance]: [string, string, string]): Promise<void> {
   await expect(total.getByTestId('month-total-heading')).toContainText('Total en');
-  await expect(total.getByRole('button', { name: 'Devise du total', exact: true })).toContainText(code);
+  await expect(total.getByRole('button', { name: /^Devise du total, [A-Z]{3}$/ })).toContainText(code);
   for (const amount of [income, expense, balance]) {
     await expect(total.getByText(`${amount}${NBSP}${code}`, { exact: true })).toBeVisible();
   }
@@ -46,7 +46,7 @@ test.describe('budget total in one currency', () => {
     expect(order).toEqual(['month-total', 'summary-EUR', 'summary-USD', 'summary-XOF']);
     await expect(page.getByTestId('summary-USD').getByText(`200,00${NBSP}USD`, { exact: true })).toHaveCount(2);
 
-    await total.getByRole('button', { name: 'Devise du total', exact: true }).click();
+    await total.getByRole('button', { name: /^Devise du total, [A-Z]{3}$/ }).click();
     const menu = page.getByRole('menu', { name: 'Devise du total' });
     await expect(menu.getByRole('menuitem')).toHaveText(['EUR', 'XOF', 'XAF', 'MAD', 'USD', 'NGN', 'GHS', 'KES', 'CNY']);
     await menu.getByRole('menuitem', { name: 'XOF' }).click();
@@ -105,7 +105,7 @@ test.describe('budget total in English', () => {
     await page.getByTestId('save-button').click();
     const total = page.getByTestId('month-total');
     await expect(total.getByTestId('month-total-heading')).toContainText('Total in');
-    await expect(total.getByRole('button', { name: 'Total currency', exact: true })).toContainText('EUR');
+    await expect(total.getByRole('button', { name: /^Total currency, [A-Z]{3}$/ })).toContainText('EUR');
     // The feed above has no MAD on any day.
     await expect(total.getByTestId('month-total-caption')).toHaveText("Converted at each entry's day rate. 1 without a rate, not counted.");
     await expect(total.getByText('EUR0.00', { exact: true })).toHaveCount(3);

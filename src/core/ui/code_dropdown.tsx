@@ -26,8 +26,6 @@ type Props = {
   onChanged: (code: string) => void;
   /** Accessible name of the button, before the code it shows; also the menu's name. */
   label: string;
-  /** The button's name is `label` alone, for a button whose code is already read out beside it. */
-  labelOnly?: boolean;
   /** Of the button; each entry is `${testID}-option-${code}`. */
   testID: string;
   style?: StyleProp<ViewStyle>;
@@ -35,7 +33,7 @@ type Props = {
 };
 
 /** A button showing the chosen code that opens one menu entry per code. */
-export function CodeDropdown({ value, codes, onChanged, label, labelOnly = false, testID, style, contentStyle }: Props): ReactNode {
+export function CodeDropdown({ value, codes, onChanged, label, testID, style, contentStyle }: Props): ReactNode {
   const { t } = useL10n();
   const [open, setOpen] = useState(false);
   const menu = useRef<View>(null);
@@ -67,7 +65,8 @@ export function CodeDropdown({ value, codes, onChanged, label, labelOnly = false
       style={[styles.button, style]}
       textColor={AppColors.text}
       onPress={() => setOpen(true)}
-      accessibilityLabel={labelOnly ? label : `${label} ${value}`}
+      // The name holds the code it shows, as speech control and screen readers need.
+      accessibilityLabel={`${label}, ${value}`}
       testID={testID}
     >
       {value}

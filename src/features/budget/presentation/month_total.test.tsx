@@ -49,7 +49,7 @@ describe('the month total', () => {
     harness.render(<BudgetScreen />);
     const total = await screen.findByTestId('month-total', undefined, LOADED);
     expect(within(total).getByText('Total en')).toBeTruthy();
-    expect(within(total).getByLabelText('Devise du total')).toBeTruthy();
+    expect(within(total).getByLabelText('Devise du total, EUR')).toBeTruthy();
     expect(within(total).getByText(`200,00${NBSP}EUR`)).toBeTruthy();
     expect(within(total).getByText(`-100,00${NBSP}EUR`)).toBeTruthy();
     expect(StyleSheet.flatten(within(total).getByText(`-100,00${NBSP}EUR`).props.style).color).toBe('#E24B4A');

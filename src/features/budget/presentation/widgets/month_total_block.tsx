@@ -34,7 +34,6 @@ export function MonthTotalBlock({ total, onChooseCurrency }: Props): ReactNode {
             if (isDisplayCurrencyCode(code)) onChooseCurrency(code);
           }}
           label={t('Devise du total', 'Total currency')}
-          labelOnly
           testID="total-currency-button"
           style={styles.button}
           contentStyle={styles.buttonContent}

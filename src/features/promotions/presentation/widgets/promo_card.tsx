@@ -31,7 +31,7 @@ export function PromoCard({ promotion, onTap }: Props): ReactNode {
     <Pressable
       onPress={onTap}
       accessibilityRole="link"
-      accessibilityLabel={`${promotion.productName}. ${texts.tagline}`}
+      // Named by what it shows (badge, name, tagline, action), so that a spoken command of any of it finds it.
       testID={`promo-card-${promotion.id}`}
       android_ripple={{ color: 'rgba(15, 110, 86, 0.12)', foreground: true }}
       style={styles.card}

@@ -102,15 +102,18 @@ describe('PromoCard', () => {
   const render = (p: Promotion, onTap = jest.fn()) => renderWithProviders(<PromoCard promotion={p} onTap={onTap} />);
 
   it.each([
-    [['fr-FR'], 'Une phrase.', 'Découvrir →', 'Nouveau', 'Kobo. Une phrase.'],
-    [['en-US'], 'One sentence.', 'Discover →', 'New', 'Kobo. One sentence.'],
-  ])('in %s shows the texts of that language', (locales, tagline, cta, badge, label) => {
+    [['fr-FR'], 'Une phrase.', 'Découvrir →', 'Nouveau'],
+    [['en-US'], 'One sentence.', 'Discover →', 'New'],
+  ])('in %s shows the texts of that language, the link named by all it shows', (locales, tagline, cta, badge) => {
     const p = promotion({ taglineEn: 'One sentence.', ctaTextEn: 'Discover', badgeText: 'Nouveau', badgeTextEn: 'New' });
     renderWithProviders(<PromoCard promotion={p} onTap={jest.fn()} />, { locales });
     expect(screen.getByText(tagline)).toBeTruthy();
     expect(screen.getByText(cta)).toBeTruthy();
     expect(within(screen.getByTestId('promo-badge')).getByText(badge)).toBeTruthy();
-    expect(screen.getByLabelText(label)).toBeTruthy();
+    // No name of its own that could leave out what it shows: a screen reader reads the card's texts.
+    const card = screen.getByRole('link');
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    for (const text of [badge, 'Kobo', tagline, cta]) expect(within(card).getByText(text)).toBeTruthy();
   });
 
   it('is 220 wide and shows the name, the tagline and the call to action with its arrow', () => {
