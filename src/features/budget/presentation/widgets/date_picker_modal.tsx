@@ -29,9 +29,9 @@ function useNamesInPage(visible: boolean, dialogName: string, fieldLabel: string
       const dialog = dialogs[dialogs.length - 1];
       if (dialog === undefined) return;
       if (!dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', dialogName);
-      for (const field of dialog.querySelectorAll('input:not([aria-label])')) field.setAttribute('aria-label', fieldLabel);
+      dialog.querySelectorAll('input:not([aria-label])').forEach((field) => field.setAttribute('aria-label', fieldLabel));
       // The backdrop is focusable with no role or name; Escape and the close button dismiss the picker.
-      for (const backdrop of dialog.querySelectorAll('[tabindex="0"]:not([role]):empty')) backdrop.setAttribute('tabindex', '-1');
+      dialog.querySelectorAll('[tabindex="0"]:not([role]):empty').forEach((backdrop) => backdrop.setAttribute('tabindex', '-1'));
     };
     name();
     const observer = new MutationObserver(name);
