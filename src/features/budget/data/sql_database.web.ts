@@ -1,6 +1,6 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { kWebLockWaitMs, takeWebLock, type HeldWebLock } from '../../../core/storage/web_lock';
+import { takeWebLock, type HeldWebLock } from '../../../core/storage/web_lock';
 import { BudgetStoreError } from './budget_errors';
 import { ExpoSqlDatabase, plainSqlFailure } from './expo_sql_database';
 import type { SqlDatabase, SqlDatabaseOpener, SqlOpenOptions, SqlValue } from './sql_database_types';
@@ -12,8 +12,8 @@ import { keepFilesThePoolWouldDiscardOnce } from './web_sqlite_pool';
  * the pool when it starts and keeps them for the worker's whole life; a
  * worker that could not take them stays failed. So:
  * - the page holds one Web Lock, "quelvora-budget-pool", from its first
- *   opening for its whole life: a page that cannot have it within the lock
- *   wait is told at once (`busy`), without starting a worker;
+ *   opening for its whole life: a page that cannot have it within the
+ *   opening's time limit is told so (`busy`), without starting a worker;
  * - when the page is hidden for good its databases are closed, the worker
  *   ended and the lock given back, so that the next page finds the files free;
  * - a page that has the lock while a page that is going away still holds
@@ -27,13 +27,14 @@ import { keepFilesThePoolWouldDiscardOnce } from './web_sqlite_pool';
 const kPoolLock = 'quelvora-budget-pool';
 
 /**
- * How long fresh workers keep trying to take the pool's files while a page
- * that is going away still holds them, and the pause between two tries. In
- * chromium such a page let go in time for the first fresh worker
+ * The one time limit of an opening for having the pool: the wait for the
+ * page lock, then, on a `fresh` opening, the fresh workers that keep trying
+ * to take the pool's files while a page that is going away still holds
+ * them. In chromium such a page let go in time for the first fresh worker
  * (bench/web_budget_reload.ts); files held for good are reported as `busy`
- * after this wait.
+ * once it has passed. Then the pause between two tries.
  */
-const _heldPoolWaitMs = 3000;
+const _poolWaitMs = 3000;
 const _heldPoolPauseMs = 150;
 
 /** What the patch adds to expo-sqlite's web module (`globalThis.expo.modules.SQLiteModule`). */
@@ -65,8 +66,9 @@ export const openPlatformDatabase = (async (fileName: string, options: SqlOpenOp
   }
   // Files the pool would discard are copied aside before its worker first starts.
   await keepFilesThePoolWouldDiscardOnce();
-  if (!(await _holdPool())) throw new BudgetStoreError('busy', 'The budget is open in another page of the app');
-  const expo = options.fresh === true ? await _openOnFreshWorker(fileName) : await _openIn(fileName, false);
+  const deadline = Date.now() + _poolWaitMs;
+  if (!(await _holdPool(deadline))) throw new BudgetStoreError('busy', 'The budget is open in another page of the app');
+  const expo = options.fresh === true ? await _openOnFreshWorker(fileName, deadline) : await _openIn(fileName, false);
   const inOneGo = _patched<StatementInOneGo>('runStatementAsync');
   const db = inOneGo === null ? new ExpoSqlDatabase(expo) : new PipelinedExpoSqlDatabase(expo, inOneGo);
   if (_open.size === 0) globalThis.addEventListener?.('pagehide', _closeAll);
@@ -84,9 +86,9 @@ export const openPlatformDatabase = (async (fileName: string, options: SqlOpenOp
   };
 }) satisfies SqlDatabaseOpener;
 
-/** The page's lock on the pool, asked for once; asked for again after a wait that ran out. */
-async function _holdPool(): Promise<boolean> {
-  _pool ??= takeWebLock(kPoolLock, kWebLockWaitMs);
+/** The page's lock on the pool, asked for once, waiting until `deadline`; asked for again after a wait that ran out. */
+async function _holdPool(deadline: number): Promise<boolean> {
+  _pool ??= takeWebLock(kPoolLock, Math.max(100, deadline - Date.now()));
   const held = await _pool;
   if (held === null) _pool = null;
   return held !== null;
@@ -101,10 +103,9 @@ async function _openIn(fileName: string, fresh: boolean): Promise<SQLiteDatabase
   }
 }
 
-async function _openOnFreshWorker(fileName: string): Promise<SQLiteDatabase> {
+async function _openOnFreshWorker(fileName: string, deadline: number): Promise<SQLiteDatabase> {
   const module = _patched<WorkerEnd>('terminateWorker');
   if (module === null) throw new Error('expo-sqlite cannot start a new worker: npm install applies patches/');
-  const deadline = Date.now() + _heldPoolWaitMs;
   for (;;) {
     // Also releases the handles a failed pool start took before it failed.
     _terminate(module);
