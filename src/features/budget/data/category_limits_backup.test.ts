@@ -1,14 +1,16 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { backupText, type BackupLists } from '../domain/budget_backup';
 import type { CategoryLimit } from '../domain/category_limits';
-import { makeTransaction, tempBudgetDirectory, withFailingWrites } from '../testing/budget_fixtures';
+import { budgetMemoryIn, makeTransaction, tempBudgetDirectory, withFailingWrites } from '../testing/budget_fixtures';
 import { AutoBackups } from './auto_backups';
 import { nodeBackupFiles } from './backup_files.node';
-import { openBudgetDatabase } from './budget_database';
+import { kBudgetDatabaseFile, openBudgetDatabase } from './budget_database';
 import { BudgetRepository } from './budget_repository';
+import { BudgetService } from './budget_service';
 import { CategoryLimitsRepository } from './category_limits_repository';
+import { nodeDamagedFileKeeper } from './damaged_file_keeper.node';
 import { planRestoreOfText } from './restore_plan';
 import type { SqlDatabase } from './sql_database_types';
 
@@ -101,5 +103,47 @@ describe('limits in the backup', () => {
       { category: 'food', start_month: '2024-05', amount: 150.5, currency: 'XOF' },
       { category: 'transport', start_month: '2024-03', amount: null, currency: 'EUR' },
     ]);
+  });
+});
+
+describe('limits through the budget service', () => {
+  function serviceIn(dir: ReturnType<typeof tempBudgetDirectory>): BudgetService {
+    return new BudgetService({
+      open: dir.open,
+      memory: budgetMemoryIn(dir.directory),
+      backupFiles: nodeBackupFiles(join(dir.directory, 'auto')),
+      keeper: nodeDamagedFileKeeper(dir.directory),
+      now: () => new Date(2024, 4, 3, 18, 42, 7),
+    });
+  }
+
+  it("a limit set as a write of the budget is in the day's automatic backup", async () => {
+    const dir = tempBudgetDirectory();
+    dirs.push(dir);
+    const service = serviceIn(dir);
+    await service.write((db) => new CategoryLimitsRepository(db).set(food('2024-05', 100)));
+    const [name] = readdirSync(join(dir.directory, 'auto'));
+    const plan = await planRestoreOfText(readFileSync(join(dir.directory, 'auto', name!), 'utf8'), { storedIds: async () => new Set() });
+    expect(plan).toMatchObject({ ok: true, lists: { categoryLimits: [food('2024-05', 100)] } });
+    await service.release(await service.repository());
+  });
+
+  it('a restore over a damaged file brings its limits into the fresh one', async () => {
+    const dir = tempBudgetDirectory();
+    dirs.push(dir);
+    const first = serviceIn(dir);
+    await first.save(makeTransaction('2024-05-02', { id: 'old' }));
+    await first.write((db) => new CategoryLimitsRepository(db).set(food('2024-05', 50)));
+    await first.release(await first.repository());
+    const file = join(dir.directory, kBudgetDatabaseFile);
+    const bytes = readFileSync(file);
+    bytes.fill(0x5a, 0, 100);
+    writeFileSync(file, bytes);
+
+    const service = serviceIn(dir);
+    await expect(service.repository()).rejects.toThrow(/file is not a database/);
+    expect(await service.restore([makeTransaction('2024-05-02', { id: 'back' }).toMap()], { categoryLimits: SET })).toBe(1);
+    expect(await service.read((db) => new CategoryLimitsRepository(db).all())).toEqual([food('2024-01', 200), food('2024-05', 150.5, 'XOF'), SET[2]]);
+    await service.release(await service.repository());
   });
 });
