@@ -11,15 +11,11 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { writeBudgetPoolFile } from '../e2e/budget_pool_file';
+import { budgetFileWith, writeBudgetPoolFile } from '../e2e/budget_pool_file';
 import { AppPrefs } from '../src/core/prefs/app_prefs';
 import { BoxStore } from '../src/core/storage/box_store';
 import { nodeFileSystem } from '../src/core/storage/file_system.node';
 import { DateTime } from '../src/core/time/date_time';
-import { openBudgetDatabase } from '../src/features/budget/data/budget_database';
-import { BudgetRepository } from '../src/features/budget/data/budget_repository';
-import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
-import { tempBudgetDirectory } from '../src/features/budget/testing/budget_fixtures';
 
 const ROOT = join(__dirname, '..');
 
@@ -85,33 +81,8 @@ export async function serveAt(dir: string, backendOrigin: string): Promise<{ ori
 }
 
 /** A budget file of `count` transactions, eight a day back from today, written by the app's repository under Node. */
-export async function budgetFile(count: number): Promise<Buffer> {
-  const dir = tempBudgetDirectory();
-  const db = await openBudgetDatabase(dir.open);
-  const repo = new BudgetRepository(db);
-  const today = DateTime.now();
-  const categories = ['food', 'housing', 'transport', 'leisure', 'health'];
-  await db.withTransactionAsync(async () => {
-    for (let i = 0; i < count; i++) {
-      const day = DateTime.local(today.year, today.month, today.day - Math.floor(i / 8));
-      await repo.insert(
-        new Transaction({
-          id: `bench-${i}`,
-          type: i % 10 === 0 ? TransactionType.income : TransactionType.expense,
-          amount: 1 + (i % 97),
-          currency: i % 3 === 0 ? 'XOF' : 'EUR',
-          category: i % 10 === 0 ? 'salary' : categories[i % categories.length]!,
-          note: i % 2 === 0 ? `entry ${i}` : null,
-          date: day,
-          created_at: DateTime.local(day.year, day.month, day.day, 8 + (i % 8)),
-        }),
-      );
-    }
-  });
-  await db.closeAsync();
-  const bytes = readFileSync(join(dir.directory, 'quelvora_budget.db'));
-  dir.remove();
-  return bytes;
+export function budgetFile(count: number): Promise<Buffer> {
+  return budgetFileWith(count, DateTime.now());
 }
 
 /** Puts `bytes` in place of the budget file in expo-sqlite's pool (a 4096-byte header, then the file), off the app. */

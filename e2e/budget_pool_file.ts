@@ -1,4 +1,50 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
+
+import { DateTime } from '../src/core/time/date_time';
+import { openBudgetDatabase } from '../src/features/budget/data/budget_database';
+import { BudgetRepository } from '../src/features/budget/data/budget_repository';
+import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
+import { tempBudgetDirectory } from '../src/features/budget/testing/budget_fixtures';
+
+// Budget files for the browser tests and benchmarks: made by the app's repository under Node, and put in place in the page.
+
+/** A budget file holding these transactions, as bytes, written by the app's own repository under Node. */
+export async function budgetFileOf(transactions: readonly Transaction[]): Promise<Buffer> {
+  const dir = tempBudgetDirectory();
+  const db = await openBudgetDatabase(dir.open);
+  const repo = new BudgetRepository(db);
+  await db.withTransactionAsync(async () => {
+    for (const tx of transactions) await repo.insert(tx);
+  });
+  await db.closeAsync();
+  const bytes = readFileSync(join(dir.directory, 'quelvora_budget.db'));
+  dir.remove();
+  return bytes;
+}
+
+/** The budget file with `count` transactions, eight a day back from `last`, as bytes. */
+export async function budgetFileWith(count: number, last: DateTime): Promise<Buffer> {
+  const categories = ['food', 'housing', 'transport', 'leisure', 'health'];
+  return budgetFileOf(
+    Array.from({ length: count }, (_, i) => {
+      const day = DateTime.local(last.year, last.month, last.day - Math.floor(i / 8));
+      return new Transaction({
+        id: `bench-${i}`,
+        type: i % 10 === 0 ? TransactionType.income : TransactionType.expense,
+        amount: 1 + (i % 97),
+        currency: i % 3 === 0 ? 'XOF' : 'EUR',
+        category: i % 10 === 0 ? 'salary' : categories[i % categories.length]!,
+        note: i % 2 === 0 ? `entry ${i}` : null,
+        date: day,
+        created_at: DateTime.local(day.year, day.month, day.day, 8 + (i % 8)),
+      });
+    }),
+  );
+}
+
 
 /**
  * One try at putting `bytes` in place of the budget file in expo-sqlite's

@@ -69,7 +69,7 @@ const _ArticleList = function ArticleList({ load, pull, onScrolled }: ListProps)
   if (load.fromCache && load.updatedAt !== null) {
     const local = load.updatedAt.toLocal();
     const when = `${formatDate(local, 'yMMMMd', languageCode)} ${formatDate(local, 'Hm', languageCode)}`;
-    banner = <_Banner text={t('Hors ligne — dernière mise à jour ', 'Offline — last update ') + when} />;
+    banner = <OfflineBanner text={t('Hors ligne — dernière mise à jour ', 'Offline — last update ') + when} />;
   }
   return (
     <FlatList
@@ -88,19 +88,9 @@ const _ArticleList = function ArticleList({ load, pull, onScrolled }: ListProps)
   );
 };
 
-function _Banner({ text }: { text: string }): ReactNode {
-  return <OfflineBanner text={text} />;
-}
-
 const _ErrorView = function ErrorView({ onRetry }: { onRetry: () => void }): ReactNode {
   const { t } = useL10n();
-  return (
-    <RetryErrorView
-      message={t('Actualités indisponibles. Tirez pour rafraîchir.', 'News unavailable. Pull to refresh.')}
-      onRetry={onRetry}
-      retryLabel={t('Réessayer', 'Retry')}
-    />
-  );
+  return <RetryErrorView message={t('Actualités indisponibles. Tirez pour rafraîchir.', 'News unavailable. Pull to refresh.')} onRetry={onRetry} />;
 };
 
 /** Article links are remote data: only http and https addresses open, anything else silently not. */

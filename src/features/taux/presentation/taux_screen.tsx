@@ -103,7 +103,7 @@ const _RatesList = function RatesList({ load, spotlight, pull, onScrolled }: Lis
       refreshControl={pull.refreshControl}
     >
       {load.fromCache ? (
-        <_Banner text={t('Données hors ligne du ', 'Offline data from ') + date} />
+        <OfflineBanner text={t('Données hors ligne du ', 'Offline data from ') + date} />
       ) : (
         <Text style={styles.updated} testID="rates-updated">
           {t('Mis à jour le ', 'Updated on ') + date}
@@ -120,20 +120,9 @@ const _RatesList = function RatesList({ load, spotlight, pull, onScrolled }: Lis
   );
 };
 
-/** Marks rates served from the offline copy. */
-function _Banner({ text }: { text: string }): ReactNode {
-  return <OfflineBanner text={text} />;
-}
-
 const _ErrorView = function ErrorView({ onRetry }: { onRetry: () => void }): ReactNode {
   const { t } = useL10n();
-  return (
-    <RetryErrorView
-      message={t('Taux indisponibles. Tirez pour rafraîchir.', 'Rates unavailable. Pull to refresh.')}
-      onRetry={onRetry}
-      retryLabel={t('Réessayer', 'Retry')}
-    />
-  );
+  return <RetryErrorView message={t('Taux indisponibles. Tirez pour rafraîchir.', 'Rates unavailable. Pull to refresh.')} onRetry={onRetry} />;
 };
 
 /** The comparator site with the tracking query of this tab; whether a browser took it is not shown. */
