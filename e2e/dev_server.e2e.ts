@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 import { expect, test as base } from '@playwright/test';
@@ -7,7 +8,7 @@ import { expect, test as base } from '@playwright/test';
 // The app as `npm start` serves it: the real start script (sample backend,
 // Expo's dev server and the proxy in front of it), on free ports so that it
 // does not collide with a developer's own `npm start` or another run.
-type DevServer = { origin: string; output: () => string };
+type DevServer = { origin: string; output: () => string; ports: { web: number; expo: number; backend: number } };
 
 const ROOT = join(__dirname, '..');
 
@@ -77,7 +78,7 @@ const test = base.extend<object, { devServer: DevServer }>({
       const origin = `http://localhost:${web}`;
       try {
         await waitForPage(origin, child, () => log);
-        await use({ origin, output: () => log });
+        await use({ origin, output: () => log, ports: { web, expo, backend } });
       } finally {
         await stop(child);
       }
@@ -95,6 +96,25 @@ test.describe('npm start', () => {
     const html = await (await fetch(devServer.origin)).text();
     const script = /<script src="([^"]+)"/.exec(html)?.[1];
     if (script) await fetch(new URL(script, devServer.origin));
+  });
+
+  test('the web page, Metro and the backend listen on the loopback address only', async ({ devServer }) => {
+    const outside = Object.values(networkInterfaces())
+      .flat()
+      .find((address) => address !== undefined && address.family === 'IPv4' && !address.internal)?.address;
+    test.skip(outside === undefined, 'this machine has no address but loopback');
+    const reach = (host: string, port: number) =>
+      new Promise<'open' | 'refused'>((resolve) => {
+        const socket = connect({ host, port }, () => {
+          socket.destroy();
+          resolve('open');
+        });
+        socket.once('error', () => resolve('refused'));
+      });
+    for (const [name, port] of Object.entries(devServer.ports)) {
+      expect(`${name}: ${await reach('127.0.0.1', port)}`).toBe(`${name}: open`);
+      expect(`${name}: ${await reach(outside!, port)}`).toBe(`${name}: refused`);
+    }
   });
 
   for (const [path, title] of [

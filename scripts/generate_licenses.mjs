@@ -121,8 +121,15 @@ function entryOf(dir, texts) {
   return { name: pkg.name, version: pkg.version, license: licenseOf(pkg), author: authorOf(pkg), copyright, text };
 }
 
+/**
+ * Packages whose code is copied into the app's own source instead of
+ * imported, so no map names them: the icon paths of @mdi/js, compiled into
+ * src/core/ui/icon_paths.ts by scripts/generate_icons.mjs.
+ */
+const kCopiedIntoSource = ['@mdi/js'];
+
 function collect(maps) {
-  const dirs = new Set();
+  const dirs = new Set(kCopiedIntoSource.map((name) => join('node_modules', name)));
   for (const file of maps) {
     const map = readJson(file);
     const sections = Array.isArray(map.sections) ? map.sections.map((s) => s.map) : [map];

@@ -94,3 +94,15 @@ describe('the licence list', () => {
     expect((JSON.parse(readFileSync(out(), 'utf8')) as Out).packages).toHaveLength(4);
   });
 });
+
+describe('code copied into the source', () => {
+  afterEach(() => rmSync(join(root, 'node_modules', '@mdi'), { recursive: true, force: true }));
+
+  it('lists the icon package whose paths the app holds, though no bundle imports it', () => {
+    put('node_modules/@mdi/js/package.json', JSON.stringify({ name: '@mdi/js', version: '7.4.47', license: 'Apache-2.0' }));
+    put('node_modules/@mdi/js/LICENSE', 'Pictogrammers Free License\n\nThe icons may be used freely.\n');
+    const { packages } = generate();
+    expect(packages.map((p) => `${p.name}@${p.version}`)).toEqual(['alpha@1.0.0', 'gamma@0.1.0', 'gamma@9.0.0', '@mdi/js@7.4.47', '@scope/beta@2.1.0']);
+    expect(packages.find((p) => p.name === '@mdi/js')).toMatchObject({ license: 'Apache-2.0' });
+  });
+});

@@ -1,6 +1,7 @@
 // npm start: the sample backend and the Expo dev server for the web, side by
 // side (web at http://localhost:8081). Ctrl-C stops both. Installs nothing.
-// QUELVORA_WEB_PORT, QUELVORA_EXPO_PORT and QUELVORA_BACKEND_PORT move the
+// Everything listens on loopback only (QUELVORA_EXPO_HOST=lan opens Metro to
+// a phone). QUELVORA_WEB_PORT, QUELVORA_EXPO_PORT and QUELVORA_BACKEND_PORT move the
 // three ports (the browser test of the dev server runs it on free ones); with
 // a moved backend port the app talks to that backend unless
 // EXPO_PUBLIC_BACKEND_URL says otherwise.
@@ -25,6 +26,13 @@ const WEB_PORT = portSetting('QUELVORA_WEB_PORT', 8081);
 // Expo itself listens here, behind the proxy that adds the isolation headers.
 const EXPO_PORT = portSetting('QUELVORA_EXPO_PORT', WEB_PORT + 1);
 const BACKEND_PORT = portSetting('QUELVORA_BACKEND_PORT', 8787);
+// Metro listens on the loopback address only, unless QUELVORA_EXPO_HOST asks for
+// "lan" (a phone on the same network) or "tunnel".
+const EXPO_HOST = process.env.QUELVORA_EXPO_HOST?.trim() || 'localhost';
+if (!['localhost', 'lan', 'tunnel'].includes(EXPO_HOST)) {
+  process.stderr.write(`QUELVORA_EXPO_HOST is not localhost, lan or tunnel: ${EXPO_HOST}\n`);
+  process.exit(2);
+}
 
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 // Without EXPO_NO_TYPESCRIPT_SETUP the CLI rewrites tsconfig.json on start.
@@ -44,7 +52,7 @@ const proxy = await startDevProxy({ port: WEB_PORT, targetPort: EXPO_PORT });
 // whole (tsx runs the server in a child process). Expo stays in the
 // terminal's foreground group: it reads keys and gets Ctrl-C directly.
 const backend = spawn(bin('tsx'), ['server/main.ts'], { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'], detached: true });
-const expo = spawn(bin('expo'), ['start', '--web', '--port', String(EXPO_PORT)], { cwd: ROOT, env, stdio: 'inherit' });
+const expo = spawn(bin('expo'), ['start', '--web', '--port', String(EXPO_PORT), '--host', EXPO_HOST], { cwd: ROOT, env, stdio: 'inherit' });
 process.stdout.write(`\nQuelvora web app: http://localhost:${WEB_PORT} (backend: http://127.0.0.1:${BACKEND_PORT})\n\n`);
 
 const running = (child) => child.exitCode === null && child.signalCode === null;

@@ -1,6 +1,3 @@
-// Component tests run without the native gesture and animation modules.
-import 'react-native-gesture-handler/jestSetup';
-
 // Icon fonts count as loaded, so icons render at once instead of updating after the test.
 jest.mock('expo-font', () => {
   const actual = jest.requireActual<typeof import('expo-font')>('expo-font');
