@@ -2,7 +2,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { atom, useAtomValue, useStore, type Getter } from 'jotai';
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { kDefaultDisplayCurrency } from '../../../core/prefs/app_prefs';
 import type { RatesSnapshot } from '../../../core/rates_history/rates_history';
 import { ratesHistoryProvider } from '../../../core/rates_history/rates_history_providers';
 import { asyncProvider, bindQueryClient, readAsyncProvider, useAsyncProvider } from '../../../core/state/providers';
@@ -23,11 +22,11 @@ import {
   budgetActionsProvider,
   budgetServiceProvider,
   budgetWriteErrorProvider,
-  displayCurrencyProvider,
   kBudgetQueryKeys,
   monthTransactionsProvider,
   type TransactionList,
 } from './budget_providers';
+import { useBudgetRateIndex } from './use_month_total';
 
 /** Every change of every category's limit. */
 export const categoryLimitsProvider = asyncProvider<CategoryLimit[]>({
@@ -35,21 +34,6 @@ export const categoryLimitsProvider = asyncProvider<CategoryLimit[]>({
   retries: false,
   load: (get) => get(budgetServiceProvider).read((db) => new CategoryLimitsRepository(db).all()),
 });
-
-const _noHistory: readonly RatesSnapshot[] = [];
-
-/** The rates on the phone by day; null while they load. Without a readable history the fixed parities still convert. */
-export function useBudgetRateIndex(): RateIndex | null {
-  const history = useAsyncProvider(ratesHistoryProvider);
-  const snapshots = history.status === 'success' ? history.data : history.status === 'error' ? _noHistory : null;
-  return useMemo(() => (snapshots === null ? null : RateIndex.fromSnapshots(snapshots)), [snapshots]);
-}
-
-/** The currency a new limit starts in: the one the month is totalled in. */
-export function useDefaultLimitCurrency(): string | null {
-  const currency = useAsyncProvider(displayCurrencyProvider);
-  return currency.status === 'success' ? currency.data : currency.status === 'error' ? kDefaultDisplayCurrency : null;
-}
 
 /** One month's transactions, shared with the Budget tab's list when it shows that month. */
 export function useMonthTransactionsOf(year: number, month: number): TransactionList | null {
@@ -144,7 +128,7 @@ async function _usagesBefore(get: Getter, tx: Transaction) {
   // The list as shown when there is one: the save waits for nothing more than it must.
   const [list, snapshots] = await Promise.all([
     readAsyncProvider(get, monthTransactionsProvider, { watched: [year, month] }),
-    readAsyncProvider(get, ratesHistoryProvider).catch(() => _noHistory),
+    readAsyncProvider(get, ratesHistoryProvider).catch((): RatesSnapshot[] => []),
   ]);
   const index = RateIndex.fromSnapshots(snapshots);
   return { list, limits, index, usages: monthLimitUsages(list, limits, index) };

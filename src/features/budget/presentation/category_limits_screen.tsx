@@ -16,7 +16,8 @@ import { useL10n } from '@/l10n/l10n_context';
 import { BudgetCategories, type BudgetCategory } from '../domain/budget_categories';
 import { limitsInForce, type LimitInForce } from '../domain/category_limits';
 import { categoryLabel } from './category_l10n';
-import { categoryLimitActionsProvider, categoryLimitsProvider, useDefaultLimitCurrency } from './category_limits_providers';
+import { categoryLimitActionsProvider, categoryLimitsProvider } from './category_limits_providers';
+import { useDisplayCurrency } from './use_month_total';
 import { amountFieldText, kEntryCurrencies, kMaxEntryAmount, kMinEntryAmount, parseAmount } from './transaction_entry';
 
 /**
@@ -29,7 +30,8 @@ export function CategoryLimitsScreen(): ReactNode {
   const router = useRouter();
   const store = useStore();
   const limits = useAsyncProvider(categoryLimitsProvider);
-  const defaultCurrency = useDefaultLimitCurrency();
+  // A new limit starts in the currency the month is totalled in.
+  const defaultCurrency = useDisplayCurrency();
 
   const onBack = (): void => {
     if (router.canGoBack()) router.back();

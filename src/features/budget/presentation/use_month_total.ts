@@ -10,18 +10,30 @@ import { displayCurrencyProvider, monthTransactionsProvider } from './budget_pro
 const _noHistory: readonly RatesSnapshot[] = [];
 
 /**
+ * The rates on the phone by day; null while they load. Without a readable
+ * history the fixed parities still convert; the rest counts as without a rate.
+ */
+export function useBudgetRateIndex(): RateIndex | null {
+  const history = useAsyncProvider(ratesHistoryProvider);
+  const snapshots = history.status === 'success' ? history.data : history.status === 'error' ? _noHistory : null;
+  return useMemo(() => (snapshots === null ? null : RateIndex.fromSnapshots(snapshots)), [snapshots]);
+}
+
+/** The currency the month is totalled in; the default when the preferences cannot be read; null while they load. */
+export function useDisplayCurrency(): string | null {
+  const currency = useAsyncProvider(displayCurrencyProvider);
+  return currency.status === 'success' ? currency.data : currency.status === 'error' ? kDefaultDisplayCurrency : null;
+}
+
+/**
  * The selected month in the display currency, each entry at its own day's
  * rate; null while its parts load, or when every entry of the month is
  * already in the display currency. Works from what is on the phone only.
  */
 export function useMonthTotal(): MonthTotal | null {
   const transactions = useAsyncProvider(monthTransactionsProvider);
-  const currency = useAsyncProvider(displayCurrencyProvider);
-  const history = useAsyncProvider(ratesHistoryProvider);
-  // Without a readable history the fixed parities still convert; the rest counts as without a rate.
-  const snapshots = history.status === 'success' ? history.data : history.status === 'error' ? _noHistory : null;
-  const code = currency.status === 'success' ? currency.data : currency.status === 'error' ? kDefaultDisplayCurrency : null;
-  const index = useMemo(() => (snapshots === null ? null : RateIndex.fromSnapshots(snapshots)), [snapshots]);
+  const code = useDisplayCurrency();
+  const index = useBudgetRateIndex();
   const list = transactions.status === 'success' ? transactions.data : null;
   return useMemo(() => {
     if (list === null || code === null || index === null || !needsMonthTotal(list, code)) return null;

@@ -9,7 +9,8 @@ import { useL10n } from '@/l10n/l10n_context';
 
 import { limitOutlook, limitsInForce, monthKey } from '../../domain/category_limits';
 import { ymdOf, TransactionType } from '../../domain/transaction';
-import { useBudgetRateIndex, useCategoryLimits, useMonthTransactionsOf } from '../category_limits_providers';
+import { useCategoryLimits, useMonthTransactionsOf } from '../category_limits_providers';
+import { useBudgetRateIndex } from '../use_month_total';
 import { kMaxEntryAmount, kMinEntryAmount, parseAmount } from '../transaction_entry';
 
 type Props = {
