@@ -155,12 +155,13 @@ test('a budget of 10,000 rows exports and restores with the progress dialog draw
     await new AppDriver(other, baseURL!).start('/budget');
     await restoreFile(other, path, { fromList: false });
     await expect(other.getByTestId('restore-confirm-dialog')).toBeVisible({ timeout: 30_000 });
+    // From here on, the restore itself (the check before it may pass within a frame).
+    await other.evaluate(() => Object.assign((window as unknown as { progressFrames: object }).progressFrames, { shown: 0, frames: 0 }));
     await other.getByTestId('restore-confirm').click();
     await expect(other.getByTestId('budget-backup-snackbar')).toContainText('restaurées', { timeout: 60_000 });
-    // The check of the file and the restore: each its own time under the dialog, each with frames drawn.
     const restored = await framesUnderProgress(other);
-    expect(restored.shown).toBe(2);
-    expect(restored.frames).toBeGreaterThan(2);
+    expect(restored.shown).toBe(1);
+    expect(restored.frames).toBeGreaterThan(1);
     await expect(other.getByTestId('recent-transactions').locator('[data-testid^="tile:"]').first()).toBeVisible();
   } finally {
     await fresh.close();

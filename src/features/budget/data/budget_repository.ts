@@ -1,3 +1,4 @@
+import { findInSlices, mapInSlices } from '../../../core/async/slices';
 import { decodeUtf8, encodeUtf8 } from '../../../core/storage/utf8';
 import { kNoBackupLists, type BackupLists } from '../domain/budget_backup';
 import { Transaction, type TransactionRow } from '../domain/transaction';
@@ -198,7 +199,7 @@ export class BudgetRepository {
 
   /** Every row in its stored forms, in the history's order. */
   async exportRows(): Promise<TransactionRow[]> {
-    return (await this.queryAll()).map((tx) => tx.toMap());
+    return mapInSlices(await this.queryAll(), (tx) => tx.toMap());
   }
 
   /** What a backup holds beside the rows. */
@@ -206,6 +207,7 @@ export class BudgetRepository {
     return { categoryLimits: await new CategoryLimitsRepository(this.db).all() };
   }
 
+  /** Every transaction; the rows are decoded in slices, so that a page keeps drawing while a large budget is read. */
   async queryAll(): Promise<TransactionList> {
     return _decodeJson(await this.read(() => this.db.getFirstAsync(_allRows, [])));
   }
@@ -316,32 +318,43 @@ function _decodeStepped(rows: readonly unknown[]): TransactionList {
 
 /** Decodes each row by itself: a row that does not decode is counted and left out. */
 function _decodeRows(rows: readonly Readonly<Record<string, unknown>>[]): TransactionList {
+  const decoder = _decoder();
+  for (const row of rows) decoder.take(row);
+  return decoder.list();
+}
+
+function _decoder(): { take: (row: Readonly<Record<string, unknown>>) => undefined; list: () => TransactionList } {
   const transactions: Transaction[] = [];
   let unreadable = 0;
-  for (const row of rows) {
+  const take = (row: Readonly<Record<string, unknown>>): undefined => {
     try {
       transactions.push(Transaction.fromMap(row));
     } catch (error) {
       if (!(error instanceof TypeError)) throw error;
       unreadable += 1;
     }
-  }
+    return undefined;
+  };
+  return { take, list: () => _listOf(transactions, unreadable) };
+}
+
+function _listOf(transactions: Transaction[], unreadable: number): TransactionList {
   const list = Object.assign(transactions, { unreadable });
   // Not enumerable: the list compares, copies and prints as the plain list it is.
   Object.defineProperty(list, 'unreadable', { enumerable: false });
   return list;
 }
 
-/** The rows of a `_jsonRows` answer, each through the checked decoder. */
-function _decodeJson(answer: unknown): TransactionList {
+/** The rows of a `_jsonRows` answer, each through the checked decoder, in slices. */
+async function _decodeJson(answer: unknown): Promise<TransactionList> {
   const text = asSqlRow(answer).rows;
   if (typeof text !== 'string') throw new TypeError('The rows did not come as JSON text');
   const rows: unknown = JSON.parse(text);
   if (!Array.isArray(rows)) throw new TypeError('The rows did not come as a JSON array');
-  return _decodeRows(
-    rows.map((value) => {
-      const { exact_amount: exact, ...row } = asSqlRow(value);
-      return typeof exact === 'string' ? { ...row, amount: Number(exact) } : row;
-    }),
-  );
+  const decoder = _decoder();
+  await findInSlices(rows, (value: unknown) => {
+    const { exact_amount: exact, ...row } = asSqlRow(value);
+    return decoder.take(typeof exact === 'string' ? { ...row, amount: Number(exact) } : row);
+  });
+  return decoder.list();
 }
