@@ -16,6 +16,17 @@ const publicSettings = Object.keys(process.env)
   .map((name) => [name, process.env[name]]);
 config.cacheVersion = `${config.cacheVersion}+settings-${createHash('sha256').update(JSON.stringify(publicSettings)).digest('hex').slice(0, 16)}`;
 
+// On the web a module is evaluated where it is first used rather than when
+// the file that imports it is: the start evaluates less before the first
+// screen (a slow phone's browser spends much of its start there). Android
+// keeps Expo's default, evaluated ahead, since it is not measured here.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const upstream = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return upstream;
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
+};
+
 // expo-sqlite's web worker loads its SQLite build as a .wasm asset.
 config.resolver.assetExts.push('wasm');
 
