@@ -1,3 +1,4 @@
+import { recordClass } from '@/core/record/record_class';
 import { settings as appSettings, withTracking, type Settings } from '@/core/settings';
 
 export type PavetrixProductFields = {
@@ -13,22 +14,10 @@ export type PavetrixProductFields = {
   comingSoon?: boolean;
 };
 
-/** One entry of the maker's catalogue; immutable. */
-export class PavetrixProduct {
-  readonly emoji: string;
-  readonly name: string;
-  readonly descriptionKey: string;
-  readonly ctaKey: string | undefined;
-  readonly url: string | undefined;
-  readonly comingSoon: boolean;
-
+/** One entry of the maker's catalogue. */
+export class PavetrixProduct extends recordClass<PavetrixProductFields & { comingSoon: boolean }>() {
   constructor(fields: PavetrixProductFields) {
-    this.emoji = fields.emoji;
-    this.name = fields.name;
-    this.descriptionKey = fields.descriptionKey;
-    this.ctaKey = fields.ctaKey;
-    this.url = fields.url;
-    this.comingSoon = fields.comingSoon ?? false;
+    super({ ...fields, comingSoon: fields.comingSoon ?? false });
   }
 }
 
