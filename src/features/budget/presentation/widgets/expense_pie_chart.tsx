@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { AppColors } from '@/core/theme/app_theme';
+import { useLargeTextLayout } from '@/core/ui/large_text';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { BudgetCategories } from '../../domain/budget_categories';
@@ -19,6 +20,8 @@ const _space = 2;
 /** The month's expenses of one currency as a ring, largest first, with a legend of shares. */
 export function ExpensePieChart({ expenseByCategory }: { expenseByCategory: ReadonlyMap<string, number> }): ReactNode {
   const { l10n, isFr } = useL10n();
+  // Narrow (a page zoomed to 200%) or with large text, the legend goes under the ring, where it stays in view.
+  const stacked = useLargeTextLayout();
   if (expenseByCategory.size === 0) return null;
   const shares = expenseShares(expenseByCategory);
   // What the ring shows, for screen readers: "Alimentation 67 %, Transport 33 %".
@@ -32,7 +35,7 @@ export function ExpensePieChart({ expenseByCategory }: { expenseByCategory: Read
     _space / (_hole + _thickness / 2),
   );
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, stacked ? styles.rowStacked : null]}>
       <View style={styles.chart} role="img" accessibilityLabel={summary} testID="expense-ring">
         <Svg aria-hidden width={_box} height={_box} viewBox={`0 0 ${_box} ${_box}`}>
           {arcs.map((arc, i) => (
@@ -46,7 +49,7 @@ export function ExpensePieChart({ expenseByCategory }: { expenseByCategory: Read
           ))}
         </Svg>
       </View>
-      <View style={styles.legend}>
+      <View style={[styles.legend, stacked ? styles.legendStacked : null]}>
         {shares.map((share) => {
           const category = BudgetCategories.bySlug(share.slug);
           return (
@@ -71,7 +74,9 @@ export function ExpensePieChart({ expenseByCategory }: { expenseByCategory: Read
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   chart: { width: _box, height: _box },
+  rowStacked: { flexDirection: 'column', alignItems: 'flex-start' },
   legend: { flex: 1, marginLeft: 16 },
+  legendStacked: { flex: 0, marginLeft: 0, marginTop: 12 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 2 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   legendText: { fontSize: 12, color: AppColors.textSecondary },

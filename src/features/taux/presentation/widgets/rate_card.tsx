@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { formatDecimal } from '@/core/format/number_format';
 import { AppComponentStyles, textStyle } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/ui/app_icon';
+import { useLargeTextLayout } from '@/core/ui/large_text';
 import { useL10n } from '@/l10n/l10n_context';
 
 import type { ExchangeRate } from '../../domain/exchange_rate';
@@ -21,8 +22,11 @@ function _nf(value: number): string {
 
 /** One currency: what 1 EUR buys, and how that moved since yesterday. */
 export function RateCard({ rate }: { rate: ExchangeRate }): ReactNode {
+  // Narrow (a page zoomed to 200%) or with large text, the trend goes under the rate: beside it, it left the
+  // rate so little room that the browser broke the number itself.
+  const stacked = useLargeTextLayout();
   return (
-    <View style={styles.card} testID={`rate-card-${rate.code}`}>
+    <View style={[styles.card, stacked ? styles.cardStacked : null]} testID={`rate-card-${rate.code}`}>
       <View style={styles.left}>
         <Text style={styles.code}>{rate.code}</Text>
         <Text style={styles.value}>{`1 EUR = ${_nf(rate.rate)} ${rate.code}`}</Text>
@@ -80,6 +84,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     marginBottom: 8,
   },
+  cardStacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 6 },
   left: { flexShrink: 1, gap: 2 },
   code: { ...textStyle('titleMedium'), fontWeight: '700' },
   value: { ...textStyle('bodyMedium') },
