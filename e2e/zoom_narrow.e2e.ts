@@ -28,7 +28,7 @@ async function misfitNumbers(page: Page): Promise<Misfit[]> {
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
-        const boxes = [...range.getClientRects()].filter((r) => r.width > 0);
+        const boxes = Array.from(range.getClientRects()).filter((r) => r.width > 0);
         if (boxes.length === 0) continue;
         const tops = new Set(boxes.map((r) => Math.round(r.top)));
         if (tops.size > 1) misfits.push({ text: text.trim(), why: `"${match[0]}" is broken over ${tops.size} lines` });
