@@ -70,7 +70,7 @@ test('an exported backup restores into a fresh profile, once, and shows in the B
   await csvFile.saveAs(csvPath);
   const csv = readFileSync(csvPath, 'utf8');
   // A French spreadsheet's separator and decimal mark.
-  expect(csv.startsWith('\uFEFFdate;type;amount;currency;category;category_label;note;id;created_at\r\n')).toBe(true);
+  expect(csv.startsWith('\uFEFFdate;type;amount;currency;category;category_label;note;id;created_at;received_amount;received_currency;fee;service\r\n')).toBe(true);
   expect(csv).toContain(`${day};expense;12,5;EUR;food;Alimentation;"Dîner ""chez Awa"", thé 🎉";`);
 
   const fresh = await browser.newContext({ baseURL, locale: 'fr-FR', timezoneId: 'Europe/Paris', viewport: { width: 412, height: 892 } });
@@ -221,7 +221,7 @@ test.describe('in English', () => {
     const path = testInfo.outputPath('budget.csv');
     await (await download).saveAs(path);
     const csv = readFileSync(path, 'utf8');
-    expect(csv.startsWith('\uFEFFdate,type,amount,currency,category,category_label,note,id,created_at\r\n')).toBe(true);
+    expect(csv.startsWith('\uFEFFdate,type,amount,currency,category,category_label,note,id,created_at,received_amount,received_currency,fee,service\r\n')).toBe(true);
     expect(csv.split('\r\n')[1]).toMatch(/^\d{4}-\d\d-\d\d,expense,7\.25,EUR,food,Food,"rice; oil",[0-9a-f-]{36},/);
   });
 });

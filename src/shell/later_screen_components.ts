@@ -4,4 +4,6 @@ export { LicensesScreen } from '@/features/about/presentation/licenses_screen';
 export { BudgetScreen } from '@/features/budget/presentation/budget_screen';
 export { CategoryLimitsScreen } from '@/features/budget/presentation/category_limits_screen';
 export { HistoryScreen } from '@/features/budget/presentation/history_screen';
+export { TransfersScreen } from '@/features/budget/presentation/transfers_screen';
 export { NewsScreen } from '@/features/news/presentation/news_screen';
+export { QuoteCard } from '@/features/budget/presentation/widgets/quote_card';

@@ -116,6 +116,7 @@ function QuelvoraApp(): ReactNode {
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="budget/history" />
         <Stack.Screen name="budget/limits" />
+        <Stack.Screen name="budget/transfers" />
         <Stack.Screen name="about/licenses" />
         <Stack.Screen name="onboarding" />
       </Stack>

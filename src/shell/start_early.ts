@@ -32,7 +32,7 @@ if (_launchPath !== null) queueMicrotask(() => loadLaterScreensFor(_launchPath))
 // SQLite files that must come before the worker (plain storage calls, no
 // SQLite code) begins at once. Not on other screens, whose start it would
 // only slow.
-const _budgetPaths: ReadonlySet<string> = new Set([kRoutes.budget, kRoutes.budgetHistory]);
+const _budgetPaths: ReadonlySet<string> = new Set([kRoutes.budget, kRoutes.budgetHistory, kRoutes.budgetTransfers]);
 if (_launchPath !== null && _budgetPaths.has(_launchPath)) {
   void keepFilesThePoolWouldDiscardOnce();
   queueMicrotask(() => {

@@ -8,6 +8,7 @@ export const kRoutes = {
   about: '/about',
   budgetHistory: '/budget/history',
   budgetLimits: '/budget/limits',
+  budgetTransfers: '/budget/transfers',
   aboutLicenses: '/about/licenses',
   onboarding: '/onboarding',
 } as const;

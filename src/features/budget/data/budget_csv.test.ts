@@ -30,10 +30,10 @@ function cells(csv: string): string[][] {
 
 it('starts with a byte-order mark and the header, ends every line with CRLF', () => {
   const csv = budgetCsv([row({}), row({ id: 'b' })], fr);
-  expect(csv.startsWith('\uFEFFdate,type,amount,currency,category,category_label,note,id,created_at\r\n')).toBe(true);
+  expect(csv.startsWith('\uFEFFdate,type,amount,currency,category,category_label,note,id,created_at,received_amount,received_currency,fee,service\r\n')).toBe(true);
   expect(csv.endsWith('\r\n')).toBe(true);
   expect(csv.slice(1).split('\r\n')).toHaveLength(4);
-  expect(csv.split('\r\n')[1]).toBe('2024-05-03,expense,12.5,EUR,health,Santé,,a,2024-05-03T18:42:07.351204');
+  expect(csv.split('\r\n')[1]).toBe('2024-05-03,expense,12.5,EUR,health,Santé,,a,2024-05-03T18:42:07.351204,,,,');
 });
 
 it.each([
@@ -82,7 +82,7 @@ it.each([
 });
 
 it('an empty budget gives the header alone', () => {
-  expect(budgetCsv([], en)).toBe('\uFEFFdate,type,amount,currency,category,category_label,note,id,created_at\r\n');
+  expect(budgetCsv([], en)).toBe('\uFEFFdate,type,amount,currency,category,category_label,note,id,created_at,received_amount,received_currency,fee,service\r\n');
 });
 
 it.each([
@@ -109,7 +109,7 @@ describe('in each language', () => {
   ];
   const rows = tricky.map(([r]) => r);
   const expected = (amountText: (amount: number) => string, labelOf: (slug: string) => string) =>
-    tricky.map(([r, note]) => [r.date, r.type, amountText(r.amount), r.currency, r.category, labelOf(r.category), note, r.id.startsWith('=') ? `'${r.id}` : r.id, r.created_at]);
+    tricky.map(([r, note]) => [r.date, r.type, amountText(r.amount), r.currency, r.category, labelOf(r.category), note, r.id.startsWith('=') ? `'${r.id}` : r.id, r.created_at, '', '', '', '']);
 
   it.each([
     ['French', 'fr', fr, ';', (a: number) => String(a).replace('.', ',')],
@@ -141,7 +141,7 @@ describe('in each language', () => {
   });
 
   it('writes the header with the French separator', () => {
-    expect(budgetCsv([], fr, 'fr')).toBe('\uFEFFdate;type;amount;currency;category;category_label;note;id;created_at\r\n');
-    expect(budgetCsv([row({})], fr, 'fr').split('\r\n')[1]).toBe('2024-05-03;expense;12,5;EUR;health;Santé;;a;2024-05-03T18:42:07.351204');
+    expect(budgetCsv([], fr, 'fr')).toBe('\uFEFFdate;type;amount;currency;category;category_label;note;id;created_at;received_amount;received_currency;fee;service\r\n');
+    expect(budgetCsv([row({})], fr, 'fr').split('\r\n')[1]).toBe('2024-05-03;expense;12,5;EUR;health;Santé;;a;2024-05-03T18:42:07.351204;;;;');
   });
 });

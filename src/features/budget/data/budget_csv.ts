@@ -3,8 +3,23 @@ import Papa from 'papaparse';
 import { mapInSlices } from '../../../core/async/slices';
 import type { LanguageCode } from '../../../l10n/app_localizations';
 import type { TransactionRow } from '../domain/transaction';
+import type { TransferDetails } from '../domain/transfer_details';
 
-export const kCsvHeader = ['date', 'type', 'amount', 'currency', 'category', 'category_label', 'note', 'id', 'created_at'] as const;
+export const kCsvHeader = [
+  'date',
+  'type',
+  'amount',
+  'currency',
+  'category',
+  'category_label',
+  'note',
+  'id',
+  'created_at',
+  'received_amount',
+  'received_currency',
+  'fee',
+  'service',
+] as const;
 
 /** The separator and decimal mark a spreadsheet in each language expects: French ";" and ",", English "," and ".". */
 export const kCsvFormats: Readonly<Record<LanguageCode, { readonly separator: ';' | ','; readonly decimal: ',' | '.' }>> = {
@@ -35,9 +50,15 @@ function _guardInnerCells(text: string): string {
  * so a "'" also goes after every ";", ",", tab or line break inside a text
  * that a formula sign follows, and a text holding a separator is quoted.
  */
-export function budgetCsv(rows: readonly TransactionRow[], categoryLabelOf: (slug: string) => string, languageCode: LanguageCode = 'en'): string {
+export function budgetCsv(
+  rows: readonly TransactionRow[],
+  categoryLabelOf: (slug: string) => string,
+  languageCode: LanguageCode = 'en',
+  transferDetails: readonly TransferDetails[] = [],
+): string {
   const options = _options(languageCode);
-  const csv = Papa.unparse({ fields: [...kCsvHeader], data: rows.map((row) => _cells(row, categoryLabelOf, languageCode)) }, options);
+  const detailsOf = _detailsById(transferDetails);
+  const csv = Papa.unparse({ fields: [...kCsvHeader], data: rows.map((row) => _cells(row, categoryLabelOf, languageCode, detailsOf)) }, options);
   // Papa ends a header without rows with a line break, and a last row without one.
   return `\uFEFF${csv.endsWith('\r\n') ? csv : `${csv}\r\n`}`;
 }
@@ -47,18 +68,25 @@ export async function budgetCsvInSlices(
   rows: readonly TransactionRow[],
   categoryLabelOf: (slug: string) => string,
   languageCode: LanguageCode = 'en',
+  transferDetails: readonly TransferDetails[] = [],
 ): Promise<string> {
   const options = _options(languageCode);
+  const detailsOf = _detailsById(transferDetails);
   const chunks: (readonly TransactionRow[])[] = [];
   for (let start = 0; start < rows.length; start += _csvChunk) chunks.push(rows.slice(start, start + _csvChunk));
   const lines = await mapInSlices(chunks, (chunk) =>
-    Papa.unparse(chunk.map((row) => _cells(row, categoryLabelOf, languageCode)), { ...options, header: false }),
+    Papa.unparse(chunk.map((row) => _cells(row, categoryLabelOf, languageCode, detailsOf)), { ...options, header: false }),
   );
   return `\uFEFF${[Papa.unparse([[...kCsvHeader]], options), ...lines].join('\r\n')}\r\n`;
 }
 
 const _csvChunk = 500;
-const _amountColumn = kCsvHeader.indexOf('amount');
+/** Numbers written with the language's mark, never quoted. */
+const _numberColumns: ReadonlySet<number> = new Set(['amount', 'received_amount', 'fee'].map((name) => kCsvHeader.indexOf(name as (typeof kCsvHeader)[number])));
+
+function _detailsById(transferDetails: readonly TransferDetails[]): ReadonlyMap<string, TransferDetails> {
+  return new Map(transferDetails.map((d) => [d.transactionId, d]));
+}
 
 function _options(languageCode: LanguageCode): Papa.UnparseConfig {
   return {
@@ -66,21 +94,32 @@ function _options(languageCode: LanguageCode): Papa.UnparseConfig {
     newline: '\r\n',
     escapeFormulae: true,
     // The amount is a number written with the language's mark, never split by its own separator.
-    quotes: (value: unknown, column: number) => column !== _amountColumn && typeof value === 'string' && _splits.test(value),
+    quotes: (value: unknown, column: number) => !_numberColumns.has(column) && typeof value === 'string' && _splits.test(value),
   };
 }
 
-function _cells(row: TransactionRow, categoryLabelOf: (slug: string) => string, languageCode: LanguageCode): (string | number)[] {
+function _cells(
+  row: TransactionRow,
+  categoryLabelOf: (slug: string) => string,
+  languageCode: LanguageCode,
+  detailsOf: ReadonlyMap<string, TransferDetails>,
+): (string | number)[] {
   const { decimal } = kCsvFormats[languageCode];
+  const number = (value: number): string | number => (decimal === '.' ? value : String(value).replace('.', decimal));
+  const details = detailsOf.get(row.id);
   return [
     row.date,
     row.type,
-    decimal === '.' ? row.amount : String(row.amount).replace('.', decimal),
+    number(row.amount),
     _guardInnerCells(row.currency),
     _guardInnerCells(row.category),
     _guardInnerCells(categoryLabelOf(row.category)),
     _guardInnerCells(row.note ?? ''),
     _guardInnerCells(row.id),
     row.created_at,
+    details?.receivedAmount == null ? '' : number(details.receivedAmount),
+    _guardInnerCells(details?.receivedCurrency ?? ''),
+    details?.fee == null ? '' : number(details.fee),
+    _guardInnerCells(details?.service ?? ''),
   ];
 }

@@ -2,9 +2,11 @@ import { findInSlices, mapInSlices } from '../../../core/async/slices';
 import { decodeUtf8, encodeUtf8 } from '../../../core/storage/utf8';
 import { kNoBackupLists, type BackupLists } from '../domain/budget_backup';
 import { Transaction, type TransactionRow } from '../domain/transaction';
+import { detailsToRow, kTransferCategory, type TransferDetails } from '../domain/transfer_details';
 import { CategoryLimitsRepository } from './category_limits_repository';
 import { BudgetStoreError, isDamagedFileError } from './budget_errors';
 import { asSqlRow, type SqlDatabase, type SqlValue } from './sql_database_types';
+import { detailsValues, kDeleteDetailsSql, kInsertDetailsSql, readTransferDetails, restoreDetailsSql } from './transfer_details_rows';
 
 /**
  * The transactions a query could read, latest first, and how many stored
@@ -42,6 +44,8 @@ const _jsonRows = (where: string): string =>
   `'category', category, 'note', note, 'date', date, 'created_at', created_at) ${_order}) AS rows ` +
   `FROM transactions${where}`;
 const _allRows = _jsonRows('');
+// Every row whose type does not read as an income is an expense (`Transaction.fromMap`).
+const _transferRows = _jsonRows(` WHERE category = '${kTransferCategory}' AND type <> 'income'`);
 const _monthRows = `SELECT ${_columns}, ${_noteHex} FROM transactions WHERE date >= ? AND date <= ? ${_order}`;
 
 /**
@@ -88,6 +92,8 @@ export class BudgetRepository {
   private damage: unknown = null;
   private closing: Promise<void> | null = null;
   private closedForDamage = false;
+  /** The SQL transaction under way: one connection holds one at a time, so the next waits for it. */
+  private transaction: Promise<void> = Promise.resolve();
 
   constructor(readonly db: SqlDatabase) {}
 
@@ -132,9 +138,52 @@ export class BudgetRepository {
     );
   }
 
+  /**
+   * Stores the transaction as a new row or over the row with its id, and its
+   * transfer details with it, in one SQL transaction: a failure anywhere
+   * leaves neither. Details null remove stored ones; undefined leaves them.
+   */
+  async save(tx: Transaction, details?: TransferDetails | null): Promise<void> {
+    this.refuseIfDamaged();
+    if (details != null && details.transactionId !== tx.id) throw new RangeError('The details belong to another transaction');
+    await this.read(() =>
+      this.inTransaction(async () => {
+        const stored = (await this.db.getFirstAsync('SELECT 1 AS found FROM transactions WHERE id = ?', [tx.id])) !== null;
+        if (stored) {
+          await this.db.runAsync(
+            'UPDATE transactions SET (id, type, amount, currency, category, note, date, created_at) = ' +
+              `(${_placeholders}) WHERE id = ?`,
+            [..._values(tx), tx.id],
+          );
+        } else {
+          await this.db.runAsync(`INSERT OR REPLACE INTO transactions (${_columns}) VALUES (${_placeholders})`, _values(tx));
+        }
+        if (details === undefined) return;
+        await this.db.runAsync(kDeleteDetailsSql, [tx.id]);
+        if (details !== null) await this.db.runAsync(kInsertDetailsSql, detailsValues(detailsToRow(details)));
+      }),
+    );
+  }
+
+  /** Deletes the transaction and its transfer details, both or neither. */
   async delete(id: string): Promise<void> {
     this.refuseIfDamaged();
-    await this.read(() => this.db.runAsync('DELETE FROM transactions WHERE id = ?', [id]));
+    await this.read(() =>
+      this.inTransaction(async () => {
+        await this.db.runAsync(kDeleteDetailsSql, [id]);
+        await this.db.runAsync('DELETE FROM transactions WHERE id = ?', [id]);
+      }),
+    );
+  }
+
+  /** Every transfer's details, latest transaction first. */
+  async queryTransferDetails(): Promise<TransferDetails[]> {
+    return this.read(() => readTransferDetails(this.db));
+  }
+
+  /** Every transfer (an expense of the transfer category), in the history's order. */
+  async queryTransfers(): Promise<TransactionList> {
+    return _decodeJson(await this.read(() => this.db.getFirstAsync(_transferRows, [])));
   }
 
   /** Whether a row has this id; reads that one row through the primary key. */
@@ -170,14 +219,21 @@ export class BudgetRepository {
   /**
    * Adds the rows whose id is not stored yet, all in one transaction: either
    * every new row is written or, on any failure, none. A stored row with the
-   * same id is left exactly as it is; so is a limit already set for the
-   * same category and month. Returns how many rows were added.
+   * same id is left exactly as it is, with its transfer details; so is a
+   * limit already set for the same category and month. Returns how many
+   * rows were added.
    */
   async restore(rows: readonly TransactionRow[], lists: BackupLists = kNoBackupLists): Promise<number> {
     this.refuseIfDamaged();
     let added = 0;
-    await this.db.withTransactionAsync(async () => {
+    await this.inTransaction(async () => {
       const before = await this._count();
+      // Before the transactions: a transaction stored before the restore keeps its details as they are.
+      const details = lists.transferDetails;
+      for (let start = 0; start < details.length; start += _restoreChunk) {
+        const chunk = details.slice(start, start + _restoreChunk);
+        await this.db.runAsync(restoreDetailsSql(chunk.length), chunk.flatMap((d) => detailsValues(detailsToRow(d))));
+      }
       for (let start = 0; start < rows.length; start += _restoreChunk) {
         const chunk = rows.slice(start, start + _restoreChunk);
         await this.db.runAsync(
@@ -204,7 +260,7 @@ export class BudgetRepository {
 
   /** What a backup holds beside the rows. */
   async exportLists(): Promise<BackupLists> {
-    return { categoryLimits: await new CategoryLimitsRepository(this.db).all() };
+    return { categoryLimits: await new CategoryLimitsRepository(this.db).all(), transferDetails: await this.queryTransferDetails() };
   }
 
   /** Every transaction; the rows are decoded in slices, so that a page keeps drawing while a large budget is read. */
@@ -255,13 +311,22 @@ export class BudgetRepository {
     this.refuseIfDamaged();
     const done: { result: T }[] = [];
     await this.read(() =>
-      this.db.withTransactionAsync(async () => {
+      this.inTransaction(async () => {
         done.push({ result: await task(this.db) });
       }),
     );
     const [first] = done;
     if (first === undefined) throw new Error('The transaction ended without its task');
     return first.result;
+  }
+
+  /** Runs `task` in its own SQL transaction, after the one under way has ended. */
+  private inTransaction(task: () => Promise<void>): Promise<void> {
+    const run = this.transaction.then(() => this.db.withTransactionAsync(task));
+    this.transaction = run.catch(() => {
+      // Its caller meets the failure; the next transaction starts all the same.
+    });
+    return run;
   }
 
   private async read<T>(task: () => Promise<T>): Promise<T> {

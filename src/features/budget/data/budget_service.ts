@@ -1,5 +1,6 @@
 import { kNoBackupLists, type BackupLists } from '../domain/budget_backup';
 import type { Transaction, TransactionRow } from '../domain/transaction';
+import type { TransferDetails } from '../domain/transfer_details';
 import { AutoBackups, type AutoBackup } from './auto_backups';
 import type { BackupFiles } from './backup_files_types';
 import type { PickedFile } from './backup_transfer_types';
@@ -76,14 +77,10 @@ export class BudgetService {
     return repository.close();
   }
 
-  /** Stores the transaction as a new row or over the row with its id. */
-  async save(tx: Transaction): Promise<void> {
+  /** Stores the transaction as a new row or over the row with its id, with its transfer details in the same SQL transaction (null removes them, undefined leaves them). */
+  async save(tx: Transaction, details?: TransferDetails | null): Promise<void> {
     const repository = await this.repository();
-    if (await repository.contains(tx.id)) {
-      await repository.update(tx);
-    } else {
-      await repository.insert(tx);
-    }
+    await repository.save(tx, details);
     await this._remember(true);
     await this._afterWrite(repository);
   }

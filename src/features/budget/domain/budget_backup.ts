@@ -4,6 +4,7 @@ import { DateTime } from '../../../core/time/date_time';
 import { isMonthKey, type CategoryLimit } from './category_limits';
 import { hasLoneSurrogate } from './well_formed_text';
 import { ymdOf, type TransactionRow } from './transaction';
+import type { TransferDetails, TransferDetailsRow } from './transfer_details';
 
 /*
  * The budget's backup file: UTF-8 JSON holding every row in the stored
@@ -27,12 +28,13 @@ export type BackupDocument = {
   exportedAt: string;
   transactions: TransactionRow[];
   category_limits: BackupLimitRow[];
+  transfer_details: TransferDetailsRow[];
 };
 
 /** What a backup holds beside its transactions. A file of version 1 has none of it. */
-export type BackupLists = { readonly categoryLimits: readonly CategoryLimit[] };
+export type BackupLists = { readonly categoryLimits: readonly CategoryLimit[]; readonly transferDetails: readonly TransferDetails[] };
 
-export const kNoBackupLists: BackupLists = Object.freeze({ categoryLimits: Object.freeze([]) });
+export const kNoBackupLists: BackupLists = Object.freeze({ categoryLimits: Object.freeze([]), transferDetails: Object.freeze([]) });
 
 /** The first thing wrong with a file; rows count from 1 in file order. */
 export type BackupProblem =
@@ -47,7 +49,7 @@ export type BackupProblem =
   | { readonly kind: 'invalidField'; readonly row: number; readonly field: keyof TransactionRow }
   | { readonly kind: 'duplicateId'; readonly row: number }
   /** An item of one of the lists beside the transactions, counted from 1; a list that is not one is item 0. */
-  | { readonly kind: 'invalidListItem'; readonly list: 'category_limits'; readonly item: number };
+  | { readonly kind: 'invalidListItem'; readonly list: 'category_limits' | 'transfer_details'; readonly item: number };
 
 export type BackupReading =
   | { readonly ok: true; readonly rows: readonly TransactionRow[]; readonly lists: BackupLists }
@@ -64,7 +66,21 @@ export function backupText(rows: readonly TransactionRow[], exportedAt: string, 
     amount: limit.amount,
     currency: limit.currency,
   }));
-  const document: BackupDocument = { format: kBackupFormat, version: kBackupVersion, exportedAt, transactions: rows.map(_inColumnOrder), category_limits };
+  const transfer_details = lists.transferDetails.map((d) => ({
+    transaction_id: d.transactionId,
+    received_amount: d.receivedAmount,
+    received_currency: d.receivedCurrency,
+    fee: d.fee,
+    service: d.service,
+  }));
+  const document: BackupDocument = {
+    format: kBackupFormat,
+    version: kBackupVersion,
+    exportedAt,
+    transactions: rows.map(_inColumnOrder),
+    category_limits,
+    transfer_details,
+  };
   return JSON.stringify(document);
 }
 
@@ -113,7 +129,7 @@ export function readBackup(text: string): BackupReading {
     const problem = _takeRow(list[i], i, rows, ids);
     if (problem !== undefined) return _fail(problem);
   }
-  return { ok: true, rows, lists };
+  return _withTheirTransactions(rows, lists, ids);
 }
 
 /**
@@ -127,7 +143,14 @@ export async function readBackupInSlices(text: string): Promise<BackupReading> {
   const rows: TransactionRow[] = [];
   const ids = new Set<string>();
   const problem = await findInSlices(list, (value, i) => _takeRow(value, i, rows, ids));
-  return problem === undefined ? { ok: true, rows, lists } : _fail(problem);
+  return problem === undefined ? _withTheirTransactions(rows, lists, ids) : _fail(problem);
+}
+
+/** The reading, once every transfer's details have their transaction in the file: details of no transaction are refused. */
+function _withTheirTransactions(rows: readonly TransactionRow[], lists: BackupLists, ids: ReadonlySet<string>): BackupReading {
+  const orphan = lists.transferDetails.findIndex((d) => !ids.has(d.transactionId));
+  if (orphan >= 0) return _fail({ kind: 'invalidListItem', list: 'transfer_details', item: orphan + 1 });
+  return { ok: true, rows, lists };
 }
 
 /** Checks one row of the list (at `index`, from 0) and adds it; the problem it has, if any. */
@@ -161,8 +184,39 @@ function _lists(text: string): { list: unknown[]; lists: BackupLists } | BackupR
   if (document.version === 1) return { list, lists: kNoBackupLists };
   const limits = _limits(document.category_limits);
   if ('kind' in limits) return _fail(limits);
-  return { list, lists: { categoryLimits: limits } };
+  const details = _transferDetails(document.transfer_details);
+  if ('kind' in details) return _fail(details);
+  return { list, lists: { categoryLimits: limits, transferDetails: details } };
 }
+
+/**
+ * The transfer details of a file; an absent list holds none. Details twice
+ * for one transaction are refused; so are an amount received without its
+ * currency and a currency without an amount, which say nothing that can be shown.
+ */
+function _transferDetails(list: unknown): TransferDetails[] | BackupProblem {
+  if (list === undefined) return [];
+  const invalid = (item: number): BackupProblem => ({ kind: 'invalidListItem', list: 'transfer_details', item });
+  if (!Array.isArray(list)) return invalid(0);
+  const details: TransferDetails[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < list.length; i++) {
+    const value: unknown = list[i];
+    if (!_isObject(value) || _detailsColumns.some((column) => !Object.hasOwn(value, column))) return invalid(i + 1);
+    const { transaction_id: id, received_amount: received, received_currency: currency, fee, service } = value;
+    if (typeof id !== 'string' || id.length === 0 || seen.has(id)) return invalid(i + 1);
+    if (received !== null && (typeof received !== 'number' || !Number.isFinite(received) || received < 0)) return invalid(i + 1);
+    if (currency !== null && (typeof currency !== 'string' || !/^[A-Z]{3}$/.test(currency))) return invalid(i + 1);
+    if ((received === null) !== (currency === null)) return invalid(i + 1);
+    if (fee !== null && (typeof fee !== 'number' || !Number.isFinite(fee) || fee < 0)) return invalid(i + 1);
+    if (service !== null && typeof service !== 'string') return invalid(i + 1);
+    seen.add(id);
+    details.push(Object.freeze({ transactionId: id, receivedAmount: received, receivedCurrency: currency, fee, service }));
+  }
+  return details;
+}
+
+const _detailsColumns = ['transaction_id', 'received_amount', 'received_currency', 'fee', 'service'] as const satisfies readonly (keyof TransferDetailsRow)[];
 
 /** The limit changes of a file; an absent list holds none. Two changes of one category and month are refused. */
 function _limits(list: unknown): CategoryLimit[] | BackupProblem {

@@ -18,17 +18,22 @@ import { useWebPressedStates } from '@/core/ui/selection_state';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { TransactionType, type Transaction } from '../domain/transaction';
+import type { TransferDetails } from '../domain/transfer_details';
 import { saveWithLimitAlert } from './category_limits_providers';
 import { amountFieldText, buildEntry, kEntryCurrencies } from './transaction_entry';
 import { CategoryGrid } from './widgets/category_grid';
 import { LazyDatePicker } from './widgets/lazy_date_picker';
 import { SheetLimitLine } from './widgets/sheet_limit_line';
+import { useTransferSection } from './widgets/transfer_details_section';
 
 type Props = {
   /** The transaction to edit; absent when adding. */
   existing?: Transaction;
-  /** Called with the built transaction when the input is valid. Storing it and closing the sheet are the caller's. */
-  onSaved: (tx: Transaction) => void;
+  /**
+   * Called with the built transaction when the input is valid, and its transfer details (null: none, or
+   * dropped because it is no longer a transfer). Storing them and closing the sheet are the caller's.
+   */
+  onSaved: (tx: Transaction, details: TransferDetails | null) => void;
 };
 
 type Segment = { value: TransactionType; testID: string; label?: string; labelStyle?: StyleProp<TextStyle>; icon?: (props: { color: string }) => ReactNode };
@@ -71,6 +76,7 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
   const [category, setCategory] = useState<string | null>(existing?.category ?? null);
   const [date, setDate] = useState<DateTime>(() => existing?.date ?? DateTime.fromDate(services.now()));
   const [pickingDate, setPickingDate] = useState(false);
+  const transfer = useTransferSection({ existing, type, category, amountText: amount, currency, date });
   const keyboardHeight = useKeyboardHeight();
   const segments = useRef<View>(null);
   useWebPressedStates(segments, { 'type-expense': type === TransactionType.expense, 'type-income': type === TransactionType.income });
@@ -84,8 +90,10 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
       { existing, now: () => DateTime.fromDate(services.now()), newId: randomUUID },
     );
     if (tx === null) return;
+    const details = transfer.detailsFor(tx);
+    if (details === 'refused') return;
     handedOver.current = true;
-    onSaved(tx);
+    onSaved(tx, details);
   };
 
   return (
@@ -133,6 +141,7 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
       <CategoryGrid transactionType={type} selectedSlug={category} onSelect={setCategory} />
       <SheetLimitLine type={type} category={category} amountText={amount} currency={currency} date={date} editedId={existing?.id ?? null} />
       <AppTextField label={t('Note (optionnel)', 'Note (optional)')} value={note} onChangeText={setNote} testID="note-field" />
+      {transfer.section}
       <View style={styles.dateRow}>
         <Text style={styles.dateText} testID="date-line">{`Date : ${formatDate(date, 'yMMMd', languageCode)}`}</Text>
         <View style={styles.spacer} />
@@ -188,8 +197,8 @@ export function useTransactionSheet(): { open: (existing?: Transaction) => void;
     setRequest({ existing, serial: openings.current });
   }, []);
   const onSaved = useCallback(
-    (tx: Transaction) => {
-      void saveWithLimitAlert(store.get, tx);
+    (tx: Transaction, details: TransferDetails | null) => {
+      void saveWithLimitAlert(store.get, tx, details);
       close();
     },
     [store, close],
@@ -206,7 +215,7 @@ function EntrySheet({
 }: {
   request: SheetRequest | null;
   onClose: () => void;
-  onSaved: (tx: Transaction) => void;
+  onSaved: (tx: Transaction, details: TransferDetails | null) => void;
 }): ReactNode {
   const { t } = useL10n();
   const [shown, setShown] = useState<SheetRequest | null>(request);

@@ -17,6 +17,7 @@ import {
 } from '../data/budget_repository';
 import { summariesByCurrency, type MonthSummary } from '../domain/month_summary';
 import type { Transaction } from '../domain/transaction';
+import type { TransferDetails } from '../domain/transfer_details';
 import {
   budgetBackupFilesProvider,
   budgetDamagedFileKeeperProvider,
@@ -45,6 +46,8 @@ export const kBudgetQueryKeys = {
   displayCurrency: ['budget', 'displayCurrency'],
   /** Every change of the categories' limits. */
   categoryLimits: ['budget', 'categoryLimits'],
+  transferDetails: ['budget', 'transferDetails'],
+  transfers: ['budget', 'transfers'],
 } as const;
 
 /** The budget's rules over its file, with the platform's parts; the lists reload after each of its writes. */
@@ -172,7 +175,8 @@ export const displayCurrencyProvider = asyncProvider<DisplayCurrencyCode>({
  * A restore's caller waits for it and shows its failure itself.
  */
 export type BudgetActions = Pick<BudgetService, 'exportRows' | 'exportLists' | 'planRestore' | 'planRestoreOfText' | 'autoBackups' | 'readAutoBackup' | 'restore'> & {
-  save(tx: Transaction): Promise<void>;
+  /** With its transfer details in the same SQL transaction: null removes stored ones, undefined leaves them. */
+  save(tx: Transaction, details?: TransferDetails | null): Promise<void>;
   delete(id: string): Promise<void>;
   /** Totals the month in `code` at once, and keeps the choice for later runs. */
   chooseDisplayCurrency(code: DisplayCurrencyCode): Promise<void>;
@@ -182,7 +186,7 @@ export const budgetActionsProvider = atom((get): BudgetActions => {
   const service = (): BudgetService => get(budgetServiceProvider);
   const report = (kind: 'save' | 'delete') => (error: unknown) => get(budgetWriteErrorProvider).report(kind, error);
   return {
-    save: (tx) => service().save(tx).catch(report('save')),
+    save: (tx, details) => service().save(tx, details).catch(report('save')),
     delete: (id) => service().delete(id).catch(report('delete')),
     exportRows: () => service().exportRows(),
     exportLists: () => service().exportLists(),
@@ -220,6 +224,8 @@ async function _changed(get: Getter, repository: BudgetRepository): Promise<void
     client.invalidateQueries({ queryKey: historyPagesProvider.root }),
     // A restore can bring limits.
     client.invalidateQueries({ queryKey: kBudgetQueryKeys.categoryLimits }),
+    client.invalidateQueries({ queryKey: kBudgetQueryKeys.transferDetails }),
+    client.invalidateQueries({ queryKey: kBudgetQueryKeys.transfers }),
   ]);
 }
 

@@ -29,6 +29,7 @@ import { EmptyBudgetView } from './widgets/empty_budget_view';
 import { MonthSwitcher } from './widgets/month_switcher';
 import { LimitSnackbar } from './widgets/limit_snackbar';
 import { MonthLimitsBlock } from './widgets/month_limits_block';
+import { MonthTransfersCard } from './widgets/month_transfers_card';
 import { MonthTotalBlock } from './widgets/month_total_block';
 import { TransactionTile } from './widgets/transaction_tile';
 
@@ -79,6 +80,7 @@ export function BudgetScreen(): ReactNode {
         ) : (
           <>
             <MonthTotal />
+            <MonthTransfersCard />
             <MonthUnreadableNote />
             {summaries.data.map((summary) => (
               <View key={summary.currencyCode} style={styles.blockGap}>

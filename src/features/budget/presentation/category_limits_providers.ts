@@ -18,6 +18,7 @@ import {
 } from '../domain/category_limits';
 import { RateIndex } from '../domain/month_total';
 import type { Transaction } from '../domain/transaction';
+import type { TransferDetails } from '../domain/transfer_details';
 import {
   budgetActionsProvider,
   budgetServiceProvider,
@@ -109,11 +110,11 @@ export function useLimitAlert(): { alert: LimitAlerts['latest']; dismiss: () => 
  * took its month's spending across. What the month held is read before the
  * write; a save that failed says nothing of limits (its failure shows).
  */
-export async function saveWithLimitAlert(get: Getter, tx: Transaction): Promise<void> {
+export async function saveWithLimitAlert(get: Getter, tx: Transaction, details?: TransferDetails | null): Promise<void> {
   const before = await _usagesBefore(get, tx).catch(() => null);
   const failures = get(budgetWriteErrorProvider);
   const failedBefore = failures.latest?.serial;
-  await get(budgetActionsProvider).save(tx);
+  await get(budgetActionsProvider).save(tx, details);
   if (before === null || failures.latest?.serial !== failedBefore) return;
   const after = monthLimitUsages([...before.list.filter((other) => other.id !== tx.id), tx], before.limits, before.index);
   const [crossing] = limitCrossings(before.usages, after);

@@ -20,6 +20,7 @@ import { RetryErrorView } from '@/core/ui/retry_error_view';
 import { useL10n } from '@/l10n/l10n_context';
 
 import type { RatesLoad } from '../data/rates_repository';
+import type { ExchangeRate } from '../domain/exchange_rate';
 import { ratesProvider } from './taux_providers';
 import { ConverterBox } from './widgets/converter_box';
 import { RateCard } from './widgets/rate_card';
@@ -28,10 +29,12 @@ import { RatesSkeleton } from './widgets/rates_skeleton';
 type Props = {
   /** Shown between the converter and the rate cards: the promotions strip, which the shell supplies. */
   spotlight?: ReactNode;
+  /** Drawn under the converter with the shown rates: the quote check, which the shell supplies. */
+  belowConverter?: (rates: readonly ExchangeRate[]) => ReactNode;
 };
 
 /** The Rates tab: today's rates per euro, the converter and the way to the comparator. */
-export const TauxScreen = memo(function TauxScreen({ spotlight }: Props): ReactNode {
+export const TauxScreen = memo(function TauxScreen({ spotlight, belowConverter }: Props): ReactNode {
   const { t } = useL10n();
   const rates = useAsyncProvider(ratesProvider);
   const invalidate = useInvalidate();
@@ -53,6 +56,7 @@ export const TauxScreen = memo(function TauxScreen({ spotlight }: Props): ReactN
         key={visit}
         load={rates.data}
         spotlight={spotlight}
+        belowConverter={belowConverter}
         pull={pull}
         onScrolled={(away) => setScrolledVisit(away ? visit : null)}
       />
@@ -87,9 +91,15 @@ function useTabVisit(): number {
   return seen.visit;
 }
 
-type ListProps = { load: RatesLoad; spotlight: ReactNode; pull: PullToRefresh; onScrolled: (awayFromTop: boolean) => void };
+type ListProps = {
+  load: RatesLoad;
+  spotlight: ReactNode;
+  belowConverter: Props['belowConverter'];
+  pull: PullToRefresh;
+  onScrolled: (awayFromTop: boolean) => void;
+};
 
-const _RatesList = function RatesList({ load, spotlight, pull, onScrolled }: ListProps): ReactNode {
+const _RatesList = function RatesList({ load, spotlight, belowConverter, pull, onScrolled }: ListProps): ReactNode {
   const { t } = useL10n();
   // The date is French whatever the language, like the rates' own formats.
   const date = load.updatedAt === null ? '—' : formatDate(load.updatedAt.toLocal(), 'yMMMMd', 'fr');
@@ -110,6 +120,7 @@ const _RatesList = function RatesList({ load, spotlight, pull, onScrolled }: Lis
         </Text>
       )}
       <ConverterBox rates={load.rates} />
+      {belowConverter?.(load.rates)}
       <View style={styles.gapBelowConverter} />
       {spotlight}
       <View style={styles.gapBelowSpotlight} />

@@ -32,7 +32,8 @@ async function snapshot(path: string): Promise<{ rows: unknown; settings: unknow
     return {
       rows: await db.getAllAsync(`SELECT concat(${columns.join(", '|', ")}) AS row FROM transactions ORDER BY id`, []),
       settings: await db.getAllAsync('SELECT key, value FROM settings', []),
-      schema: await db.getAllAsync("SELECT type, name, sql FROM sqlite_master WHERE name <> 'category_limits' AND name NOT LIKE 'sqlite_autoindex_category_limits%' ORDER BY name", []),
+      // The first tables' objects: the later steps' own tables are checked by their own tests.
+      schema: await db.getAllAsync("SELECT type, name, sql FROM sqlite_master WHERE tbl_name IN ('transactions', 'settings') ORDER BY name", []),
       version: await db.getFirstAsync('PRAGMA user_version', []),
     };
   } finally {

@@ -1,5 +1,6 @@
 import { kInitialSchema } from './0001_initial_schema';
 import { kCategoryLimitsStep } from './0002_category_limits';
+import { kTransferDetailsStep } from './0003_transfer_details';
 import type { BudgetMigration } from './budget_migration';
 
 export type { BudgetMigration } from './budget_migration';
@@ -10,4 +11,4 @@ export type { BudgetMigration } from './budget_migration';
  * end (a file `000N_<name>.ts` beside these); a step already released never
  * changes, since files in the field are at it.
  */
-export const kBudgetMigrations: readonly BudgetMigration[] = [kInitialSchema, kCategoryLimitsStep];
+export const kBudgetMigrations: readonly BudgetMigration[] = [kInitialSchema, kCategoryLimitsStep, kTransferDetailsStep];

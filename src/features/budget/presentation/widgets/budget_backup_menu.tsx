@@ -114,7 +114,12 @@ export function useBudgetBackup(): BudgetBackup {
       runExport(async (rows) => ({
         name: backupFileName(new Date(), 'csv'),
         mime: 'text/csv',
-        text: await budgetCsvInSlices(rows, (slug) => categoryLabel(l10n.l10n, BudgetCategories.bySlug(slug).labelKey), languageCode),
+        text: await budgetCsvInSlices(
+          rows,
+          (slug) => categoryLabel(l10n.l10n, BudgetCategories.bySlug(slug).labelKey),
+          languageCode,
+          (await actions().exportLists()).transferDetails,
+        ),
       })),
     restore: async () => {
       let backups: AutoBackup[] = [];

@@ -12,6 +12,8 @@ import { BudgetCategories } from '../../domain/budget_categories';
 import { TransactionType, type Transaction } from '../../domain/transaction';
 import { signedAmount } from '../budget_formats';
 import { categoryLabel } from '../category_l10n';
+import { isTransfer } from '../../domain/transfer_details';
+import { TransferLine } from './transfer_line';
 
 type Props = {
   transaction: Transaction;
@@ -35,6 +37,7 @@ export const TransactionTile = memo(function TransactionTile({ transaction, onTa
   // With large text the amount goes under the category, so that the title keeps the row's width. At normal
   // size, on every phone width, the title keeps its one line beside the amount, cut with an ellipsis.
   const large = useLargeTextLayout();
+  const transfer = isTransfer(transaction);
   const amount = (
     <Text style={[styles.amount, large ? styles.amountBelow : styles.amountBeside, { color: isExpense ? AppColors.error : AppColors.brandGreen }]}>
       {signedAmount(transaction, languageCode)}
@@ -67,11 +70,12 @@ export const TransactionTile = memo(function TransactionTile({ transaction, onTa
       titleEllipsizeMode="tail"
       titleStyle={large ? [styles.title, kWrapOnWeb] : styles.title}
       description={
-        large
+        large || transfer
           ? () => (
               <View>
                 <Text style={styles.caption}>{label}</Text>
-                {amount}
+                {transfer ? <TransferLine transaction={transaction} style={styles.caption} /> : null}
+                {large ? amount : null}
               </View>
             )
           : label
