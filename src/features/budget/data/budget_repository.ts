@@ -1,5 +1,4 @@
 import { findInSlices, mapInSlices } from '../../../core/async/slices';
-import { decodeUtf8, encodeUtf8 } from '../../../core/storage/utf8';
 import { kNoBackupLists, type BackupLists } from '../domain/budget_backup';
 import { Transaction, type TransactionRow } from '../domain/transaction';
 import { detailsToRow, kTransferCategory, type TransferDetails } from '../domain/transfer_details';
@@ -7,6 +6,7 @@ import { CategoryLimitsRepository } from './category_limits_repository';
 import { BudgetStoreError, isDamagedFileError } from './budget_errors';
 import { asSqlRow, type SqlDatabase, type SqlValue } from './sql_database_types';
 import { detailsValues, kDeleteDetailsSql, kInsertDetailsSql, readTransferDetails, restoreDetailsSql } from './transfer_details_rows';
+import { textOfUtf8Hex, utf8Hex } from './utf8_hex';
 
 /**
  * The transactions a query could read, latest first, and how many stored
@@ -354,29 +354,18 @@ function _rowValues(row: TransactionRow): SqlValue[] {
   if (!Number.isFinite(row.amount)) throw new RangeError(`Amount is not a finite number: ${row.amount}`);
   // Fractions and whole numbers up to 2^53 bind exactly as numbers; larger whole numbers as their exact digits.
   const amount = Number.isInteger(row.amount) && !Number.isSafeInteger(row.amount) ? String(row.amount) : row.amount;
-  const note = row.note === null ? null : _toHex(row.note);
+  const note = row.note === null ? null : utf8Hex(row.note);
   return [row.id, row.type, amount, row.currency, row.category, note, row.date, row.created_at];
 }
 
-function _toHex(text: string): string {
-  let hex = '';
-  for (const byte of encodeUtf8(text)) hex += byte.toString(16).padStart(2, '0');
-  return hex;
-}
 
-function _fromHex(hex: string): string | null {
-  if (!/^(?:[0-9A-Fa-f]{2})*$/.test(hex)) return null;
-  const bytes = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return decodeUtf8(bytes, 0, bytes.length);
-}
 
 /** Rows read one by one, each with its note again as hex where it holds a U+0000. */
 function _decodeStepped(rows: readonly unknown[]): TransactionList {
   return _decodeRows(
     rows.map((value) => {
       const { note_hex: hex, ...row } = asSqlRow(value);
-      return typeof hex === 'string' ? { ...row, note: _fromHex(hex) } : row;
+      return typeof hex === 'string' ? { ...row, note: textOfUtf8Hex(hex) } : row;
     }),
   );
 }

@@ -1,6 +1,6 @@
-import { decodeUtf8, encodeUtf8 } from '../../../core/storage/utf8';
 import { detailsFromRow, type TransferDetails, type TransferDetailsRow } from '../domain/transfer_details';
 import { asSqlRow, type SqlDatabase, type SqlValue } from './sql_database_types';
+import { textOfUtf8Hex, utf8Hex } from './utf8_hex';
 
 /*
  * The `transfer_details` table, written only together with its transaction
@@ -39,7 +39,7 @@ export function detailsValues(row: TransferDetailsRow): SqlValue[] {
   for (const value of [row.received_amount, row.fee]) {
     if (value !== null && !Number.isFinite(value)) throw new RangeError(`Amount is not a finite number: ${value}`);
   }
-  return [row.transaction_id, _amount(row.received_amount), row.received_currency, _amount(row.fee), row.service === null ? null : _toHex(row.service)];
+  return [row.transaction_id, _amount(row.received_amount), row.received_currency, _amount(row.fee), row.service === null ? null : utf8Hex(row.service)];
 }
 
 
@@ -49,7 +49,7 @@ export async function readTransferDetails(db: SqlDatabase): Promise<TransferDeta
   for (const value of await db.getAllAsync(_all, [])) {
     const { service_hex: hex, ...row } = asSqlRow(value);
     try {
-      details.push(detailsFromRow({ ...row, service: typeof hex === 'string' ? _fromHex(hex) : null }));
+      details.push(detailsFromRow({ ...row, service: typeof hex === 'string' ? textOfUtf8Hex(hex) : null }));
     } catch (error) {
       if (!(error instanceof TypeError)) throw error;
     }
@@ -62,15 +62,4 @@ function _amount(value: number | null): SqlValue {
   return value !== null && Number.isInteger(value) && !Number.isSafeInteger(value) ? String(value) : value;
 }
 
-function _toHex(text: string): string {
-  let hex = '';
-  for (const byte of encodeUtf8(text)) hex += byte.toString(16).padStart(2, '0');
-  return hex;
-}
 
-function _fromHex(hex: string): string | null {
-  if (!/^(?:[0-9A-Fa-f]{2})*$/.test(hex)) return null;
-  const bytes = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return decodeUtf8(bytes, 0, bytes.length);
-}

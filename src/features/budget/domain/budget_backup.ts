@@ -202,7 +202,7 @@ function _transferDetails(list: unknown): TransferDetails[] | BackupProblem {
   const seen = new Set<string>();
   for (let i = 0; i < list.length; i++) {
     const value: unknown = list[i];
-    if (!_isObject(value) || _detailsColumns.some((column) => !Object.hasOwn(value, column))) return invalid(i + 1);
+    if (!isJsonObject(value) || _detailsColumns.some((column) => !Object.hasOwn(value, column))) return invalid(i + 1);
     const { transaction_id: id, received_amount: received, received_currency: currency, fee, service } = value;
     if (typeof id !== 'string' || id.length === 0 || seen.has(id)) return invalid(i + 1);
     if (received !== null && (typeof received !== 'number' || !Number.isFinite(received) || received < 0)) return invalid(i + 1);
