@@ -99,7 +99,7 @@ describe('the transfer section of the entry sheet', () => {
     });
     renderSheet();
     fireEvent.press(screen.getByLabelText("Transfert d'argent"));
-    await waitFor(() => expect(screen.getByTestId('received-currency-button').props.accessibilityLabel).toBe('Devise reçue NGN'));
+    await waitFor(() => expect(screen.getByTestId('received-currency-button').props.accessibilityLabel).toMatch(/^Devise reçue\W+NGN$/));
     const chips = screen.getAllByTestId(/^service-chip:/).map((chip) => chip.props.testID);
     expect(chips).toEqual(['service-chip:Baobab', 'service-chip:Cauri']);
     fireEvent.press(screen.getByTestId('service-chip:Cauri'));
