@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { backupText, type BackupLists } from '../domain/budget_backup';
+import { backupText, kNoBackupLists, type BackupLists } from '../domain/budget_backup';
 import type { CategoryLimit } from '../domain/category_limits';
 import { budgetMemoryIn, makeTransaction, tempBudgetDirectory, withFailingWrites } from '../testing/budget_fixtures';
 import { AutoBackups } from './auto_backups';
@@ -142,7 +142,7 @@ describe('limits through the budget service', () => {
 
     const service = serviceIn(dir);
     await expect(service.repository()).rejects.toThrow(/file is not a database/);
-    expect(await service.restore([makeTransaction('2024-05-02', { id: 'back' }).toMap()], { categoryLimits: SET })).toBe(1);
+    expect(await service.restore([makeTransaction('2024-05-02', { id: 'back' }).toMap()], { ...kNoBackupLists, categoryLimits: SET })).toBe(1);
     expect(await service.read((db) => new CategoryLimitsRepository(db).all())).toEqual([food('2024-01', 200), food('2024-05', 150.5, 'XOF'), SET[2]]);
     await service.release(await service.repository());
   });
