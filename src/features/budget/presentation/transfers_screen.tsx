@@ -11,7 +11,8 @@ import { AppBar } from '@/core/ui/app_bar';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { yearsOfTransfers, type ServiceFigures, type YearFigures } from '../domain/transfer_summary';
-import { transferDetailsProvider, transfersProvider, useDisplayCurrency, useRateIndex } from './transfer_providers';
+import { transferDetailsProvider, transfersProvider } from './transfer_providers';
+import { useBudgetRateIndex, useDisplayCurrency } from './use_month_total';
 import { formatShare } from './transfer_formats';
 import { BudgetFailureView } from './widgets/budget_failure_view';
 import { transferCount } from './widgets/month_transfers_card';
@@ -24,7 +25,7 @@ export function TransfersScreen(): ReactNode {
   const router = useRouter();
   const transfers = useAsyncProvider(transfersProvider);
   const details = useAsyncProvider(transferDetailsProvider);
-  const index = useRateIndex();
+  const index = useBudgetRateIndex();
   const currency = useDisplayCurrency();
   const list = transfers.status === 'success' ? transfers.data : null;
   const known = details.status === 'success' ? details.data : null;

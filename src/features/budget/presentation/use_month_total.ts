@@ -16,7 +16,19 @@ const _noHistory: readonly RatesSnapshot[] = [];
 export function useBudgetRateIndex(): RateIndex | null {
   const history = useAsyncProvider(ratesHistoryProvider);
   const snapshots = history.status === 'success' ? history.data : history.status === 'error' ? _noHistory : null;
-  return useMemo(() => (snapshots === null ? null : RateIndex.fromSnapshots(snapshots)), [snapshots]);
+  return snapshots === null ? null : _indexOf(snapshots);
+}
+
+// One index per loaded history, shared by every part that converts (each transfer row among them).
+const _indexes = new WeakMap<readonly RatesSnapshot[], RateIndex>();
+
+function _indexOf(snapshots: readonly RatesSnapshot[]): RateIndex {
+  let index = _indexes.get(snapshots);
+  if (index === undefined) {
+    index = RateIndex.fromSnapshots(snapshots);
+    _indexes.set(snapshots, index);
+  }
+  return index;
 }
 
 /** The currency the month is totalled in; the default when the preferences cannot be read; null while they load. */

@@ -14,12 +14,13 @@ import { isTransfer } from '../../domain/transfer_details';
 import { summarizeTransfers, type TransferFigures } from '../../domain/transfer_summary';
 import { monthTransactionsProvider } from '../budget_providers';
 import { formatShare } from '../transfer_formats';
-import { transferDetailsProvider, useDisplayCurrency, useRateIndex } from '../transfer_providers';
+import { transferDetailsProvider } from '../transfer_providers';
+import { useBudgetRateIndex, useDisplayCurrency } from '../use_month_total';
 
 /** The month's transfers, from the month's list and the stored details; null while any part loads. */
 function useMonthTransfers(list: TransactionList): TransferFigures | null {
   const details = useAsyncProvider(transferDetailsProvider);
-  const index = useRateIndex();
+  const index = useBudgetRateIndex();
   const currency = useDisplayCurrency();
   const byId = details.status === 'success' ? details.data.byId : null;
   return useMemo(() => {

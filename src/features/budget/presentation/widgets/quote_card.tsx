@@ -13,7 +13,8 @@ import { transferCost } from '../../domain/transfer_cost';
 import { bestCostShare } from '../../domain/transfer_summary';
 import { kEntryCurrencies, parseAmount } from '../transaction_entry';
 import { costLine, formatShare } from '../transfer_formats';
-import { transferDetailsProvider, transfersProvider, useRateIndex } from '../transfer_providers';
+import { transferDetailsProvider, transfersProvider } from '../transfer_providers';
+import { useBudgetRateIndex } from '../use_month_total';
 
 type Props = {
   /** Today's rates: units of each currency for 1 EUR. */
@@ -112,7 +113,7 @@ function AmountRow({ label, currencyLabel, text, onText, currency, onCurrency, t
 function BestOfMine({ from, to, t, languageCode }: { from: string; to: string; t: (fr: string, en: string) => string; languageCode: 'fr' | 'en' }): ReactNode {
   const transfers = useAsyncProvider(transfersProvider);
   const details = useAsyncProvider(transferDetailsProvider);
-  const index = useRateIndex();
+  const index = useBudgetRateIndex();
   const list = transfers.status === 'success' ? transfers.data : null;
   const byId = details.status === 'success' ? details.data.byId : null;
   const best = useMemo(

@@ -22,7 +22,8 @@ import {
   type TransferDraft,
 } from '../transfer_entry';
 import { costLine } from '../transfer_formats';
-import { transferDetailsProvider, useRateIndex } from '../transfer_providers';
+import { transferDetailsProvider } from '../transfer_providers';
+import { useBudgetRateIndex } from '../use_month_total';
 import { useAsyncProvider } from '@/core/state/providers';
 
 /** Chips of earlier services offered at most. */
@@ -71,7 +72,7 @@ type Props = {
 /** "Transfer details": amount received, fee included, service used, and the live cost line. */
 function TransferDetailsSection({ draft, onChange, fields, services }: Props): ReactNode {
   const { t, languageCode } = useL10n();
-  const index = useRateIndex();
+  const index = useBudgetRateIndex();
   const set = (changes: Partial<TransferDraft>): void => onChange({ ...draft, ...changes });
   const cost = index === null ? undefined : draftCost(draft, { amountText: fields.amountText, currency: fields.currency, day: ymdOf(fields.date) }, index);
   const feeTooHigh = feeExceedsAmount(draft, fields.amountText);

@@ -8,7 +8,8 @@ import type { Transaction } from '../../domain/transaction';
 import { receivedOf } from '../../domain/transfer_details';
 import { costOfTransfer } from '../../domain/transfer_summary';
 import { receivedLine } from '../transfer_formats';
-import { useRateIndex, useTransferDetails } from '../transfer_providers';
+import { useTransferDetails } from '../transfer_providers';
+import { useBudgetRateIndex } from '../use_month_total';
 
 /**
  * A transfer row's second line, "Reçu 63 000,00 XOF · coût 6,75 %"; nothing
@@ -18,7 +19,7 @@ import { useRateIndex, useTransferDetails } from '../transfer_providers';
 export function TransferLine({ transaction, style }: { transaction: Transaction; style: StyleProp<TextStyle> }): ReactNode {
   const { t, languageCode } = useL10n();
   const details = useTransferDetails(transaction.id);
-  const index = useRateIndex();
+  const index = useBudgetRateIndex();
   const received = receivedOf(details);
   if (received === null || index === null) return null;
   return (
