@@ -146,11 +146,11 @@ test.describe('budget', () => {
     await expect(async () => expect(Math.abs((await sheet.boundingBox())!.y - top)).toBeLessThan(2)).toPass();
   });
 
-  test('a note with a NUL character and an amount of 1e25 are stored whole and shown in the currency layout', async ({ app, page }) => {
+  test('a note with a NUL character and the largest amount the sheet takes (1e15) are stored whole and shown in the currency layout', async ({ app, page }) => {
     await app.start('/budget');
-    await addTransaction(page, { amount: '10000000000000000000000000', category: 'Alimentation', note: 'avant\u0000après' });
+    await addTransaction(page, { amount: '1000000000000000', category: 'Alimentation', note: 'avant\u0000après' });
     const tile = tiles(page).first();
-    await expect(tile).toContainText(`-10${NNBSP}000${NNBSP}000${NNBSP}`);
+    await expect(tile).toContainText(`-1${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000,00`);
     await expect(tile).toContainText(`,00${NBSP}EUR`);
     await expect(tile).not.toContainText('e+');
 
