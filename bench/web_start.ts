@@ -149,7 +149,7 @@ async function coldStart(browser: Browser, url: string, selector: string, prefs:
     firstText,
     bytes: before.reduce((sum, f) => sum + f.bytes, 0),
     requests: before.length,
-    favicons: finished.filter((f) => /\/favicon\.ico$|\/icons\//.test(f.url)).length,
+    favicons: finished.filter((f) => /\/favicon(\.[0-9a-f]{32})?\.ico$|\/icons\//.test(f.url)).length,
   };
 }
 
