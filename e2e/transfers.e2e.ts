@@ -9,6 +9,7 @@ import { kTransferDetailsStep } from '../src/features/budget/data/migrations/000
 import { Transaction, TransactionType } from '../src/features/budget/domain/transaction';
 import { makeBudgetFileAtVersion } from '../src/features/budget/testing/budget_file_at_version';
 import { tempBudgetDirectory } from '../src/features/budget/testing/budget_fixtures';
+import { expectAccessible } from './axe';
 import { replaceBudgetFile } from './budget_kit';
 import { AppDriver, expect, test } from './fixtures';
 
@@ -187,6 +188,34 @@ test('a budget file from before the transfer details opens with its rows and kee
   await page.reload();
   await expect(second).toBeVisible({ timeout: 30_000 });
   await expect(recent.getByText('marché d’avant')).toBeVisible();
+});
+
+test('the transfer parts pass the accessibility checks: the sheet with its cost line, the month card, the transfers screen, the quote check', async ({ app, page }) => {
+  await app.start('/budget');
+  await page.getByLabel(fr.add).click();
+  const sheet = page.getByTestId('transaction-sheet');
+  await page.getByTestId('amount-field').fill('103');
+  await sheet.getByRole('button', { name: fr.transfer, exact: true }).click();
+  await sheet.getByLabel(fr.received, { exact: true }).fill('63000');
+  await sheet.getByLabel(fr.fee, { exact: true }).fill('200');
+  await expect(sheet.getByText('Les frais dépassent le montant.')).toBeVisible();
+  await expect(sheet.getByTestId('transfer-cost-line')).toBeVisible();
+  await expectAccessible(page, 'sheet with the transfer details');
+  await sheet.getByLabel(fr.fee, { exact: true }).fill('3');
+  await page.getByTestId('save-button').click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('month-transfers-card')).toBeVisible();
+  await expectAccessible(page, 'Budget with the month card');
+  await page.getByTestId('month-transfers-card').click();
+  await expect(page.getByText('Mes transferts')).toBeVisible();
+  await expectAccessible(page, 'transfers screen');
+  await page.getByLabel('Retour', { exact: true }).click();
+  await app.goToTab('/taux');
+  const quote = page.getByTestId('quote-card');
+  await quote.getByLabel("J'envoie", { exact: true }).fill('100');
+  await quote.getByLabel('Ils reçoivent', { exact: true }).fill('62316');
+  await expect(quote.getByTestId('quote-best')).toBeVisible();
+  await expectAccessible(page, 'Rates with a quote');
 });
 
 test('the quote check on the Rates tab gives the cost at today’s rates', async ({ app, page }) => {
