@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { waitForAutoBackupOf } from './budget_kit';
 import { expect, test, type AppDriver } from './fixtures';
 
 /*
@@ -101,7 +102,7 @@ async function damage(page: Page, name: string, how: Damage): Promise<void> {
     .toBe('done');
 }
 
-/** Three long entries, enough for a file of several pages; the first save writes the day's automatic backup (of that one entry). */
+/** Three long entries, enough for a file of several pages, all three in the day's automatic backup. */
 async function startWithThreeEntries(app: AppDriver, page: Page): Promise<void> {
   await app.start('/budget');
   await expect(page.getByText('Aucune transaction ce mois-ci.', { exact: false })).toBeVisible();
@@ -114,6 +115,7 @@ async function startWithThreeEntries(app: AppDriver, page: Page): Promise<void> 
     await expect(page.getByTestId('transaction-sheet')).toBeHidden();
   }
   await expect(page.getByText(/^bus/)).toBeVisible();
+  await waitForAutoBackupOf(page, 3);
 }
 
 const cases: { how: Damage; cause?: RegExp; keeps: 'bytes' | 'copy' | 'nothing to keep' }[] = [
@@ -176,14 +178,15 @@ for (const how of ['garbage over the SQLite header', 'cut mid-page'] as const) {
 
     await page.goto('/budget');
     await expect(page.getByText(UNREADABLE)).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByText(/ · 1 opération$/)).toBeVisible();
+    // The day's backup, with its time, holds the budget as it was after its last write.
+    await expect(page.getByText(/^\d{1,2} \S+ \d{4}, \d\d:\d\d · 3 opérations$/)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('damaged-with-latest-backup.png') });
     await page.getByTestId('restore-latest-backup').click();
-    await expect(page.getByText('1 opération à ajouter, 0 déjà présente.')).toBeVisible();
+    await expect(page.getByText('3 opérations à ajouter, 0 déjà présente.')).toBeVisible();
     await page.getByTestId('restore-confirm').click();
-    await expect(page.getByText('1 opération restaurée')).toBeVisible();
+    await expect(page.getByText('3 opérations restaurées')).toBeVisible();
     await expect(page.getByText(/^loyer/)).toBeVisible();
-    await expect(page.getByText(/^bus/)).toHaveCount(0);
+    await expect(page.getByText(/^bus/)).toBeVisible();
     await expect(page.getByText(UNREADABLE)).toHaveCount(0);
 
     await page.getByTestId('history-button').click();
@@ -226,7 +229,7 @@ test('with no room left to keep the damaged file aside, the restore fails and ch
   await page.goto('/budget');
   await page.getByTestId('restore-latest-backup').click({ timeout: 15_000 });
   await page.getByTestId('restore-confirm').click();
-  await expect(page.getByText('1 opération restaurée')).toBeVisible();
+  await expect(page.getByText('3 opérations restaurées')).toBeVisible();
   await expect(page.getByText(/^loyer/)).toBeVisible();
   await page.goto('/metadata.json');
   expect((await rescuedFiles(page)).map((file) => file.sha)).toEqual([damaged!.dataSha]);

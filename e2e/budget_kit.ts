@@ -69,3 +69,24 @@ export async function addTransaction(
   await save.click();
   await expect(sheet).toBeHidden();
 }
+
+/** Waits until the day's automatic backup holds `count` entries (its name carries the count). */
+export async function waitForAutoBackupOf(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          try {
+            const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('budget_backups');
+            const names: string[] = [];
+            for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+            return names;
+          } catch {
+            // No backup written yet.
+            return [];
+          }
+        }),
+      { timeout: 10_000 },
+    )
+    .toContainEqual(expect.stringMatching(new RegExp(`\\.\\d{4}\\.${count}\\.json$`)));
+}

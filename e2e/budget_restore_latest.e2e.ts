@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { addTransaction } from './budget_kit';
+import { addTransaction, waitForAutoBackupOf } from './budget_kit';
 import { expect, test } from './fixtures';
 
 /*
@@ -53,19 +53,21 @@ for (const how of ['delete', 'cut to zero'] as const) {
       await addTransaction(page, { amount: '12,5', category: 'Alimentation', note });
       await expect(page.getByText(note, { exact: true })).toBeVisible();
     }
+    await waitForAutoBackupOf(page, 2);
 
     await page.goto('/metadata.json');
     await loseBudgetFile(page, how);
     await page.goto('/budget');
     await expect(page.getByText(UNREADABLE)).toBeVisible({ timeout: 15_000 });
-    // The first save wrote the day's backup: it holds that one entry.
-    await expect(page.getByText(/ · 1 opération$/)).toBeVisible();
+    // The day's backup, with its time, holds both entries: it was written again after the second.
+    await expect(page.getByText(/^\d{1,2} \S+ \d{4}, \d\d:\d\d · 2 opérations$/)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('unreadable-with-latest-backup.png') });
     await page.getByTestId('restore-latest-backup').click();
-    await expect(page.getByText('1 opération à ajouter, 0 déjà présente.')).toBeVisible();
+    await expect(page.getByText('2 opérations à ajouter, 0 déjà présente.')).toBeVisible();
     await page.getByTestId('restore-confirm').click();
-    await expect(page.getByText('1 opération restaurée')).toBeVisible();
+    await expect(page.getByText('2 opérations restaurées')).toBeVisible();
     await expect(page.getByText('loyer', { exact: true })).toBeVisible();
+    await expect(page.getByText('pain', { exact: true })).toBeVisible();
     await expect(page.getByText(UNREADABLE)).toHaveCount(0);
 
     await page.getByTestId('history-button').click();

@@ -35,30 +35,44 @@ const nextDay = (): void => {
   now = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 0, 1);
 };
 
-it('writes at most one backup a day, named by the local day and the count', async () => {
-  await repo.insert(makeTransaction('2024-05-03'));
-  const rows = jest.fn(() => repo.exportRows());
-  expect(await backups().writeIfDue(rows)).toBe(true);
-  await repo.insert(makeTransaction('2024-05-03'));
-  expect(await backups().writeIfDue(rows)).toBe(false);
-  // The full read only happens when a backup is due.
-  expect(rows).toHaveBeenCalledTimes(1);
-  expect(onDisk()).toEqual(['quelvora-budget-2024-05-03.1.json']);
+it('keeps one backup a day, rewritten after every write: the third entry of the day is in it', async () => {
+  for (const minute of [5, 30, 45]) {
+    now = new Date(2024, 4, 3, 14, minute, 0);
+    await repo.insert(makeTransaction('2024-05-03'));
+    await backups().writeCurrent(() => repo.exportRows());
+  }
+  expect(onDisk()).toEqual(['quelvora-budget-2024-05-03.1445.3.json']);
+  const [latest] = await backups().list();
+  expect(latest).toEqual({ name: 'quelvora-budget-2024-05-03.1445.3.json', day: '2024-05-03', time: '14:45', count: 3 });
+  const document = JSON.parse(readFileSync(join(backupsDir, latest!.name), 'utf8')) as { exportedAt: string; transactions: unknown[] };
+  expect(document).toMatchObject({ format: 'quelvora-budget', version: 2, exportedAt: '2024-05-03T14:45:00.000' });
+  expect(document.transactions).toEqual(await repo.exportRows());
 
   nextDay();
-  expect(await backups().writeIfDue(rows)).toBe(true);
-  expect(await backups().list()).toEqual([
-    { name: 'quelvora-budget-2024-05-04.2.json', day: '2024-05-04', count: 2 },
-    { name: 'quelvora-budget-2024-05-03.1.json', day: '2024-05-03', count: 1 },
-  ]);
-  const document: unknown = JSON.parse(readFileSync(join(backupsDir, 'quelvora-budget-2024-05-04.2.json'), 'utf8'));
-  expect(document).toMatchObject({ format: 'quelvora-budget', version: 2, exportedAt: '2024-05-04T00:00:01.000' });
+  await repo.insert(makeTransaction('2024-05-04'));
+  expect(await backups().writeCurrent(() => repo.exportRows())).toEqual({ name: 'quelvora-budget-2024-05-04.0000.4.json', day: '2024-05-04', time: '00:00', count: 4 });
+  expect((await backups().list()).map((b) => b.name)).toEqual(['quelvora-budget-2024-05-04.0000.4.json', 'quelvora-budget-2024-05-03.1445.3.json']);
 });
 
-it('keeps the latest seven', async () => {
+it('lists backups named before they carried their time beside the newer ones, newest first', async () => {
+  const files = nodeBackupFiles(backupsDir);
+  await files.writeText('quelvora-budget-2024-05-01.12.json', '{}');
+  await files.writeText('quelvora-budget-2024-05-02.0930.13.json', '{}');
+  await files.writeText('quelvora-budget-2024-05-02.2460.13.json', '{}');
+  expect(await backups().list()).toEqual([
+    { name: 'quelvora-budget-2024-05-02.0930.13.json', day: '2024-05-02', time: '09:30', count: 13 },
+    { name: 'quelvora-budget-2024-05-01.12.json', day: '2024-05-01', count: 12 },
+  ]);
+  // A write of the day of an older-named backup replaces it.
+  now = new Date(2024, 4, 1, 18, 0, 0);
+  await backups().writeCurrent(() => repo.exportRows());
+  expect(onDisk()).toEqual(['quelvora-budget-2024-05-01.1800.0.json', 'quelvora-budget-2024-05-02.0930.13.json', 'quelvora-budget-2024-05-02.2460.13.json']);
+});
+
+it('keeps the latest seven days', async () => {
   for (let day = 0; day < kAutoBackupsKept + 3; day++) {
     await repo.insert(makeTransaction('2024-05-03'));
-    expect(await backups().writeIfDue(() => repo.exportRows())).toBe(true);
+    await backups().writeCurrent(() => repo.exportRows());
     nextDay();
   }
   const kept = await backups().list();
@@ -75,32 +89,57 @@ it('keeps the latest seven', async () => {
   expect(onDisk()).toHaveLength(7);
 });
 
-it('a crash between the write and the rename leaves the earlier backups intact and no new one listed', async () => {
-  await repo.insert(makeTransaction('2024-05-03'));
-  await backups().writeIfDue(() => repo.exportRows());
-  const earlier = readFileSync(join(backupsDir, 'quelvora-budget-2024-05-03.1.json'), 'utf8');
-
-  nextDay();
-  await repo.insert(makeTransaction('2024-05-04'));
-  const crashing: BackupFiles = {
-    ...nodeBackupFiles(backupsDir),
-    rename: async () => {
-      throw new Error('killed');
-    },
+describe('a write that fails', () => {
+  const failing = (step: 'writeText' | 'rename'): BackupFiles => {
+    const files = nodeBackupFiles(backupsDir);
+    return step === 'writeText'
+      ? {
+          ...files,
+          // As a full disk does: the file is created, nothing goes into it.
+          writeText: async (name) => {
+            await files.writeText(name, '');
+            throw new Error('ENOSPC: no space left on device, write');
+          },
+        }
+      : {
+          ...files,
+          rename: async () => {
+            throw new Error('killed');
+          },
+        };
   };
-  await expect(backups(crashing).writeIfDue(() => repo.exportRows())).rejects.toThrow('killed');
-  expect(await backups().list()).toEqual([{ name: 'quelvora-budget-2024-05-03.1.json', day: '2024-05-03', count: 1 }]);
-  expect(readFileSync(join(backupsDir, 'quelvora-budget-2024-05-03.1.json'), 'utf8')).toBe(earlier);
 
-  // The next write after the restart makes the day's backup and clears the left-over.
-  expect(await backups().writeIfDue(() => repo.exportRows())).toBe(true);
-  expect(onDisk()).toEqual(['quelvora-budget-2024-05-03.1.json', 'quelvora-budget-2024-05-04.2.json']);
+  it.each([['writeText', 'ENOSPC'], ['rename', 'killed']] as const)(
+    'in %s leaves the earlier backup of the day intact, no temporary file, and fails',
+    async (step, message) => {
+      await repo.insert(makeTransaction('2024-05-03'));
+      await backups().writeCurrent(() => repo.exportRows());
+      const earlier = readFileSync(join(backupsDir, 'quelvora-budget-2024-05-03.2359.1.json'), 'utf8');
+
+      now = new Date(2024, 4, 3, 23, 59, 30);
+      await repo.insert(makeTransaction('2024-05-03'));
+      await expect(backups(failing(step)).writeCurrent(() => repo.exportRows())).rejects.toThrow(message);
+      expect(onDisk()).toEqual(['quelvora-budget-2024-05-03.2359.1.json']);
+      expect(readFileSync(join(backupsDir, 'quelvora-budget-2024-05-03.2359.1.json'), 'utf8')).toBe(earlier);
+
+      // The next write makes the day's backup current.
+      await backups().writeCurrent(() => repo.exportRows());
+      expect(onDisk()).toEqual(['quelvora-budget-2024-05-03.2359.2.json']);
+    },
+  );
+
+  it('a left-over temporary file of a cut-off run is cleared by the next write', async () => {
+    const files = nodeBackupFiles(backupsDir);
+    await files.writeText('quelvora-budget-2024-05-03.2300.5.json.tmp', '');
+    await backups().writeCurrent(() => repo.exportRows());
+    expect(onDisk()).toEqual(['quelvora-budget-2024-05-03.2359.0.json']);
+  });
 });
 
 it('an automatic backup restores into an empty database', async () => {
   const txs = [makeTransaction('2024-02-29', { note: 'a, "b"\nc 🎉' }), makeTransaction('2024-05-03')];
   for (const tx of txs) await repo.insert(tx);
-  await backups().writeIfDue(() => repo.exportRows());
+  await backups().writeCurrent(() => repo.exportRows());
 
   const fresh = tempBudgetDirectory();
   const freshDb = await openBudgetDatabase(fresh.open);

@@ -142,7 +142,55 @@ describe('writes', () => {
     await service.delete('b');
     // Each reload came before the backup of that write: the first write found no backup yet.
     expect(events).toEqual(['changed:0', 'changed:1', 'changed:1']);
-    expect(await service.autoBackups()).toEqual([{ name: 'quelvora-budget-2024-05-03.1.json', day: '2024-05-03', count: 1 }]);
+    expect(await service.autoBackups()).toEqual([{ name: 'quelvora-budget-2024-05-03.1842.1.json', day: '2024-05-03', time: '18:42', count: 1 }]);
+  });
+
+  /** The ids in the latest automatic backup. */
+  async function latestBackupIds(service: BudgetService): Promise<string[]> {
+    const [latest] = await service.autoBackups();
+    const document = JSON.parse(await service.readAutoBackup(latest!)) as { transactions: { id: string }[] };
+    return document.transactions.map((row) => row.id);
+  }
+
+  it('keep the day\'s automatic backup current: after three entries it holds the three', async () => {
+    const service = serviceWith();
+    for (const id of ['a', 'b', 'c']) await service.save(makeTransaction('2024-05-03', { id }));
+    expect(await service.autoBackups()).toEqual([{ name: 'quelvora-budget-2024-05-03.1842.3.json', day: '2024-05-03', time: '18:42', count: 3 }]);
+    expect((await latestBackupIds(service)).sort()).toEqual(['a', 'b', 'c']);
+    expect(readdirSync(backupsDir())).toEqual(['quelvora-budget-2024-05-03.1842.3.json']);
+  });
+
+  it('take a burst of writes into one more backup once the running one ends, each write resolving once it is in one', async () => {
+    const files = nodeBackupFiles(backupsDir());
+    let written = 0;
+    const service = serviceWith({ backupFiles: { ...files, rename: async (from, to) => (written++, files.rename(from, to)) } });
+    await Promise.all(['a', 'b', 'c', 'd', 'e'].map((id) => service.save(makeTransaction('2024-05-03', { id }))));
+    expect((await latestBackupIds(service)).sort()).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(written).toBeLessThanOrEqual(2);
+  });
+
+  it('say when the automatic backup could not be written, leave no temporary file, and forget it once one is', async () => {
+    const files = nodeBackupFiles(backupsDir());
+    let full = true;
+    const service = serviceWith({
+      backupFiles: {
+        ...files,
+        writeText: async (name, text) => {
+          // As a full disk does: the file is made, nothing goes into it.
+          await files.writeText(name, full ? '' : text);
+          if (full) throw new Error('ENOSPC: no space left on device, write');
+        },
+      },
+    });
+    await service.save(makeTransaction('2024-05-03', { id: 'a' }));
+    expect(service.autoBackupFailure()).toEqual({ at: new Date(2024, 4, 3, 18, 42, 7), error: expect.objectContaining({ message: expect.stringMatching(/ENOSPC/) }) });
+    expect(readdirSync(backupsDir())).toEqual([]);
+    expect(await (await service.repository()).queryAll()).toHaveLength(1);
+
+    full = false;
+    await service.save(makeTransaction('2024-05-03', { id: 'b' }));
+    expect(service.autoBackupFailure()).toBeNull();
+    expect(readdirSync(backupsDir())).toEqual(['quelvora-budget-2024-05-03.1842.2.json']);
   });
 
   it('of another table go through `write`, all or nothing, and are followed as any write', async () => {

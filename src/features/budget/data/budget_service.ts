@@ -19,6 +19,9 @@ export type BudgetEntriesMemory = {
   setBudgetHeldEntries(held: boolean): Promise<void>;
 };
 
+/** An automatic backup that could not be written: when, and why. */
+export type AutoBackupFailure = { readonly at: Date; readonly error: unknown };
+
 /** What the service works with; each platform's own in the app, temp directories in tests. */
 export type BudgetServiceParts = {
   readonly open: SqlDatabaseOpener;
@@ -52,6 +55,10 @@ export class BudgetService {
   /** The repository `opening` gave, once it has. */
   private current: BudgetRepository | null = null;
   private readonly backups: AutoBackups | null;
+  private backupRun: Promise<void> | null = null;
+  private backupAgain = false;
+  private backupSource: BudgetRepository | null = null;
+  private backupFailure: AutoBackupFailure | null = null;
 
   constructor(private readonly parts: BudgetServiceParts) {
     this.backups = parts.backupFiles === null ? null : new AutoBackups(parts.backupFiles, parts.now);
@@ -130,6 +137,11 @@ export class BudgetService {
     return planRestoreOfText(text, await this._storedIdsForRestore());
   }
 
+  /** The last automatic backup of this run, when it could not be written; null once one is written again. */
+  autoBackupFailure(): AutoBackupFailure | null {
+    return this.backupFailure;
+  }
+
   /** The automatic backups, newest first; none where the platform keeps none. */
   async autoBackups(): Promise<AutoBackup[]> {
     return (await this.backups?.list()) ?? [];
@@ -190,12 +202,40 @@ export class BudgetService {
     await this.parts.changed?.(repository);
   }
 
-  /** Today's automatic backup, when none is written yet; after the reloads, so it never holds them up. */
-  private async _autoBackup(repository: BudgetRepository): Promise<void> {
-    if (this.backups === null) return;
-    await this.backups.writeIfDue(() => repository.exportRows(), () => repository.exportLists()).catch(() => {
-      // The write itself succeeded; a backup that could not be written is tried again after the next write.
-    });
+  /**
+   * Today's automatic backup, rewritten to hold the budget as it is now;
+   * after the reloads, so it never holds them up. Writes that come while a
+   * backup is being written are taken by one more backup once it ends, so
+   * a burst of writes costs two backups, not one each. Resolves when the
+   * backup holding this write is written (or has failed, which is kept for
+   * `autoBackupFailure`).
+   */
+  private _autoBackup(repository: BudgetRepository): Promise<void> {
+    if (this.backups === null) return Promise.resolve();
+    this.backupSource = repository;
+    if (this.backupRun !== null) {
+      this.backupAgain = true;
+      return this.backupRun;
+    }
+    const backups = this.backups;
+    this.backupRun = (async () => {
+      try {
+        do {
+          this.backupAgain = false;
+          const source = this.backupSource!;
+          try {
+            await backups.writeCurrent(() => source.exportRows(), () => source.exportLists());
+            this.backupFailure = null;
+          } catch (error) {
+            // The write itself succeeded; the next write tries the backup again, and the backup list says it failed.
+            this.backupFailure = { at: this.parts.now(), error };
+          }
+        } while (this.backupAgain);
+      } finally {
+        this.backupRun = null;
+      }
+    })();
+    return this.backupRun;
   }
 
   private async _repositoryForRestore(): Promise<BudgetRepository> {

@@ -95,7 +95,7 @@ describe('limits in the backup', () => {
   it("the day's automatic backup holds the limits", async () => {
     const phone = await budget(SET);
     const backups = new AutoBackups(nodeBackupFiles(join(phone.directory, 'auto')), () => new Date(2024, 4, 3, 12));
-    await backups.writeIfDue(() => phone.repo.exportRows(), () => phone.repo.exportLists());
+    await backups.writeCurrent(() => phone.repo.exportRows(), () => phone.repo.exportLists());
     const [name] = readdirSync(join(phone.directory, 'auto'));
     const document = JSON.parse(readFileSync(join(phone.directory, 'auto', name!), 'utf8')) as { category_limits: unknown };
     expect(document.category_limits).toEqual([

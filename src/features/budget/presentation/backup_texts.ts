@@ -2,10 +2,12 @@ import { formatDate } from '@/core/format/date_format';
 import { DateTime } from '@/core/time/date_time';
 import type { LanguageCode } from '@/l10n/app_localizations';
 import type { AutoBackup } from '../data/auto_backups';
+import type { AutoBackupFailure } from '../data/budget_service';
 import { failureText } from '../data/budget_errors';
 import { RestoreError, type RestoreFailureReason } from '../data/restore_failure';
 import type { BackupProblem } from '../domain/budget_backup';
 import { countDigits, countText, isSingular } from './count_texts';
+import { failureCauseText } from './failure_cause_text';
 
 type T = (fr: string, en: string) => string;
 
@@ -58,13 +60,25 @@ export const restoredText = (count: number, languageCode: LanguageCode): string 
     ? countText(count, 'fr', 'opération restaurée', 'opérations restaurées')
     : `${countText(count, 'en', 'entry', 'entries')} restored`;
 
-/** An automatic backup's day ("2 mai 2024") and count ("2 opérations"), as the backup list shows them. */
+/**
+ * An automatic backup's day and time ("1 janvier 2027, 14:05"; the day
+ * alone for a backup named before backups carried their time) and count
+ * ("3 opérations"), as the backup list shows them.
+ */
 export function autoBackupTexts(backup: AutoBackup, languageCode: LanguageCode): { day: string; count: string } {
   const [y, m, d] = backup.day.split('-').map(Number);
+  const day = formatDate(DateTime.local(y ?? 1970, m ?? 1, d ?? 1), 'yMMMMd', languageCode);
   return {
-    day: formatDate(DateTime.local(y ?? 1970, m ?? 1, d ?? 1), 'yMMMMd', languageCode),
+    day: backup.time === undefined ? day : `${day}, ${backup.time}`,
     count: languageCode === 'fr' ? countText(backup.count, 'fr', 'opération', 'opérations') : countText(backup.count, 'en', 'entry', 'entries'),
   };
+}
+
+/** "La sauvegarde automatique de 14:05 n'a pas pu être écrite : il n'y a plus assez de place sur l'appareil." */
+export function autoBackupFailureText(failure: AutoBackupFailure, t: T, languageCode: LanguageCode): string {
+  const time = formatDate(DateTime.fromDate(failure.at), 'Hm', languageCode);
+  const cause = failureCauseText(failure.error, t);
+  return t(`La sauvegarde automatique de ${time} n'a pas pu être écrite\u00A0: ${cause}.`, `The automatic backup of ${time} could not be written: ${cause}.`);
 }
 
 /** Why a restore failed, for the line under "Échec de la restauration": in the user's words where known, else SQLite's text. */

@@ -174,7 +174,10 @@ export const displayCurrencyProvider = asyncProvider<DisplayCurrencyCode>({
  * through `budgetWriteErrorProvider`, and the lists keep their content.
  * A restore's caller waits for it and shows its failure itself.
  */
-export type BudgetActions = Pick<BudgetService, 'exportRows' | 'exportLists' | 'planRestore' | 'planRestoreOfText' | 'autoBackups' | 'readAutoBackup' | 'restore'> & {
+export type BudgetActions = Pick<
+  BudgetService,
+  'exportRows' | 'exportLists' | 'planRestore' | 'planRestoreOfText' | 'autoBackups' | 'autoBackupFailure' | 'readAutoBackup' | 'restore'
+> & {
   /** With its transfer details in the same SQL transaction: null removes stored ones, undefined leaves them. */
   save(tx: Transaction, details?: TransferDetails | null): Promise<void>;
   delete(id: string): Promise<void>;
@@ -193,6 +196,7 @@ export const budgetActionsProvider = atom((get): BudgetActions => {
     planRestore: (file) => service().planRestore(file),
     planRestoreOfText: (text) => service().planRestoreOfText(text),
     autoBackups: () => service().autoBackups(),
+    autoBackupFailure: () => service().autoBackupFailure(),
     readAutoBackup: (backup) => service().readAutoBackup(backup),
     restore: (rows, lists) => service().restore(rows, lists),
     chooseDisplayCurrency: async (code) => {

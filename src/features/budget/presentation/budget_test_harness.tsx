@@ -8,6 +8,7 @@ import { renderWithProviders, createTestStore, type RenderWithProvidersResult } 
 import { join } from 'node:path';
 
 import { nodeBackupFiles } from '../data/backup_files.node';
+import type { BackupFiles } from '../data/backup_files_types';
 import { nodeBackupTransfer } from '../data/backup_transfer.node';
 import { nodeDamagedFileKeeper } from '../data/damaged_file_keeper.node';
 import type { DamagedFileKeeper } from '../data/damaged_file_keeper_types';
@@ -30,7 +31,7 @@ export type BudgetHarness = {
   seed: (transactions: readonly Transaction[]) => Promise<void>;
   render: (
     ui: ReactElement,
-    options?: { locales?: readonly string[]; month?: DateTime; open?: SqlDatabaseOpener; keeper?: DamagedFileKeeper },
+    options?: { locales?: readonly string[]; month?: DateTime; open?: SqlDatabaseOpener; keeper?: DamagedFileKeeper; backupFiles?: BackupFiles },
   ) => RenderWithProvidersResult;
   /** The box store of the rendered app (preferences, rates history), in its own temp directory. */
   boxStore: BoxStore;
@@ -79,11 +80,20 @@ export function budgetHarness(now: Date = new Date(2024, 4, 3, 18, 42, 7)): Budg
     memory: budgetMemoryIn(dir.directory),
     directory: dir.directory,
     file: join(dir.directory, kBudgetDatabaseFile),
-    render: (ui, { locales = ['fr-FR'], month = DateTime.local(2024, 5, 1), open = dir.open, keeper = nodeDamagedFileKeeper(dir.directory) } = {}) => {
+    render: (
+      ui,
+      {
+        locales = ['fr-FR'],
+        month = DateTime.local(2024, 5, 1),
+        open = dir.open,
+        keeper = nodeDamagedFileKeeper(dir.directory),
+        backupFiles = nodeBackupFiles(backupsDirectory),
+      } = {},
+    ) => {
       const store = createTestStore({ now: () => now, boxStore });
       store.set(budgetDatabaseOpenerProvider, { open });
       store.set(budgetDamagedFileKeeperProvider, { keeper });
-      store.set(budgetBackupFilesProvider, { files: nodeBackupFiles(backupsDirectory) });
+      store.set(budgetBackupFilesProvider, { files: backupFiles });
       store.set(budgetBackupTransferProvider, { transfer: nodeBackupTransfer(sharedDirectory, () => picked) });
       store.set(budgetEntriesMemoryProvider, { memory: budgetMemoryIn(dir.directory) });
       store.set(selectedMonthProvider, month);

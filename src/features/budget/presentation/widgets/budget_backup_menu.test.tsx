@@ -5,6 +5,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { formatDate } from '@/core/format/date_format';
+import { DateTime } from '@/core/time/date_time';
+
 import { backupText } from '../../domain/budget_backup';
 import { makeTransaction, withFailingWrites } from '../../testing/budget_fixtures';
 import { budgetHarness, type BudgetHarness } from '../budget_test_harness';
@@ -20,6 +23,8 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchPar
 
 // Each flow reads and writes real files and a real database; on a loaded machine that takes more than a second.
 configure({ asyncUtilTimeout: 10_000 });
+// A flow of several entries through the sheet takes a few of those seconds.
+jest.setTimeout(30_000);
 
 let harness: BudgetHarness;
 
@@ -139,6 +144,62 @@ it('with automatic backups, the restore lists them newest first with their count
   fireEvent.press(screen.getByText('Restaurer'));
   expect(await screen.findByText('2 opérations restaurées')).toBeTruthy();
   expect(await harness.stored()).toHaveLength(2);
+});
+
+async function addThroughSheet(amount: string, note: string): Promise<void> {
+  fireEvent.press(await screen.findByLabelText('Ajouter une transaction'));
+  fireEvent.changeText(await screen.findByTestId('amount-field'), amount);
+  fireEvent.press(screen.getByLabelText('Alimentation'));
+  fireEvent.changeText(screen.getByTestId('note-field'), note);
+  fireEvent.press(screen.getByText('Enregistrer'));
+  expect(await screen.findByText(note)).toBeTruthy();
+}
+
+it('after three entries of the day, the restore lists the day\'s backup with its time and the three', async () => {
+  harness.render(<BudgetScreen />);
+  for (const [amount, note] of [['5', 'pain'], ['12', 'riz'], ['3', 'thé']] as const) await addThroughSheet(amount, note);
+  // The service writes backups at the real time, not the harness's.
+  await waitFor(() => expect(readdirSync(harness.backupsDirectory)).toEqual([expect.stringMatching(/^quelvora-budget-\d{4}-\d\d-\d\d\.\d{4}\.3\.json$/)]));
+  const [, y, m, d, hh, mm] = /(\d{4})-(\d\d)-(\d\d)\.(\d\d)(\d\d)/.exec(readdirSync(harness.backupsDirectory)[0]!)!.map(Number);
+  const shown = `${formatDate(DateTime.local(y!, m!, d!), 'yMMMMd', 'fr')}, ${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}`;
+  await openMenuItem('Restaurer une sauvegarde');
+  expect(await screen.findByText(shown)).toBeTruthy();
+  expect(screen.getByText('3 opérations')).toBeTruthy();
+  expect(screen.queryByTestId('auto-backup-failure')).toBeNull();
+  fireEvent.press(screen.getByText(shown));
+  expect(await screen.findByText('0 opération à ajouter, 3 déjà présentes.')).toBeTruthy();
+});
+
+it.each([
+  ['fr-FR', /^La sauvegarde automatique de \d\d:\d\d n'a pas pu être écrite\u00A0: il n'y a plus assez de place sur l'appareil\.$/],
+  ['en-GB', /^The automatic backup of \d\d:\d\d could not be written: there is not enough room left on the device\.$/],
+])('in %s, an automatic backup that could not be written is said where the backups are listed, and leaves no file', async (locale, text) => {
+  const files = nodeBackupFiles(harness.backupsDirectory);
+  let temporaryRemoved = false;
+  const full: typeof files = {
+    ...files,
+    // As a full disk does: the file is made, nothing goes into it.
+    writeText: async (name) => {
+      await files.writeText(name, '');
+      throw new Error('ENOSPC: no space left on device, write');
+    },
+    remove: async (name) => {
+      await files.remove(name);
+      if (name.endsWith('.tmp')) temporaryRemoved = true;
+    },
+  };
+  harness.render(<BudgetScreen />, { locales: [locale], backupFiles: full });
+  fireEvent.press(await screen.findByTestId('add-button'));
+  fireEvent.changeText(await screen.findByTestId('amount-field'), '5');
+  fireEvent.press(screen.getByLabelText(locale === 'fr-FR' ? 'Alimentation' : 'Food'));
+  fireEvent.press(screen.getByTestId('save-button'));
+  await waitFor(() => expect(temporaryRemoved).toBe(true));
+  expect(await harness.stored()).toHaveLength(1);
+  fireEvent.press(await screen.findByTestId('more-button'));
+  fireEvent.press(await screen.findByTestId('restore-backup'));
+  expect(String((await screen.findByTestId('auto-backup-failure')).props.children)).toMatch(text);
+  expect(readdirSync(harness.backupsDirectory)).toEqual([]);
+  expect(screen.getByTestId('restore-choose-file')).toBeTruthy();
 });
 
 it('a failure while writing the restore rolls back and says so', async () => {

@@ -16,6 +16,7 @@ import { kWrapOnWeb } from '@/core/ui/large_text';
 import { useL10n } from '@/l10n/l10n_context';
 
 import type { AutoBackup } from '../../data/auto_backups';
+import type { AutoBackupFailure } from '../../data/budget_service';
 import { budgetCsvInSlices } from '../../data/budget_csv';
 import type { PickedFile } from '../../data/backup_transfer_types';
 import type { RestorePlan } from '../../data/restore_plan';
@@ -23,7 +24,7 @@ import { backupFileName, backupTextInSlices, type BackupLists, type BackupProble
 import { BudgetCategories } from '../../domain/budget_categories';
 import type { TransactionRow } from '../../domain/transaction';
 import { exportFailedText } from '../failure_cause_text';
-import { autoBackupTexts, backupInvalidText, backupProblemText, restoredText, restoreFailureText, restoreQuestionText } from '../backup_texts';
+import { autoBackupFailureText, autoBackupTexts, backupInvalidText, backupProblemText, restoredText, restoreFailureText, restoreQuestionText } from '../backup_texts';
 import { budgetActionsProvider, budgetBackupTransferProvider } from '../budget_providers';
 import { categoryLabel } from '../category_l10n';
 
@@ -32,7 +33,7 @@ type Busy = 'export' | 'check' | 'restore';
 type Step =
   | { readonly kind: 'idle' }
   | { readonly kind: 'busy'; readonly what: Busy }
-  | { readonly kind: 'choose'; readonly backups: readonly AutoBackup[] }
+  | { readonly kind: 'choose'; readonly backups: readonly AutoBackup[]; readonly failure: AutoBackupFailure | null }
   | { readonly kind: 'invalid'; readonly problem: BackupProblem }
   | { readonly kind: 'confirm'; readonly rows: readonly TransactionRow[]; readonly lists: BackupLists; readonly toAdd: number; readonly alreadyHere: number };
 
@@ -129,7 +130,8 @@ export function useBudgetBackup(): BudgetBackup {
         // The automatic backups cannot be listed: the user can still pick a file.
         void error;
       }
-      if (backups.length > 0) setStep({ kind: 'choose', backups });
+      const failure = actions().autoBackupFailure();
+      if (backups.length > 0 || failure !== null) setStep({ kind: 'choose', backups, failure });
       else await pickFile();
     },
     restoreAutoBackup: (auto) => check(async () => actions().planRestoreOfText(await actions().readAutoBackup(auto))),
@@ -240,12 +242,20 @@ type ChooseProps = {
 function ChooseDialog({ step, onCancel, onPick, onAuto }: ChooseProps): ReactNode {
   const { t, languageCode } = useL10n();
   const backups = step.kind === 'choose' ? step.backups : [];
+  const failure = step.kind === 'choose' ? step.failure : null;
   // The list scrolls inside the dialog, which, title and button included, stays inside a short window.
   const { height } = useWindowDimensions();
   const listHeight = Math.max(96, Math.min(360, height - 340));
   return (
     <AppDialog visible={step.kind === 'choose'} name={t('Restaurer une sauvegarde', 'Restore a backup')} onDismiss={onCancel} testID="restore-choose-dialog">
       <Dialog.Title style={textStyle('titleMedium')}>{t('Restaurer une sauvegarde', 'Restore a backup')}</Dialog.Title>
+      {failure !== null ? (
+        <Dialog.Content>
+          <Text role="alert" style={[styles.text, styles.failure]} testID="auto-backup-failure">
+            {autoBackupFailureText(failure, t, languageCode)}
+          </Text>
+        </Dialog.Content>
+      ) : null}
       <Dialog.ScrollArea style={[styles.scrollArea, { maxHeight: listHeight }]}>
         <ScrollView nestedScrollEnabled>
           {backups.map((backup) => {
@@ -323,6 +333,7 @@ export function BudgetBackupMenu({ backup }: { backup: BudgetBackup }): ReactNod
 const styles = StyleSheet.create({
   text: { ...textStyle('bodyMedium'), color: AppColors.text },
   detail: { marginTop: 8 },
+  failure: { color: AppColors.error },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   scrollArea: { maxHeight: 360, paddingHorizontal: 0 },
 });
