@@ -266,7 +266,7 @@ describe('database lifecycle', () => {
 });
 
 describe('automatic backups', () => {
-  it('follow a successful write, at most one a day, and never a failed one', async () => {
+  it('follow a successful write, one a day holding the latest write, and never a failed one', async () => {
     const backupsDir = join(dir.directory, 'budget_backups');
     store.set(budgetBackupFilesProvider, { files: nodeBackupFiles(backupsDir) });
     const actions = store.get(budgetActionsProvider);
@@ -282,7 +282,7 @@ describe('automatic backups', () => {
     await actions.save(makeTransaction('2024-05-03', { id: 'a' }));
     await actions.save(makeTransaction('2024-05-03', { id: 'b' }));
     const backups = await actions.autoBackups();
-    expect(backups).toEqual([{ name: expect.stringMatching(/^quelvora-budget-\d{4}-\d\d-\d\d\.1\.json$/), day: expect.any(String), count: 1 }]);
+    expect(backups).toEqual([{ name: expect.stringMatching(/^quelvora-budget-\d{4}-\d\d-\d\d\.\d{4}\.2\.json$/), day: expect.any(String), time: expect.stringMatching(/^\d\d:\d\d$/), count: 2 }]);
     expect(readdirSync(backupsDir)).toEqual([backups[0]!.name]);
   });
 });
