@@ -155,6 +155,8 @@ test('a budget of 10,000 rows exports and restores with the progress dialog draw
     await new AppDriver(other, baseURL!).start('/budget');
     await restoreFile(other, path, { fromList: false });
     await expect(other.getByTestId('restore-confirm-dialog')).toBeVisible({ timeout: 30_000 });
+    // The check's dialog fades out before the answer, as it has by the time a person taps.
+    await expect(other.getByTestId('backup-progress')).toHaveCount(0);
     // From here on, the restore itself (the check before it may pass within a frame).
     await other.evaluate(() => Object.assign((window as unknown as { progressFrames: object }).progressFrames, { shown: 0, frames: 0 }));
     await other.getByTestId('restore-confirm').click();
