@@ -65,14 +65,14 @@ it('exports a backup and a CSV named with today, holding every entry in the hist
   // The harness's clock is not the export's: the file takes the real day.
   const [name] = readdirSync(harness.sharedDirectory);
   expect(name).toMatch(/^quelvora-budget-\d{4}-\d\d-\d\d\.json$/);
-  const document = JSON.parse(readFileSync(join(harness.sharedDirectory, name!), 'utf8')) as { transactions: { id: string }[] };
+  // The file is seen as soon as it is created; its text follows.
+  const document = await waitFor(() => JSON.parse(readFileSync(join(harness.sharedDirectory, name!), 'utf8')) as { transactions: { id: string }[] });
   expect(document.transactions.map((row) => row.id)).toEqual(['new', 'old']);
 
   await openMenuItem('Exporter en CSV');
   await waitFor(() => expect(readdirSync(harness.sharedDirectory)).toHaveLength(2));
   const csvName = readdirSync(harness.sharedDirectory).find((n) => n.endsWith('.csv'))!;
-  const csv = readFileSync(join(harness.sharedDirectory, csvName), 'utf8');
-  expect(csv).toContain('2024-05-03;expense;12,5;EUR;food;Alimentation;"marché, ""bio""";new;');
+  await waitFor(() => expect(readFileSync(join(harness.sharedDirectory, csvName), 'utf8')).toContain('2024-05-03;expense;12,5;EUR;food;Alimentation;"marché, ""bio""";new;'));
 });
 
 it('the progress dialog keeps saying "Export en cours…" while it fades out after an export', async () => {
