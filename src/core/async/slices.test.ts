@@ -61,3 +61,21 @@ describe('findInSlices', () => {
     expect(await findInSlices(items, () => undefined)).toBeUndefined();
   });
 });
+
+describe('without MessageChannel, as under React Native on Android', () => {
+  const channel = globalThis.MessageChannel;
+  beforeEach(() => {
+    // @ts-expect-error: removed to stand for an engine that has none.
+    delete globalThis.MessageChannel;
+  });
+  afterEach(() => {
+    globalThis.MessageChannel = channel;
+  });
+
+  it('still maps in slices, with turns between them', async () => {
+    const slow = Array.from({ length: 64 * 4 }, (_, i) => i);
+    const turns = await turnsDuring(() => mapInSlices(slow, (n) => (n % 64 === 0 ? busy(10) : n), 5));
+    expect(turns).toBeGreaterThanOrEqual(2);
+    expect(await mapInSlices(slow, (n) => n + 1)).toEqual(slow.map((n) => n + 1));
+  });
+});

@@ -12,10 +12,12 @@ const _checkEvery = 64;
 
 /**
  * Resolves on a later turn of the event loop: after the page could draw and
- * handle input. A message on a channel, not a timer, since nested timers
- * are held back to 4 ms each.
+ * handle input. A message on a channel, not a timer, since a browser holds
+ * nested timers back to 4 ms each; where there is no channel (React
+ * Native's engine on Android has none), a timer.
  */
 export function nextTurn(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
