@@ -33,6 +33,8 @@ const kAppIcons = [
   'dots-vertical',
   'backup-restore',
   'file-upload-outline',
+  // recurring entries
+  'repeat',
 ];
 
 // Drawn by the toolkit's components that the app uses.

@@ -112,7 +112,7 @@ describe('at font scale 2, on the phone', () => {
     setWindow({ ...phone, fontScale: 2 });
     renderWithProviders(<BudgetBackupMenu backup={{ ...backup, exportCsv }} />);
     fireEvent.press(screen.getByTestId('more-button'));
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.testID)).toEqual(['export-backup', 'export-csv', 'restore-backup', 'category-limits']);
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.testID)).toEqual(['export-backup', 'export-csv', 'restore-backup', 'category-limits', 'recurring-entries']);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Exporter en CSV' }));
     expect(exportCsv).toHaveBeenCalledTimes(1);
   });

@@ -6,6 +6,11 @@ export type LaterScreens = typeof import('./later_screens');
 /** The later screens' file, loaded once for the run; a failed load is asked for again with a backoff. */
 export const laterScreensLoader = new CodeLoader<LaterScreens>(() => import('./later_screens'));
 
+/** Resolves once the later screens are loaded, by whoever loads them; starts no load itself. */
+export function whenLaterScreensLoaded(): Promise<LaterScreens> {
+  return laterScreensLoader.whenLoaded();
+}
+
 /** The later screens' module once loaded, else null. */
 export function loadedLaterScreens(): LaterScreens | null {
   return laterScreensLoader.loaded();

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { createElement, Suspense, use, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppPath } from '@/core/router/routes';
@@ -10,7 +10,7 @@ import { RetryErrorView } from '@/core/ui/retry_error_view';
 import { useL10n } from '@/l10n/l10n_context';
 
 import type { LaterScreenComponents } from './later_screens';
-import { laterScreensLoader, loadedLaterScreens, loadLaterScreens } from './later_screens_loader';
+import { laterScreensLoader, loadedLaterScreens, loadLaterScreens, whenLaterScreensLoaded } from './later_screens_loader';
 
 type Pick = (screens: LaterScreenComponents) => ComponentType;
 
@@ -77,6 +77,24 @@ export function lazyScreen(pick: Pick, outline: ScreenOutline): ComponentType {
       </CodeLoadBoundary>
     );
   };
+}
+
+/**
+ * A part of the later screens drawn beside the routes (a pass at start-up,
+ * its message): nothing until the later screens are loaded, and it does not
+ * load them itself, so the first screen's start is not slowed.
+ */
+export function LaterScreensPart({ pick }: { pick: Pick }): ReactNode {
+  const [screens, setScreens] = useState(loadedLaterScreens);
+  useEffect(() => {
+    if (screens !== null) return undefined;
+    let live = true;
+    void whenLaterScreensLoaded().then((loaded) => live && setScreens(loaded));
+    return () => {
+      live = false;
+    };
+  }, [screens]);
+  return screens === null ? null : createElement(pick(screens.laterScreenComponents()));
 }
 
 const styles = StyleSheet.create({

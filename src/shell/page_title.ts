@@ -12,6 +12,7 @@ const kScreenTitles: readonly (readonly [path: string, fr: string, en: string])[
   [kRoutes.budgetHistory, 'Historique', 'History'],
   [kRoutes.budgetLimits, 'Limites par catégorie', 'Category limits'],
   [kRoutes.budgetTransfers, 'Mes transferts', 'My transfers'],
+  [kRoutes.budgetRecurring, 'Opérations récurrentes', 'Recurring entries'],
   [kRoutes.budget, 'Mon Budget', 'My Budget'],
   [kRoutes.aboutLicenses, 'Licences open source', 'Open source licenses'],
   [kRoutes.about, 'À propos', 'About'],

@@ -14,6 +14,7 @@ import type { StartedApp } from '@/main';
 
 import { DocumentHead } from './document_head';
 import { loadLaterScreensWhenIdle } from './later_screens_loader';
+import { LaterScreensPart } from './lazy_screens';
 import { isRatesLaunch, warmUpLaunchRoute } from './route_warm_up';
 import { startOnce, watchWaitingForOtherTab } from './startup';
 
@@ -117,9 +118,11 @@ function QuelvoraApp(): ReactNode {
         <Stack.Screen name="budget/history" />
         <Stack.Screen name="budget/limits" />
         <Stack.Screen name="budget/transfers" />
+        <Stack.Screen name="budget/recurring" />
         <Stack.Screen name="about/licenses" />
         <Stack.Screen name="onboarding" />
       </Stack>
+      <LaterScreensPart pick={(screens) => screens.RecurringEntriesInApp} />
     </>
   );
 }

@@ -6,6 +6,7 @@ const BOX = 'app_prefs';
 const ONBOARDING_DONE = 'onboarding_done';
 const DISPLAY_CURRENCY = 'display_currency';
 const BUDGET_HELD_ENTRIES = 'budget_held_entries';
+const RECURRING_RULES = 'budget_recurring_rules';
 
 /** The currencies the budget can total its month in, in the order its menu lists them. */
 export const kDisplayCurrencyCodes = ['EUR', 'XOF', 'XAF', 'MAD', 'USD', 'NGN', 'GHS', 'KES', 'CNY'] as const;
@@ -54,6 +55,17 @@ export class AppPrefs {
     const box = await this._box();
     if ((box.get(BUDGET_HELD_ENTRIES, false) === true) === held) return;
     await box.put(BUDGET_HELD_ENTRIES, held);
+  }
+
+  /** Whether the budget holds recurring rules, so that start-up knows to make their entries without opening the budget otherwise. */
+  async hasRecurringRules(): Promise<boolean> {
+    return (await this._box()).get(RECURRING_RULES, false) === true;
+  }
+
+  async setHasRecurringRules(held: boolean): Promise<void> {
+    const box = await this._box();
+    if ((box.get(RECURRING_RULES, false) === true) === held) return;
+    await box.put(RECURRING_RULES, held);
   }
 
   private _box(): Promise<Box> {

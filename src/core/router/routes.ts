@@ -9,6 +9,7 @@ export const kRoutes = {
   budgetHistory: '/budget/history',
   budgetLimits: '/budget/limits',
   budgetTransfers: '/budget/transfers',
+  budgetRecurring: '/budget/recurring',
   aboutLicenses: '/about/licenses',
   onboarding: '/onboarding',
 } as const;

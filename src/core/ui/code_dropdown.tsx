@@ -26,6 +26,8 @@ type Props = {
   onChanged: (code: string) => void;
   /** Accessible name of the button, before the code it shows; also the menu's name. */
   label: string;
+  /** The text shown for a code, on the button and in the menu; the code itself unless given. */
+  titleOf?: (code: string) => string;
   /** Of the button; each entry is `${testID}-option-${code}`. */
   testID: string;
   style?: StyleProp<ViewStyle>;
@@ -33,7 +35,7 @@ type Props = {
 };
 
 /** A button showing the chosen code that opens one menu entry per code. */
-export function CodeDropdown({ value, codes, onChanged, label, testID, style, contentStyle }: Props): ReactNode {
+export function CodeDropdown({ value, codes, onChanged, label, titleOf = _asIs, testID, style, contentStyle }: Props): ReactNode {
   const { t } = useL10n();
   const [open, setOpen] = useState(false);
   const menu = useRef<View>(null);
@@ -66,10 +68,10 @@ export function CodeDropdown({ value, codes, onChanged, label, testID, style, co
       textColor={AppColors.text}
       onPress={() => setOpen(true)}
       // The name holds the code it shows, as speech control and screen readers need.
-      accessibilityLabel={`${label}, ${value}`}
+      accessibilityLabel={`${label}, ${titleOf(value)}`}
       testID={testID}
     >
-      {value}
+      {titleOf(value)}
     </Button>
   );
   // The menu exists only while open: a closed Paper menu that mounts runs its hide step,
@@ -88,7 +90,7 @@ export function CodeDropdown({ value, codes, onChanged, label, testID, style, co
         {codes.map((code) => (
           <AppMenuItem
             key={code}
-            title={code}
+            title={titleOf(code)}
             testID={`${testID}-option-${code}`}
             onPress={() => {
               onChanged(code);
@@ -101,6 +103,8 @@ export function CodeDropdown({ value, codes, onChanged, label, testID, style, co
     </Menu>
   );
 }
+
+const _asIs = (code: string): string => code;
 
 const styles = StyleSheet.create({
   button: { borderRadius: 8, borderColor: AppColors.outline },

@@ -17,8 +17,24 @@ export class CodeLoader<T> {
   private _loaded: T | null = null;
   private _pending: Promise<T> | null = null;
   private _failures = 0;
+  /** Told once a load has succeeded. */
+  private readonly _waiting = new Set<() => void>();
 
   constructor(private readonly _import: () => Promise<T>) {}
+
+  /** Resolves once a load has succeeded, whoever started it; starts none itself. */
+  whenLoaded(): Promise<T> {
+    return new Promise((resolve) => {
+      const check = (): void => {
+        const code = this._loaded;
+        if (code === null) return;
+        this._waiting.delete(check);
+        resolve(code);
+      };
+      this._waiting.add(check);
+      check();
+    });
+  }
 
   /** The code once loaded, else null. */
   loaded(): T | null {
@@ -51,6 +67,7 @@ export class CodeLoader<T> {
         this._inFlight = false;
         this._failures = 0;
         this._loaded = code;
+        for (const tell of [...this._waiting]) tell();
         return code;
       },
       (error: unknown) => {

@@ -2,12 +2,15 @@ import { truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DateTime } from '../../../core/time/date_time';
-import { backupText, kBackupMaxBytes, type BackupProblem } from '../domain/budget_backup';
+import { backupText, kBackupMaxBytes, kNoBackupLists, type BackupProblem } from '../domain/budget_backup';
+import { kRecurringRuleColumns, type RecurringRuleRow } from '../domain/recurring_rule';
 import { TransactionType, type TransactionRow } from '../domain/transaction';
 import { makeTransaction, tempBudgetDirectory, withFailingWrites } from '../testing/budget_fixtures';
+import { makeRule } from '../testing/recurring_fixtures';
 import { openBudgetDatabase } from './budget_database';
 import { BudgetRepository } from './budget_repository';
 import { nodePickedFile } from './backup_transfer.node';
+import { RecurringRepository } from './recurring_repository';
 import { planRestore, planRestoreOfText } from './restore_plan';
 import type { SqlDatabase } from './sql_database_types';
 
@@ -141,6 +144,65 @@ const limitCases: [string, unknown, number][] = [
   ['currency "eur"', [{ ...goodLimit, currency: 'eur' }], 1],
   ['one category and month twice', [goodLimit, { ...goodLimit, amount: 50 }], 2],
 ];
+
+describe('recurring rules in a backup', () => {
+  const rule = makeRule('2024-01-31', { id: 'rent', done_count: 3, note: 'Loyer ☀' });
+  const v2 = (rules: unknown): string => file([goodRow], { version: 2, recurring_rules: rules });
+  const listsWith = (recurringRules: readonly RecurringRuleRow[]) => ({ ...kNoBackupLists, recurringRules });
+
+  it('go out with their columns in table order and come back as they were, without making again the entries the backup holds', async () => {
+    const phone = await budget();
+    const rules = new RecurringRepository(phone.db);
+    await rules.insertMissing([{ ...rule, done_count: 0 }]);
+    // The rule's three entries, then the first deleted by the user: the backup holds two of them.
+    await phone.db.withTransactionAsync(async () => {
+      await rules.createDue({ today: '2024-03-31', createdAt: '2024-03-31T08:00:00.000' });
+    });
+    await phone.db.runAsync('DELETE FROM transactions WHERE date = ?', ['2024-01-31']);
+    const text = backupText(await phone.repo.exportRows(), '2024-04-01T10:00:00.000', await phone.repo.exportLists());
+    const saved = (JSON.parse(text) as { recurring_rules: Record<string, unknown>[] }).recurring_rules;
+    expect(saved).toEqual([rule]);
+    expect(Object.keys(saved[0]!)).toEqual([...kRecurringRuleColumns]);
+
+    const fresh = await budget();
+    const plan = await planRestoreOfText(text, fresh.repo);
+    expect(plan).toMatchObject({ ok: true, toAdd: 2, lists: { recurringRules: [rule] } });
+    if (!plan.ok) return;
+    expect(await fresh.repo.restore(plan.rows, plan.lists)).toBe(2);
+    const restored = new RecurringRepository(fresh.db);
+    expect(await restored.list()).toEqual([rule]);
+    // Through its own day the rule owes nothing more: neither the two entries held, nor the one deleted.
+    await fresh.db.withTransactionAsync(async () => {
+      expect(await restored.createDue({ today: '2024-03-31', createdAt: '2024-04-02T08:00:00.000' })).toEqual({ added: 0, more: false });
+    });
+    expect(await dump(fresh.db)).toEqual(await dump(phone.db));
+
+    // Restored over itself: the stored rule stays as it is (here, moved on since).
+    await fresh.db.runAsync('UPDATE recurring_rules SET done_count = 5', []);
+    await fresh.repo.restore(plan.rows, listsWith(plan.lists.recurringRules));
+    expect((await restored.list())[0]?.done_count).toBe(5);
+  });
+
+  it('a version 1 file has none, and neither has a version 2 file without the list', async () => {
+    const phone = await budget();
+    expect(await planRestoreOfText(file([goodRow]), phone.repo)).toMatchObject({ ok: true, toAdd: 1, lists: { recurringRules: [] } });
+    expect(await planRestoreOfText(v2(undefined), phone.repo)).toMatchObject({ ok: true, toAdd: 1, lists: { recurringRules: [] } });
+  });
+
+  it.each<[string, unknown, number]>([
+    ['not a list', { rent: rule }, 0],
+    ['a rule that is no object', [rule, 'x'], 2],
+    ['an unknown frequency', [{ ...rule, frequency: 'daily' }], 1],
+    ['a start that is no day', [{ ...rule, start_date: '2024-02-30' }], 1],
+    ['a negative progress', [{ ...rule, done_count: -1 }], 1],
+    ['no note field', [{ ...rule, note: undefined }], 1],
+    ['the same rule twice', [rule, rule], 2],
+  ])('refuses rules with %s, writing nothing', async (_, rules, item) => {
+    const phone = await budget();
+    expect(await planRestoreOfText(v2(rules), phone.repo)).toEqual({ ok: false, problem: { kind: 'invalidListItem', list: 'recurring_rules', item } });
+    expect(await dump(phone.db)).toEqual([]);
+  });
+});
 
 describe('a file that fails its check is refused with its first problem and changes nothing', () => {
   const cases: [string, string, BackupProblem][] = [

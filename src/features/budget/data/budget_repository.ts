@@ -3,10 +3,12 @@ import { kNoBackupLists, type BackupLists } from '../domain/budget_backup';
 import { Transaction, type TransactionRow } from '../domain/transaction';
 import { detailsToRow, kTransferCategory, type TransferDetails } from '../domain/transfer_details';
 import { CategoryLimitsRepository } from './category_limits_repository';
+import { RecurringRepository } from './recurring_repository';
 import { BudgetStoreError, isDamagedFileError } from './budget_errors';
 import { asSqlRow, type SqlDatabase, type SqlValue } from './sql_database_types';
 import { detailsValues, kDeleteDetailsSql, kInsertDetailsSql, readTransferDetails, restoreDetailsSql } from './transfer_details_rows';
-import { textOfUtf8Hex, utf8Hex } from './utf8_hex';
+import { kTransactionColumns, kTransactionPlaceholders, transactionRowValues } from './transaction_sql';
+import { textOfUtf8Hex } from './utf8_hex';
 
 /**
  * The transactions a query could read, latest first, and how many stored
@@ -15,15 +17,8 @@ import { textOfUtf8Hex, utf8Hex } from './utf8_hex';
  */
 export type TransactionList = Transaction[] & { readonly unreadable: number };
 
-const _columns = 'id, type, amount, currency, category, note, date, created_at';
-/**
- * How each value is bound. An amount is made a REAL by SQLite itself: the
- * web build binds a whole number as a 64-bit integer, which fails from 2^63
- * on, so such amounts come as their decimal text. A note comes as the hex of
- * its UTF-8 bytes: the web build binds and reads text as C strings, which
- * would cut a note at its first U+0000.
- */
-const _placeholders = '?, ?, CAST(? AS REAL), ?, ?, CAST(unhex(?) AS TEXT), ?, ?';
+const _columns = kTransactionColumns;
+const _placeholders = kTransactionPlaceholders;
 /** The note again, as hex, for the rare note holding a U+0000 that a C string would cut. */
 const _noteHex = "CASE WHEN instr(CAST(note AS BLOB), x'00') > 0 THEN hex(note) END AS note_hex";
 // The id settles rows of the same date and created_at, so every list and page agrees.
@@ -238,11 +233,13 @@ export class BudgetRepository {
         const chunk = rows.slice(start, start + _restoreChunk);
         await this.db.runAsync(
           `INSERT INTO transactions (${_columns}) VALUES ${chunk.map(() => _restoreRow).join(', ')} ON CONFLICT(id) DO NOTHING`,
-          chunk.flatMap(_rowValues),
+          chunk.flatMap(transactionRowValues),
         );
       }
       added = (await this._count()) - before;
       await new CategoryLimitsRepository(this.db).addMissing(lists.categoryLimits);
+      // A rule comes back with the entries it made, or neither does.
+      await new RecurringRepository(this.db).insertMissing(lists.recurringRules);
     });
     return added;
   }
@@ -260,7 +257,11 @@ export class BudgetRepository {
 
   /** What a backup holds beside the rows. */
   async exportLists(): Promise<BackupLists> {
-    return { categoryLimits: await new CategoryLimitsRepository(this.db).all(), transferDetails: await this.queryTransferDetails() };
+    return {
+      categoryLimits: await new CategoryLimitsRepository(this.db).all(),
+      transferDetails: await this.queryTransferDetails(),
+      recurringRules: await new RecurringRepository(this.db).list(),
+    };
   }
 
   /** Every transaction; the rows are decoded in slices, so that a page keeps drawing while a large budget is read. */
@@ -347,18 +348,8 @@ export class BudgetRepository {
 }
 
 function _values(tx: Transaction): SqlValue[] {
-  return _rowValues(tx.toMap());
+  return transactionRowValues(tx.toMap());
 }
-
-function _rowValues(row: TransactionRow): SqlValue[] {
-  if (!Number.isFinite(row.amount)) throw new RangeError(`Amount is not a finite number: ${row.amount}`);
-  // Fractions and whole numbers up to 2^53 bind exactly as numbers; larger whole numbers as their exact digits.
-  const amount = Number.isInteger(row.amount) && !Number.isSafeInteger(row.amount) ? String(row.amount) : row.amount;
-  const note = row.note === null ? null : utf8Hex(row.note);
-  return [row.id, row.type, amount, row.currency, row.category, note, row.date, row.created_at];
-}
-
-
 
 /** Rows read one by one, each with its note again as hex where it holds a U+0000. */
 function _decodeStepped(rows: readonly unknown[]): TransactionList {

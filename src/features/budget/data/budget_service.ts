@@ -108,11 +108,14 @@ export class BudgetService {
   /**
    * Runs `task` in one transaction on the open file, all or nothing, then
    * reloads what shows the budget and writes the day's automatic backup.
-   * Refused, writing nothing, once the file has been found damaged.
+   * Refused, writing nothing, once the file has been found damaged. With
+   * `addsEntries` the budget remembers, as after a save, that it holds
+   * transactions.
    */
-  async write<T>(task: (db: SqlDatabase) => Promise<T>): Promise<T> {
+  async write<T>(task: (db: SqlDatabase) => Promise<T>, options: { readonly addsEntries?: boolean } = {}): Promise<T> {
     const repository = await this.repository();
     const result = await repository.writeWith(task);
+    if (options.addsEntries === true) await this._remember(true);
     await this._afterWrite(repository);
     return result;
   }

@@ -1,10 +1,13 @@
 import { findInSlices, mapInSlices } from '../../../core/async/slices';
 import { isJsonObject } from '../../../core/json/json_fields';
-import { DateTime } from '../../../core/time/date_time';
+import { isCalendarDay, isLocalDateTime, localDay } from './calendar_text';
 import { isMonthKey, type CategoryLimit } from './category_limits';
+import { parseRuleRow, type RecurringRuleRow } from './recurring_rule';
+import type { TransactionRow } from './transaction';
 import { hasLoneSurrogate } from './well_formed_text';
-import { ymdOf, type TransactionRow } from './transaction';
 import type { TransferDetails, TransferDetailsRow } from './transfer_details';
+
+export { isCalendarDay, isLocalDateTime, localDay } from './calendar_text';
 
 /*
  * The budget's backup file: UTF-8 JSON holding every row in the stored
@@ -29,12 +32,21 @@ export type BackupDocument = {
   transactions: TransactionRow[];
   category_limits: BackupLimitRow[];
   transfer_details: TransferDetailsRow[];
+  recurring_rules: RecurringRuleRow[];
 };
 
 /** What a backup holds beside its transactions. A file of version 1 has none of it. */
-export type BackupLists = { readonly categoryLimits: readonly CategoryLimit[]; readonly transferDetails: readonly TransferDetails[] };
+export type BackupLists = {
+  readonly categoryLimits: readonly CategoryLimit[];
+  readonly transferDetails: readonly TransferDetails[];
+  readonly recurringRules: readonly RecurringRuleRow[];
+};
 
-export const kNoBackupLists: BackupLists = Object.freeze({ categoryLimits: Object.freeze([]), transferDetails: Object.freeze([]) });
+export const kNoBackupLists: BackupLists = Object.freeze({
+  categoryLimits: Object.freeze([]),
+  transferDetails: Object.freeze([]),
+  recurringRules: Object.freeze([]),
+});
 
 /** The first thing wrong with a file; rows count from 1 in file order. */
 export type BackupProblem =
@@ -49,7 +61,7 @@ export type BackupProblem =
   | { readonly kind: 'invalidField'; readonly row: number; readonly field: keyof TransactionRow }
   | { readonly kind: 'duplicateId'; readonly row: number }
   /** An item of one of the lists beside the transactions, counted from 1; a list that is not one is item 0. */
-  | { readonly kind: 'invalidListItem'; readonly list: 'category_limits' | 'transfer_details'; readonly item: number };
+  | { readonly kind: 'invalidListItem'; readonly list: 'category_limits' | 'transfer_details' | 'recurring_rules'; readonly item: number };
 
 export type BackupReading =
   | { readonly ok: true; readonly rows: readonly TransactionRow[]; readonly lists: BackupLists }
@@ -80,6 +92,7 @@ export function backupText(rows: readonly TransactionRow[], exportedAt: string, 
     transactions: rows.map(_inColumnOrder),
     category_limits,
     transfer_details,
+    recurring_rules: lists.recurringRules.map(_ruleInColumnOrder),
   };
   return JSON.stringify(document);
 }
@@ -110,6 +123,22 @@ function _inColumnOrder(row: TransactionRow): TransactionRow {
     note: row.note,
     date: row.date,
     created_at: row.created_at,
+  };
+}
+
+function _ruleInColumnOrder(rule: RecurringRuleRow): RecurringRuleRow {
+  return {
+    id: rule.id,
+    type: rule.type,
+    amount: rule.amount,
+    currency: rule.currency,
+    category: rule.category,
+    note: rule.note,
+    frequency: rule.frequency,
+    start_date: rule.start_date,
+    done_count: rule.done_count,
+    active: rule.active,
+    created_at: rule.created_at,
   };
 }
 
@@ -186,7 +215,27 @@ function _lists(text: string): { list: unknown[]; lists: BackupLists } | BackupR
   if ('kind' in limits) return _fail(limits);
   const details = _transferDetails(document.transfer_details);
   if ('kind' in details) return _fail(details);
-  return { list, lists: { categoryLimits: limits, transferDetails: details } };
+  const rules = _recurringRules(document.recurring_rules);
+  if ('kind' in rules) return _fail(rules);
+  return { list, lists: { categoryLimits: limits, transferDetails: details, recurringRules: rules } };
+}
+
+/** The recurring rules of a file, each as the table holds it; an absent list holds none. A rule given twice is refused. */
+function _recurringRules(list: unknown): RecurringRuleRow[] | BackupProblem {
+  if (list === undefined) return [];
+  const invalid = (item: number): BackupProblem => ({ kind: 'invalidListItem', list: 'recurring_rules', item });
+  if (!Array.isArray(list)) return invalid(0);
+  const rules: RecurringRuleRow[] = [];
+  const ids = new Set<string>();
+  for (let i = 0; i < list.length; i++) {
+    const value: unknown = list[i];
+    if (!isJsonObject(value)) return invalid(i + 1);
+    const rule = parseRuleRow(value);
+    if ('invalid' in rule || ids.has(rule.id)) return invalid(i + 1);
+    ids.add(rule.id);
+    rules.push(rule);
+  }
+  return rules;
 }
 
 /**
@@ -248,36 +297,13 @@ export function restoreCounts(rows: readonly TransactionRow[], isStored: (id: st
   return { toAdd: rows.length - alreadyHere, alreadyHere };
 }
 
-/** "yyyy-MM-dd" of a date's local calendar day. */
-export function localDay(date: Date): string {
-  return ymdOf(DateTime.fromDate(date));
-}
 
 /** The user's export file: "quelvora-budget-yyyy-MM-dd" with today's local date. */
 export function backupFileName(today: Date, extension: 'json' | 'csv'): string {
   return `${kBackupFormat}-${localDay(today)}.${extension}`;
 }
 
-/** Whether `text` is a real calendar day "yyyy-MM-dd" (29 February only in leap years). */
-export function isCalendarDay(text: string): boolean {
-  const m = /^(\d{4})-(\d\d)-(\d\d)$/.exec(text);
-  if (!m) return false;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  return month >= 1 && month <= 12 && day >= 1 && day <= _daysIn(year, month);
-}
 
-/**
- * Whether `text` is a local date-time as the store writes `created_at`: a
- * calendar day, "T", hours, minutes and seconds, an optional fraction of up
- * to six digits, and no zone designator.
- */
-export function isLocalDateTime(text: string): boolean {
-  const m = /^(\d{4}-\d\d-\d\d)T(\d\d):(\d\d):(\d\d)(\.\d{1,6})?$/.exec(text);
-  if (!m || !isCalendarDay(m[1]!)) return false;
-  return Number(m[2]) <= 23 && Number(m[3]) <= 59 && Number(m[4]) <= 59;
-}
 
 function _row(value: unknown, row: number): TransactionRow | BackupProblem {
   if (!isJsonObject(value)) return { kind: 'rowNotObject', row };
@@ -300,9 +326,4 @@ function _row(value: unknown, row: number): TransactionRow | BackupProblem {
 
 function _fail(problem: BackupProblem): BackupReading {
   return { ok: false, problem };
-}
-
-function _daysIn(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }

@@ -20,9 +20,11 @@ import { useL10n } from '@/l10n/l10n_context';
 import { TransactionType, type Transaction } from '../domain/transaction';
 import type { TransferDetails } from '../domain/transfer_details';
 import { saveWithLimitAlert } from './category_limits_providers';
+import { kNewEntryRepeat, saveWithRule } from './recurring_providers';
 import { amountFieldText, buildEntry, kEntryCurrencies } from './transaction_entry';
 import { CategoryGrid } from './widgets/category_grid';
 import { LazyDatePicker } from './widgets/lazy_date_picker';
+import { RepeatField, type RepeatChoice } from './widgets/repeat_field';
 import { SheetLimitLine } from './widgets/sheet_limit_line';
 import { useTransferSection } from './widgets/transfer_details_section';
 
@@ -30,10 +32,12 @@ type Props = {
   /** The transaction to edit; absent when adding. */
   existing?: Transaction;
   /**
-   * Called with the built transaction when the input is valid, and its transfer details (null: none, or
-   * dropped because it is no longer a transfer). Storing them and closing the sheet are the caller's.
+   * Called with the built transaction when the input is valid, its transfer details (null: none, or
+   * dropped because it is no longer a transfer) and how it repeats. Storing them and closing the sheet are the caller's.
    */
-  onSaved: (tx: Transaction, details: TransferDetails | null) => void;
+  onSaved: (tx: Transaction, details: TransferDetails | null, repeat: RepeatChoice) => void;
+  /** Shows the "Repeat" field with this choice first: for a new entry, and on a rule (where "never" is not offered). */
+  repeat?: { readonly initial: RepeatChoice; readonly allowNever: boolean };
 };
 
 type Segment = { value: TransactionType; testID: string; label?: string; labelStyle?: StyleProp<TextStyle>; icon?: (props: { color: string }) => ReactNode };
@@ -61,7 +65,7 @@ const _firstDay = new Date(2020, 0, 1);
 const _lastDay = new Date(2100, 0, 1);
 
 /** The form that enters or edits one transaction. */
-export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
+export function AddTransactionSheet({ existing, onSaved, repeat: repeatField }: Props): ReactNode {
   const { t, languageCode } = useL10n();
   // With large text the currency goes under the amount, and the segments' labels wrap.
   const large = useLargeTextLayout();
@@ -77,6 +81,7 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
   const [date, setDate] = useState<DateTime>(() => existing?.date ?? DateTime.fromDate(services.now()));
   const [pickingDate, setPickingDate] = useState(false);
   const transfer = useTransferSection({ existing, type, category, amountText: amount, currency, date });
+  const [repeat, setRepeat] = useState<RepeatChoice>(repeatField?.initial ?? null);
   const keyboardHeight = useKeyboardHeight();
   const segments = useRef<View>(null);
   useWebPressedStates(segments, { 'type-expense': type === TransactionType.expense, 'type-income': type === TransactionType.income });
@@ -93,7 +98,7 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
     const details = transfer.detailsFor(tx);
     if (details === 'refused') return;
     handedOver.current = true;
-    onSaved(tx, details);
+    onSaved(tx, details, repeatField ? repeat : null);
   };
 
   return (
@@ -147,6 +152,7 @@ export function AddTransactionSheet({ existing, onSaved }: Props): ReactNode {
         <View style={styles.spacer} />
         <TextButton label="Date" color={AppColors.brandGreen} onPress={() => setPickingDate(true)} testID="date-button" />
       </View>
+      {repeatField ? <RepeatField value={repeat} onChange={setRepeat} allowNever={repeatField.allowNever} /> : null}
       <View style={styles.saveGap} />
       <MainButton label={t('Enregistrer', 'Save')} onPress={_save} testID="save-button" />
       <LazyDatePicker
@@ -197,8 +203,9 @@ export function useTransactionSheet(): { open: (existing?: Transaction) => void;
     setRequest({ existing, serial: openings.current });
   }, []);
   const onSaved = useCallback(
-    (tx: Transaction, details: TransferDetails | null) => {
-      void saveWithLimitAlert(store.get, tx, details);
+    (tx: Transaction, details: TransferDetails | null, repeat: RepeatChoice) => {
+      if (repeat === null) void saveWithLimitAlert(store.get, tx, details);
+      else void saveWithRule(store.get, tx, repeat);
       close();
     },
     [store, close],
@@ -215,7 +222,7 @@ function EntrySheet({
 }: {
   request: SheetRequest | null;
   onClose: () => void;
-  onSaved: (tx: Transaction, details: TransferDetails | null) => void;
+  onSaved: (tx: Transaction, details: TransferDetails | null, repeat: RepeatChoice) => void;
 }): ReactNode {
   const { t } = useL10n();
   const [shown, setShown] = useState<SheetRequest | null>(request);
@@ -227,7 +234,14 @@ function EntrySheet({
       onClose={onClose}
       testID="transaction-sheet"
     >
-      {shown ? <AddTransactionSheet key={shown.serial} existing={shown.existing} onSaved={onSaved} /> : null}
+      {shown ? (
+        <AddTransactionSheet
+          key={shown.serial}
+          existing={shown.existing}
+          onSaved={onSaved}
+          repeat={shown.existing ? undefined : kNewEntryRepeat}
+        />
+      ) : null}
     </BottomSheet>
   );
 }

@@ -20,6 +20,7 @@ import {
   selectedMonthProvider,
 } from './budget_providers';
 import { useMonthTotal } from './use_month_total';
+import { useRecurringPassOnOpen } from './recurring_providers';
 import { BudgetBackupMenu, useBudgetBackup } from './widgets/budget_backup_menu';
 import { BudgetFailureView, UnreadableRowsNote } from './widgets/budget_failure_view';
 import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';
@@ -30,6 +31,7 @@ import { MonthSwitcher } from './widgets/month_switcher';
 import { LimitSnackbar } from './widgets/limit_snackbar';
 import { MonthLimitsBlock } from './widgets/month_limits_block';
 import { MonthTransfersCard } from './widgets/month_transfers_card';
+import { MonthAheadLine } from './widgets/month_ahead_line';
 import { MonthTotalBlock } from './widgets/month_total_block';
 import { TransactionTile } from './widgets/transaction_tile';
 
@@ -45,6 +47,7 @@ export function BudgetScreen(): ReactNode {
   const { open: _openSheet, sheet } = useTransactionSheet();
   const backup = useBudgetBackup();
   usePreparedHistory(summaries.status === 'success');
+  useRecurringPassOnOpen();
 
   const _shiftMonth = (months: number): void => {
     store.set(selectedMonthProvider, shiftMonth(store.get(selectedMonthProvider), months));
@@ -74,6 +77,7 @@ export function BudgetScreen(): ReactNode {
         ) : summaries.data.length === 0 ? (
           <View style={styles.emptyGap}>
             <MonthUnreadableNote />
+            <MonthAheadLine />
             <EmptyBudgetView />
             <MonthLimits />
           </View>
@@ -81,6 +85,7 @@ export function BudgetScreen(): ReactNode {
           <>
             <MonthTotal />
             <MonthTransfersCard />
+            <MonthAheadLine />
             <MonthUnreadableNote />
             {summaries.data.map((summary) => (
               <View key={summary.currencyCode} style={styles.blockGap}>

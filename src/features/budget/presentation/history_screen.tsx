@@ -22,6 +22,7 @@ import { allTransactionsProvider, budgetActionsProvider, useHistoryPages } from 
 import { categoryLabel } from './category_l10n';
 import { groupByDay, historyEntries, type HistoryEntry } from './day_groups';
 import { useHistorySearch, type HistorySearch } from './history_search_state';
+import { useRecurringPassOnOpen } from './recurring_providers';
 import { kEntryCurrencies } from './transaction_entry';
 import { useBudgetBackup } from './widgets/budget_backup_menu';
 import { BudgetFailureView, UnreadableRowsNote } from './widgets/budget_failure_view';
@@ -51,6 +52,7 @@ export function HistoryScreen(): ReactNode {
   const history = useHistoryPages();
   const { open: _edit, sheet } = useTransactionSheet();
   const backup = useBudgetBackup();
+  useRecurringPassOnOpen();
   const [pending, setPending] = useState<PendingDelete | null>(null);
   // Rows confirmed for deletion leave the list at once; the refresh after the delete makes it final.
   const [removed, setRemoved] = useState<ReadonlySet<string>>(() => new Set());

@@ -27,6 +27,7 @@ import { exportFailedText } from '../failure_cause_text';
 import { autoBackupFailureText, autoBackupTexts, backupInvalidText, backupProblemText, restoredText, restoreFailureText, restoreQuestionText } from '../backup_texts';
 import { budgetActionsProvider, budgetBackupTransferProvider } from '../budget_providers';
 import { categoryLabel } from '../category_l10n';
+import { restoredRules } from '../recurring_providers';
 
 type Busy = 'export' | 'check' | 'restore';
 
@@ -141,6 +142,7 @@ export function useBudgetBackup(): BudgetBackup {
     setStep({ kind: 'busy', what: 'restore' });
     try {
       say(restoredText(await actions().restore(rows, lists), languageCode));
+      if (lists.recurringRules.length > 0) restoredRules(store.get);
     } catch (error) {
       say(t('Échec de la restauration', 'Could not restore'), restoreFailureText(error, t));
     } finally {
@@ -295,7 +297,7 @@ export function BudgetBackupMenu({ backup }: { backup: BudgetBackup }): ReactNod
   const router = useRouter();
   const [open, setOpen] = useState(false);
   // Entries wrap rather than run out of a narrow window: 8 kept on each side, 12 inside each entry.
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const entry = { style: { maxWidth: width - 16 }, contentStyle: { maxWidth: width - 40 }, titleStyle: kWrapOnWeb };
   const choose = (action: () => Promise<void>) => () => {
     setOpen(false);
@@ -321,10 +323,14 @@ export function BudgetBackupMenu({ backup }: { backup: BudgetBackup }): ReactNod
       overlayAccessibilityLabel={t('Fermer le menu', 'Close menu')}
     >
       <View accessibilityRole="menu" accessibilityLabel={t("Plus d'options", 'More options')}>
+        {/* In a short or zoomed window the entries scroll, inside the screen and above the tab bar. */}
+        <ScrollView style={{ maxHeight: Math.max(160, height / 2) }}>
         <AppMenuItem onPress={choose(backup.exportBackup)} title={t('Exporter une sauvegarde', 'Export a backup')} testID="export-backup" {...entry} />
         <AppMenuItem onPress={choose(backup.exportCsv)} title={t('Exporter en CSV', 'Export as CSV')} testID="export-csv" {...entry} />
         <AppMenuItem onPress={choose(backup.restore)} title={t('Restaurer une sauvegarde', 'Restore a backup')} testID="restore-backup" {...entry} />
         <AppMenuItem onPress={choose(async () => router.push(kRoutes.budgetLimits))} title={t('Limites par catégorie', 'Category limits')} testID="category-limits" {...entry} />
+        <AppMenuItem onPress={choose(async () => router.push(kRoutes.budgetRecurring))} title={t('Opérations récurrentes', 'Recurring entries')} testID="recurring-entries" {...entry} />
+        </ScrollView>
       </View>
     </Menu>
   );

@@ -14,6 +14,7 @@ import { signedAmount } from '../budget_formats';
 import { categoryLabel } from '../category_l10n';
 import { isTransfer } from '../../domain/transfer_details';
 import { TransferLine } from './transfer_line';
+import { RecurringBadge } from './recurring_badge';
 
 type Props = {
   transaction: Transaction;
@@ -84,6 +85,7 @@ export const TransactionTile = memo(function TransactionTile({ transaction, onTa
       left={() => (
         <View style={styles.avatar}>
           <Text style={styles.emoji}>{category.emoji}</Text>
+          <RecurringBadge transaction={transaction} />
         </View>
       )}
       right={large ? undefined : () => amount}
