@@ -3,8 +3,10 @@ import { localDay } from '../domain/calendar_text';
 import type { RepeatFrequency } from '../domain/recurrence';
 import { editRule, ruleFromEntry, setRuleActive, type RecurringRule, type RuleChanges } from '../domain/recurring_rule';
 import type { Transaction } from '../domain/transaction';
+import { detailsToRow, hasAnyDetail, type TransferDetails } from '../domain/transfer_details';
 import type { BudgetService } from './budget_service';
 import { RecurringRepository } from './recurring_repository';
+import { detailsValues, kInsertDetailsSql } from './transfer_details_rows';
 
 export type RecurringEntriesParts = {
   /** The budget's file: its reads, and its writes (one transaction each, then the lists reload and the day's backup). */
@@ -60,11 +62,23 @@ export class RecurringEntries {
     return this.parts.file.read((db) => new RecurringRepository(db).list());
   }
 
-  /** Stores a new entry with the rule that repeats it, then makes what the rule owes already. */
-  async addWithRule(entry: Transaction, frequency: RepeatFrequency): Promise<void> {
+  /**
+   * Stores a new entry with the rule that repeats it, and the entry's
+   * transfer details when it has some, then makes what the rule owes
+   * already. The entries the rule makes later carry no details.
+   */
+  async addWithRule(entry: Transaction, frequency: RepeatFrequency, details: TransferDetails | null = null): Promise<void> {
     await this.serial(async () => {
       const { rule, entry: first } = ruleFromEntry(entry, frequency, this.parts.newId());
-      await this.parts.file.write((db) => new RecurringRepository(db).insertWithEntry(rule, first), { addsEntries: true });
+      await this.parts.file.write(
+        async (db) => {
+          await new RecurringRepository(db).insertWithEntry(rule, first);
+          if (details !== null && hasAnyDetail(details)) {
+            await db.runAsync(kInsertDetailsSql, detailsValues(detailsToRow({ ...details, transactionId: first.id })));
+          }
+        },
+        { addsEntries: true },
+      );
     });
     await this.afterRulesChanged();
   }

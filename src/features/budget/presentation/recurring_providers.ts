@@ -13,6 +13,7 @@ import { convertOn, RateIndex } from '../domain/month_total';
 import { lastDayOfMonth, type RepeatFrequency } from '../domain/recurrence';
 import { daysToCome, isOccurrenceOf, type RecurringRule } from '../domain/recurring_rule';
 import type { Transaction } from '../domain/transaction';
+import type { TransferDetails } from '../domain/transfer_details';
 import {
   budgetServiceProvider,
   budgetWriteErrorProvider,
@@ -153,10 +154,10 @@ export function useMonthAhead(): MonthAhead | null {
 /** The repeat field of a new entry: "never" first. */
 export const kNewEntryRepeat = { initial: null, allowNever: true } as const;
 
-/** Stores a new entry with the rule that repeats it; a failure is shown as a failed save. */
-export async function saveWithRule(get: Getter, tx: Transaction, frequency: RepeatFrequency): Promise<void> {
+/** Stores a new entry (with its transfer details) and the rule that repeats it; a failure is shown as a failed save. */
+export async function saveWithRule(get: Getter, tx: Transaction, frequency: RepeatFrequency, details: TransferDetails | null): Promise<void> {
   await get(recurringEntriesProvider)
-    .addWithRule(tx, frequency)
+    .addWithRule(tx, frequency, details)
     .catch((error: unknown) => get(budgetWriteErrorProvider).report('save', error));
 }
 
