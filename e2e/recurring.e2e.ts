@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { historyTiles } from './budget_kit';
 import { AppDriver, expect, test } from './fixtures';
 
@@ -104,6 +105,7 @@ test.describe('recurring entries, in French', () => {
     await expect(row).toContainText('Chaque semaine · Prochaine : 22 déc. 2026');
     const active = page.getByRole('switch', { name: 'Active : Transport · Navigo' });
     await expect(active).toBeChecked();
+    await expectAccessible(page, 'the rules screen with a rule');
     await active.click();
     await expect(active).not.toBeChecked();
 
@@ -122,6 +124,8 @@ test.describe('recurring entries, in French', () => {
     await page.locator('[data-testid^="rule:"]').getByText('Transport · Navigo').click();
     await expect(page.getByTestId('rule-sheet')).toBeVisible();
     await expect(page.getByTestId('amount-field')).toHaveValue('40.0');
+    await expect(page.getByTestId('repeat-button')).toHaveText(/Chaque semaine/);
+    await expectAccessible(page, "a rule's sheet");
     await page.getByTestId('delete-rule').click();
     await expect(page.getByText('Supprimer cette règle ? Les opérations déjà créées restent.')).toBeVisible();
     await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
