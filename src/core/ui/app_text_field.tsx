@@ -26,6 +26,8 @@ type Props = {
   onBlur?: () => void;
   /** Outlines the field in the error colour: its text was refused. */
   error?: boolean;
+  /** With the "bar" variant: the Escape key of a hardware keyboard, which ends what the field is for. */
+  onEscape?: () => void;
 };
 
 const field = AppComponentStyles.textField;
@@ -46,7 +48,21 @@ const kInputFontSize = 16;
  * is drawn above the field instead, where it wraps at full size, and the
  * field grows with its text.
  */
-export function AppTextField({ value, onChangeText, label, keyboardType, inputMode, accessibilityLabel, testID, style, variant = 'form', placeholder, onBlur, error }: Props): ReactNode {
+export function AppTextField({
+  value,
+  onChangeText,
+  label,
+  keyboardType,
+  inputMode,
+  accessibilityLabel,
+  testID,
+  style,
+  variant = 'form',
+  placeholder,
+  onBlur,
+  error,
+  onEscape,
+}: Props): ReactNode {
   const { width, fontScale } = useWindowDimensions();
   const labelId = useId();
   if (variant === 'bar') {
@@ -60,6 +76,7 @@ export function AppTextField({ value, onChangeText, label, keyboardType, inputMo
         autoFocus
         autoCorrect={false}
         returnKeyType="search"
+        onKeyPress={onEscape === undefined ? undefined : (e) => e.nativeEvent.key === 'Escape' && onEscape()}
         style={[styles.barField, style]}
         testID={testID}
       />

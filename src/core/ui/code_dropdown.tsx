@@ -8,6 +8,7 @@ import type { KeyEvent } from '../platform/ui_platform_types';
 import { AppColors } from '../theme/app_theme';
 import { AppMenuItem } from './app_menu_item';
 import { domElementOf } from './dom_node';
+import { useFocusReturn } from './focus_return';
 
 /** The entry an arrow, Home or End key moves to in a menu of `count`; null for other keys. */
 function _menuKeyTarget(key: string, from: number, count: number): number | null {
@@ -39,6 +40,11 @@ export function CodeDropdown({ value, codes, onChanged, label, titleOf = _asIs, 
   const { t } = useL10n();
   const [open, setOpen] = useState(false);
   const menu = useRef<View>(null);
+  const { ref: buttonRef, returnFocus } = useFocusReturn<View>();
+  const close = (): void => {
+    returnFocus();
+    setOpen(false);
+  };
   // A long list scrolls within half the window: the menu opens inside its screen, above the tab bar,
   // and would otherwise run under it in a short or zoomed window.
   const { height } = useWindowDimensions();
@@ -46,7 +52,7 @@ export function CodeDropdown({ value, codes, onChanged, label, titleOf = _asIs, 
   const _escape = (e: KeyEvent): void => {
     if (e.nativeEvent.key !== 'Escape') return;
     e.stopPropagation();
-    setOpen(false);
+    close();
   };
   // On the web the arrow keys move between the entries, as in any menu.
   const _moveFocus = (e: KeyEvent): void => {
@@ -67,6 +73,7 @@ export function CodeDropdown({ value, codes, onChanged, label, titleOf = _asIs, 
       style={[styles.button, style]}
       textColor={AppColors.text}
       onPress={() => setOpen(true)}
+      ref={buttonRef}
       // The name holds the code it shows, as speech control and screen readers need.
       accessibilityLabel={`${label}, ${titleOf(value)}`}
       testID={testID}
@@ -80,7 +87,7 @@ export function CodeDropdown({ value, codes, onChanged, label, titleOf = _asIs, 
   return (
     <Menu
       visible
-      onDismiss={() => setOpen(false)}
+      onDismiss={close}
       anchorPosition="bottom"
       anchor={button}
       overlayAccessibilityLabel={t('Fermer le menu', 'Close menu')}
@@ -94,7 +101,7 @@ export function CodeDropdown({ value, codes, onChanged, label, titleOf = _asIs, 
             testID={`${testID}-option-${code}`}
             onPress={() => {
               onChanged(code);
-              setOpen(false);
+              close();
             }}
           />
         ))}

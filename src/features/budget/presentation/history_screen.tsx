@@ -12,6 +12,8 @@ import { AppBar } from '@/core/ui/app_bar';
 import { SwipeRow, type OpenedRow } from '@/core/ui/swipe_row';
 import { AppIcon } from '@/core/ui/app_icon';
 import { ConfirmDialog } from '@/core/ui/confirm_dialog';
+import { focusElementWithTestId } from '@/core/ui/dom_node';
+import { useFocusReturn } from '@/core/ui/focus_return';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { BudgetCategories } from '../domain/budget_categories';
@@ -64,6 +66,31 @@ export function HistoryScreen(): ReactNode {
 
   const askDelete = useCallback((transaction: Transaction, row: OpenedRow | null) => setPending({ transaction, row }), []);
 
+  const search = useHistorySearch();
+  const { ref: searchButton, returnFocus: focusSearchButton } = useFocusReturn<View>();
+  const endSearch = (): void => {
+    focusSearchButton();
+    search.close();
+  };
+  const pages = history.data?.pages;
+  const hasRows = pages !== undefined && pages.some((page) => page.length > 0);
+  // Rows of the pages read so far that could not be decoded; they stay in the file.
+  const unreadable = pages === undefined ? 0 : pages.reduce((sum, page) => sum + page.unreadable, 0);
+  const entries = useMemo(() => {
+    if (pages === undefined) return [];
+    const loaded = pages.flat();
+    const shown = removed.size === 0 ? loaded : loaded.filter((tx) => !removed.has(tx.id));
+    // A day cut by a page boundary joins up here: one heading, rows in order.
+    return historyEntries(groupByDay(shown));
+  }, [pages, removed]);
+
+  // After a confirmed delete the focus goes to the next row, or to the empty list's text, once drawn.
+  const focusAfterDelete = useRef<string | null>(null);
+  useEffect(() => {
+    const target = focusAfterDelete.current;
+    if (target !== null && focusElementWithTestId(target)) focusAfterDelete.current = null;
+  });
+
   const answer = (yes: boolean): void => {
     const current = pending;
     setPending(null);
@@ -73,6 +100,7 @@ export function HistoryScreen(): ReactNode {
       return;
     }
     const { id } = current.transaction;
+    focusAfterDelete.current = _nextRowTestId(entries, id);
     setRemoved((before) => new Set(before).add(id));
     // Once the delete has run the list no longer holds the row, unless it failed: then it shows again.
     void store
@@ -86,19 +114,6 @@ export function HistoryScreen(): ReactNode {
         }),
       );
   };
-
-  const search = useHistorySearch();
-  const pages = history.data?.pages;
-  const hasRows = pages !== undefined && pages.some((page) => page.length > 0);
-  // Rows of the pages read so far that could not be decoded; they stay in the file.
-  const unreadable = pages === undefined ? 0 : pages.reduce((sum, page) => sum + page.unreadable, 0);
-  const entries = useMemo(() => {
-    if (pages === undefined) return [];
-    const loaded = pages.flat();
-    const shown = removed.size === 0 ? loaded : loaded.filter((tx) => !removed.has(tx.id));
-    // A day cut by a page boundary joins up here: one heading, rows in order.
-    return historyEntries(groupByDay(shown));
-  }, [pages, removed]);
 
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = history;
   const onEndReached = useCallback(() => {
@@ -128,7 +143,11 @@ export function HistoryScreen(): ReactNode {
   } else if (history.status === 'error' && entries.length === 0) {
     content = _centred(<BudgetFailureView error={history.error} backup={backup} />);
   } else if (entries.length === 0) {
-    content = _centred(<Text style={styles.centredText}>{_emptyText(t)}</Text>);
+    content = _centred(
+      <View focusable testID="history-empty">
+        <Text style={styles.centredText}>{_emptyText(t)}</Text>
+      </View>,
+    );
   } else {
     content = <DayList entries={entries} onEdit={_edit} onAskDelete={askDelete} onEndReached={onEndReached} />;
   }
@@ -136,7 +155,7 @@ export function HistoryScreen(): ReactNode {
   return (
     <View style={styles.screen}>
       {search.open ? (
-        <HistorySearchBar text={search.query.text} onChangeText={search.setText} onClose={search.close} />
+        <HistorySearchBar text={search.query.text} onChangeText={search.setText} onClose={endSearch} />
       ) : (
         <AppBar title={t('Historique', 'History')} onBack={onBack} backLabel={t('Retour', 'Back')}>
           {hasRows ? (
@@ -144,6 +163,7 @@ export function HistoryScreen(): ReactNode {
               icon="magnify"
               color={AppColors.text}
               onPress={search.start}
+              ref={searchButton}
               accessibilityLabel={t('Rechercher', 'Search')}
               testID="history-search"
             />
@@ -170,6 +190,14 @@ export function HistoryScreen(): ReactNode {
       <LimitSnackbar />
     </View>
   );
+}
+
+/** The row after `id` (the one before it when it is the last), else the empty list's text. */
+function _nextRowTestId(entries: readonly HistoryEntry[], id: string): string {
+  const rows = entries.flatMap((entry) => (entry.kind === 'transaction' ? [entry.transaction.id] : []));
+  const at = rows.indexOf(id);
+  const next = at < 0 ? undefined : (rows[at + 1] ?? rows[at - 1]);
+  return next === undefined ? 'history-empty' : `tile:${next}`;
 }
 
 function _centred(body: ReactNode): ReactNode {

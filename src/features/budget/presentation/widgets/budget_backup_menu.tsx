@@ -12,6 +12,7 @@ import { DateTime } from '@/core/time/date_time';
 import { AppDialog, AppDialogActions } from '@/core/ui/app_dialog';
 import { AppMenuItem } from '@/core/ui/app_menu_item';
 import { TextButton } from '@/core/ui/buttons';
+import { useFocusReturn } from '@/core/ui/focus_return';
 import { kWrapOnWeb } from '@/core/ui/large_text';
 import { useL10n } from '@/l10n/l10n_context';
 
@@ -296,18 +297,25 @@ export function BudgetBackupMenu({ backup }: { backup: BudgetBackup }): ReactNod
   const { t } = useL10n();
   const router = useRouter();
   const [open, setOpen] = useState(false);
+  const { ref, returnFocus } = useFocusReturn<View>();
   // Entries wrap rather than run out of a narrow window: 8 kept on each side, 12 inside each entry.
   const { width, height } = useWindowDimensions();
   const entry = { style: { maxWidth: width - 16 }, contentStyle: { maxWidth: width - 40 }, titleStyle: kWrapOnWeb };
+  // The action starts once the focus is back on the button, so that its dialog gives the focus back there.
   const choose = (action: () => Promise<void>) => () => {
+    returnFocus(() => void action());
     setOpen(false);
-    void action();
+  };
+  const close = (): void => {
+    returnFocus();
+    setOpen(false);
   };
   const button = (
     <Appbar.Action
       icon="dots-vertical"
       color={AppColors.text}
       onPress={() => setOpen(true)}
+      ref={ref}
       accessibilityLabel={t("Plus d'options", 'More options')}
       testID="more-button"
     />
@@ -317,7 +325,7 @@ export function BudgetBackupMenu({ backup }: { backup: BudgetBackup }): ReactNod
   return (
     <Menu
       visible
-      onDismiss={() => setOpen(false)}
+      onDismiss={close}
       anchor={button}
       anchorPosition="bottom"
       overlayAccessibilityLabel={t('Fermer le menu', 'Close menu')}

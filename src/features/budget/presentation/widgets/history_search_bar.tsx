@@ -9,7 +9,7 @@ import { useL10n } from '@/l10n/l10n_context';
 type Props = {
   text: string;
   onChangeText: (text: string) => void;
-  /** The back arrow and the clear button both end the search. */
+  /** The back arrow, the clear button and Escape all end the search. */
   onClose: () => void;
 };
 
@@ -21,7 +21,7 @@ export function HistorySearchBar({ text, onChangeText, onClose }: Props): ReactN
     <Appbar.Header style={styles.bar} elevated={false} statusBarHeight={0}>
       {/* Not the toolkit's back action, whose icon screen readers see as an unnamed image. */}
       <Appbar.Action icon="arrow-left" onPress={onClose} color={AppColors.text} accessibilityLabel={t('Fermer la recherche', 'Close search')} />
-      <AppTextField variant="bar" value={text} onChangeText={onChangeText} placeholder={placeholder} testID="history-search-field" />
+      <AppTextField variant="bar" value={text} onChangeText={onChangeText} placeholder={placeholder} onEscape={onClose} testID="history-search-field" />
       {text !== '' ? (
         <Appbar.Action
           icon="close"
