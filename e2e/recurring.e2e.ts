@@ -201,6 +201,25 @@ test.describe('recurring entries, in French', () => {
   });
 });
 
+test('in French, an entry saved with a repeat that takes its category over the month\'s limit says so', async ({ app, page }) => {
+  await page.clock.setSystemTime(kToday);
+  await app.start('/budget');
+  await page.getByLabel("Plus d'options").click();
+  await page.getByRole('menuitem', { name: 'Limites par catégorie', exact: true }).click();
+  const field = page.getByLabel('Alimentation', { exact: true });
+  await field.fill('100');
+  await field.press('Tab');
+  await page.getByLabel('Retour').click();
+
+  const sheet = await openSheet(page, 'Ajouter une transaction');
+  await page.getByTestId('amount-field').fill('120');
+  await sheet.getByRole('button', { name: 'Alimentation', exact: true }).click();
+  await chooseRepeat(page, 'weekly');
+  await page.getByTestId('save-button').click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('limit-snackbar')).toContainText(`Alimentation${NBSP}: limite du mois dépassée`);
+});
+
 test.describe('recurring entries, in English', () => {
   test.use({ locale: 'en-US' });
 

@@ -205,7 +205,7 @@ export function useTransactionSheet(): { open: (existing?: Transaction) => void;
   const onSaved = useCallback(
     (tx: Transaction, details: TransferDetails | null, repeat: RepeatChoice) => {
       if (repeat === null) void saveWithLimitAlert(store.get, tx, details);
-      else void saveWithRule(store.get, tx, repeat, details);
+      else void saveWithLimitAlert(store.get, tx, details, () => saveWithRule(store.get, tx, repeat, details));
       close();
     },
     [store, close],

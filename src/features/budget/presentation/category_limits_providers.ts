@@ -109,12 +109,18 @@ export function useLimitAlert(): { alert: LimitAlerts['latest']; dismiss: () => 
  * Saves the transaction, then tells of the first limit threshold the save
  * took its month's spending across. What the month held is read before the
  * write; a save that failed says nothing of limits (its failure shows).
+ * `write` stores it another way (with the rule that repeats it).
  */
-export async function saveWithLimitAlert(get: Getter, tx: Transaction, details?: TransferDetails | null): Promise<void> {
+export async function saveWithLimitAlert(
+  get: Getter,
+  tx: Transaction,
+  details?: TransferDetails | null,
+  write: () => Promise<void> = () => get(budgetActionsProvider).save(tx, details),
+): Promise<void> {
   const before = await _usagesBefore(get, tx).catch(() => null);
   const failures = get(budgetWriteErrorProvider);
   const failedBefore = failures.latest?.serial;
-  await get(budgetActionsProvider).save(tx, details);
+  await write();
   if (before === null || failures.latest?.serial !== failedBefore) return;
   const after = monthLimitUsages([...before.list.filter((other) => other.id !== tx.id), tx], before.limits, before.index);
   const [crossing] = limitCrossings(before.usages, after);
