@@ -220,6 +220,23 @@ test('in French, an entry saved with a repeat that takes its category over the m
   await expect(page.getByTestId('limit-snackbar')).toContainText(`Alimentation${NBSP}: limite du mois dépassée`);
 });
 
+test('in French, a start on the Rates tab makes what a rule owes and says so there', async ({ app, page }) => {
+  await page.clock.setSystemTime(kToday);
+  await app.start('/budget');
+  const sheet = await openSheet(page, 'Ajouter une transaction');
+  await page.getByTestId('amount-field').fill('15');
+  await sheet.getByRole('button', { name: 'Loisirs', exact: true }).click();
+  await chooseRepeat(page, 'weekly');
+  await page.getByTestId('save-button').click();
+  await expect(sheet).toBeHidden();
+
+  await page.clock.setSystemTime('2026-12-22T10:00:00+01:00');
+  await page.goto('/taux');
+  await expect(page.getByText('1 opération récurrente ajoutée.', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await app.goToTab('/budget');
+  await expect(page.getByTestId('recent-transactions').locator('[data-testid^="tile:"]:not([data-testid$="-content"])')).toHaveCount(2);
+});
+
 test.describe('recurring entries, in English', () => {
   test.use({ locale: 'en-US' });
 
