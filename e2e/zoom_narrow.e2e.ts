@@ -74,3 +74,47 @@ test('at 180 CSS px, every amount and rate is whole and inside the window, on th
   await expect(page.getByText(/150\s000,00/).first()).toBeVisible({ timeout: 30_000 });
   expect(await misfitNumbers(page), 'the history').toEqual([]);
 });
+
+/** Every word of the page's visible headings that is broken over two lines, or a named button that leaves the window. */
+async function brokenHeadingsAndLostButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const width = document.documentElement.clientWidth;
+    for (const heading of Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]'))) {
+      if (!heading.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const tops = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (tops.size > 1) faults.push(`"${word[0]}" of the heading "${heading.textContent}" is broken over ${tops.size} lines`);
+        }
+      }
+    }
+    for (const button of Array.from(document.querySelectorAll<HTMLElement>('[role="button"][aria-label]'))) {
+      if (!button.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const box = button.getBoundingClientRect();
+      if (box.width > 0 && (box.left < -0.5 || box.right > width + 0.5)) faults.push(`the button "${button.getAttribute('aria-label')}" runs from ${box.left.toFixed(0)} to ${box.right.toFixed(0)} in ${width}`);
+    }
+    return faults;
+  });
+}
+
+for (const { locale, heading } of [
+  { locale: 'fr-FR', heading: { '/budget': 'Mon Budget', '/budget/history': 'Historique', '/budget/limits': 'Limites par catégorie', '/budget/transfers': 'Mes transferts', '/taux': 'Taux du jour' } },
+  { locale: 'en-US', heading: { '/budget': 'My Budget', '/budget/history': 'History', '/budget/limits': 'Category limits', '/budget/transfers': 'My transfers', '/taux': "Today's Rates" } },
+]) {
+  test.describe(locale, () => {
+    test.use({ locale });
+    test('at 180 CSS px, no word of a screen title is broken and the bar keeps its buttons in the window', async ({ app, page }) => {
+      await app.start();
+      for (const [path, title] of Object.entries(heading)) {
+        await page.goto(path);
+        await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible({ timeout: 30_000 });
+        expect(await brokenHeadingsAndLostButtons(page), path).toEqual([]);
+      }
+    });
+  });
+}

@@ -5,6 +5,7 @@ export const uiPlatform = {
   viewsTakeKeyPresses: false,
   pressedProps: (_chosen: boolean) => ({}),
   wrapLongWords: {},
+  longestWordWide: {},
   // The toolkit keeps a segment's label on one line whatever its style, which large system text would cut.
   segmentLabelsWrap: false,
   dialogFrame: { marginVertical: 44 },

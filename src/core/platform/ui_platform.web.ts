@@ -1,11 +1,13 @@
 import { domElementOf } from '@/core/ui/dom_node';
 
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 import type { UiPlatform } from './ui_platform_types';
 
 /** Text styles of the web that React Native's style types do not name. */
 const _wrap: TextStyle & { whiteSpace?: 'normal'; overflowWrap?: 'anywhere' } = { whiteSpace: 'normal', overflowWrap: 'anywhere' };
+
+const _longestWordWide: Omit<ViewStyle, 'minWidth'> & { minWidth: 'min-content' } = { minWidth: 'min-content' };
 
 /** The browser, through react-native-web. */
 export const uiPlatform = {
@@ -14,6 +16,7 @@ export const uiPlatform = {
   pressedProps: (chosen) => ({ 'aria-pressed': chosen }),
   // Android breaks long words by itself; a browser keeps them whole and overflows.
   wrapLongWords: _wrap,
+  longestWordWide: _longestWordWide,
   segmentLabelsWrap: true,
   dialogFrame: { marginVertical: 0, maxHeight: '100%' },
   holdDialogFocus(dialog, onEscape) {

@@ -11,6 +11,8 @@ export type UiPlatform = {
   pressedProps(chosen: boolean): { 'aria-pressed'?: boolean };
   /** Lets a text the toolkit keeps on one line wrap, inside a word only where it must; empty where the platform wraps by itself. */
   readonly wrapLongWords: TextStyle;
+  /** Keeps a box at least as wide as its longest word, so that a row that wraps moves its next items down rather than break the word; empty where the platform has no such width. */
+  readonly longestWordWide: ViewStyle;
   /** Whether the toolkit's segmented buttons let their label wrap (else the label is drawn in the icon's place). */
   readonly segmentLabelsWrap: boolean;
   /** The frame of a dialog's container. */

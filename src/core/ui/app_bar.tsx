@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { uiPlatform } from '@/core/platform/ui_platform';
+
 import { AppColors, textStyle } from '../theme/app_theme';
 
 type Props = {
@@ -19,7 +21,8 @@ const kScrolledUnder = { boxShadow: '0px 0.5px 1px rgba(0, 0, 0, 0.24)', zIndex:
 
 /**
  * The screens' app bar: white, flat, title at the start in the large title style.
- * With large text or a narrow window the title wraps and the bar grows, rather than cutting it.
+ * With large text or a narrow window the title wraps and the bar grows, rather than cutting it; where even
+ * one of its words does not fit beside the actions, the actions go down to a line of their own.
  */
 export function AppBar({ title, onBack, backLabel, scrolledUnder = false, children }: Props): ReactNode {
   return (
@@ -28,6 +31,7 @@ export function AppBar({ title, onBack, backLabel, scrolledUnder = false, childr
       {onBack ? <Appbar.Action icon="arrow-left" onPress={onBack} color={AppColors.text} accessibilityLabel={backLabel} /> : null}
       {/* The toolkit draws a string title on one line, cut with an ellipsis. */}
       <Appbar.Content
+        style={uiPlatform.longestWordWide}
         title={
           <Text style={[textStyle('titleLarge'), { color: AppColors.text }]} accessibilityRole="header">
             {title}
@@ -40,5 +44,5 @@ export function AppBar({ title, onBack, backLabel, scrolledUnder = false, childr
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: AppColors.white, height: 'auto', minHeight: 64, paddingVertical: 4 },
+  bar: { backgroundColor: AppColors.white, height: 'auto', minHeight: 64, paddingVertical: 4, flexWrap: 'wrap', justifyContent: 'flex-end' },
 });
