@@ -1,13 +1,14 @@
 import { domElementOf } from '@/core/ui/dom_node';
 
-import type { TextStyle, ViewStyle } from 'react-native';
+import type { DimensionValue, TextStyle, ViewStyle } from 'react-native';
 
 import type { UiPlatform } from './ui_platform_types';
 
 /** Text styles of the web that React Native's style types do not name. */
 const _wrap: TextStyle & { whiteSpace?: 'normal'; overflowWrap?: 'anywhere' } = { whiteSpace: 'normal', overflowWrap: 'anywhere' };
 
-const _longestWordWide: Omit<ViewStyle, 'minWidth'> & { minWidth: 'min-content' } = { minWidth: 'min-content' };
+// react-native-web hands CSS sizes to the browser as they are; the style types name only numbers and percentages.
+const _longestWordWide: ViewStyle = { minWidth: 'min-content' as DimensionValue };
 
 /** The browser, through react-native-web. */
 export const uiPlatform = {
