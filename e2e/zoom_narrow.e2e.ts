@@ -103,8 +103,8 @@ async function brokenHeadingsAndLostButtons(page: Page): Promise<string[]> {
 }
 
 for (const { locale, heading } of [
-  { locale: 'fr-FR', heading: { '/budget': 'Mon Budget', '/budget/history': 'Historique', '/budget/limits': 'Limites par catégorie', '/budget/transfers': 'Mes transferts', '/taux': 'Taux du jour' } },
-  { locale: 'en-US', heading: { '/budget': 'My Budget', '/budget/history': 'History', '/budget/limits': 'Category limits', '/budget/transfers': 'My transfers', '/taux': "Today's Rates" } },
+  { locale: 'fr-FR', heading: { '/budget': 'Mon Budget', '/budget/history': 'Historique', '/budget/limits': 'Limites par catégorie', '/budget/transfers': 'Mes transferts', '/budget/recurring': 'Opérations récurrentes', '/taux': 'Taux du jour' } },
+  { locale: 'en-US', heading: { '/budget': 'My Budget', '/budget/history': 'History', '/budget/limits': 'Category limits', '/budget/transfers': 'My transfers', '/budget/recurring': 'Recurring entries', '/taux': "Today's Rates" } },
 ]) {
   test.describe(locale, () => {
     test.use({ locale });
