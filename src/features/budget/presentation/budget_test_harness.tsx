@@ -5,6 +5,7 @@ import { nodeFileSystem } from '@/core/storage/file_system.node';
 import { DateTime } from '@/core/time/date_time';
 import { renderWithProviders, createTestStore, type RenderWithProvidersResult } from '@/test/render_with_providers';
 
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { nodeBackupFiles } from '../data/backup_files.node';
@@ -44,7 +45,8 @@ export type BudgetHarness = {
   file: string;
   /** The stored rows, latest first. */
   stored: () => Promise<Transaction[]>;
-  remove: () => void;
+  /** Removes the temp directory once the screens' last writes have landed. */
+  remove: () => Promise<void>;
   /** Where the automatic backups are kept, and where shared (exported) files land. */
   backupsDirectory: string;
   sharedDirectory: string;
@@ -99,11 +101,30 @@ export function budgetHarness(now: Date = new Date(2024, 4, 3, 18, 42, 7)): Budg
       store.set(selectedMonthProvider, month);
       return renderWithProviders(ui, { store, locales });
     },
-    remove: dir.remove,
+    remove: () => _removeWhenSettled(dir.directory),
     backupsDirectory,
     sharedDirectory,
     pickNext: (path) => {
       picked = path;
     },
   };
+}
+
+/**
+ * A screen's last writes (the day's automatic backup, a cache box) may still
+ * be landing when its test ends. A synchronous removal keeps the event loop
+ * from running them, so files keep appearing under it on a loaded machine;
+ * between tries this one lets them finish.
+ */
+async function _removeWhenSettled(directory: string): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      rmSync(directory, { recursive: true, force: true });
+      return;
+    } catch (error) {
+      const code = error instanceof Error && 'code' in error ? error.code : undefined;
+      if ((code !== 'ENOTEMPTY' && code !== 'EBUSY') || attempt >= 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }
