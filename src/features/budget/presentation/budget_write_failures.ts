@@ -1,5 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
-import { useSyncExternalStore } from 'react';
+
+import { LatestNotice, useLatestNotice } from '@/core/state/latest_notice';
 
 export type BudgetWriteFailure = {
   readonly kind: 'save' | 'delete';
@@ -12,34 +13,9 @@ export type BudgetWriteFailure = {
  * The latest failed save or delete, until the user dismisses it. The sheet
  * has closed before the write runs, so a failure would otherwise go unseen.
  */
-export class BudgetWriteFailures {
-  private current: BudgetWriteFailure | null = null;
-  private serial = 0;
-  private readonly listeners = new Set<() => void>();
-
-  get latest(): BudgetWriteFailure | null {
-    return this.current;
-  }
-
+export class BudgetWriteFailures extends LatestNotice<Omit<BudgetWriteFailure, 'serial'>> {
   report(kind: BudgetWriteFailure['kind'], error: unknown): void {
-    this.serial += 1;
-    this.current = Object.freeze({ kind, error, serial: this.serial });
-    this.notify();
-  }
-
-  dismiss(): void {
-    if (this.current === null) return;
-    this.current = null;
-    this.notify();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.publish({ kind, error });
   }
 }
 
@@ -47,8 +23,6 @@ export const budgetWriteErrorProvider = atom(() => new BudgetWriteFailures());
 
 /** The failure to show, and how to dismiss it. */
 export function useBudgetWriteFailure(): { failure: BudgetWriteFailure | null; dismiss: () => void } {
-  const failures = useAtomValue(budgetWriteErrorProvider);
-  const failure = useSyncExternalStore(failures.subscribe, () => failures.latest, () => failures.latest);
-  return { failure, dismiss: () => failures.dismiss() };
+  const { latest, dismiss } = useLatestNotice(useAtomValue(budgetWriteErrorProvider));
+  return { failure: latest, dismiss };
 }
-

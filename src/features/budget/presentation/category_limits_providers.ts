@@ -1,10 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { atom, useAtomValue, useStore, type Getter } from 'jotai';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 
 import type { RatesSnapshot } from '../../../core/rates_history/rates_history';
 import { ratesHistoryProvider } from '../../../core/rates_history/rates_history_providers';
 import { asyncProvider, bindQueryClient, readAsyncProvider, useAsyncProvider } from '../../../core/state/providers';
+import { LatestNotice, useLatestNotice } from '../../../core/state/latest_notice';
 import { servicesProvider } from '../../../core/state/services';
 import { CategoryLimitsRepository } from '../data/category_limits_repository';
 import {
@@ -70,39 +71,17 @@ export function useMonthLimitUsages(year: number, month: number, transactions: r
 }
 
 /** The latest thresholds a save crossed, until they are dismissed. */
-export class LimitAlerts {
-  private current: { readonly crossing: LimitCrossing; readonly serial: number } | null = null;
-  private serial = 0;
-  private readonly listeners = new Set<() => void>();
-
-  get latest(): { readonly crossing: LimitCrossing; readonly serial: number } | null {
-    return this.current;
-  }
-
+export class LimitAlerts extends LatestNotice<{ readonly crossing: LimitCrossing }> {
   report(crossing: LimitCrossing): void {
-    this.serial += 1;
-    this.current = Object.freeze({ crossing, serial: this.serial });
-    for (const listener of [...this.listeners]) listener();
+    this.publish({ crossing });
   }
-
-  dismiss(): void {
-    if (this.current === null) return;
-    this.current = null;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 }
 
 export const limitAlertsProvider = atom(() => new LimitAlerts());
 
 export function useLimitAlert(): { alert: LimitAlerts['latest']; dismiss: () => void } {
-  const alerts = useAtomValue(limitAlertsProvider);
-  const alert = useSyncExternalStore(alerts.subscribe, () => alerts.latest, () => alerts.latest);
-  return { alert, dismiss: () => alerts.dismiss() };
+  const { latest, dismiss } = useLatestNotice(useAtomValue(limitAlertsProvider));
+  return { alert: latest, dismiss };
 }
 
 /**

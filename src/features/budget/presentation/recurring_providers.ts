@@ -1,11 +1,12 @@
 import { randomUUID } from 'expo-crypto';
 import { atom, useAtomValue, useStore, type Getter } from 'jotai';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { AppPrefs } from '../../../core/prefs/app_prefs';
 import type { RatesSnapshot } from '../../../core/rates_history/rates_history';
 import { ratesHistoryProvider } from '../../../core/rates_history/rates_history_providers';
 import { asyncProvider, invalidateProvider, useAsyncProvider } from '../../../core/state/providers';
+import { LatestNotice, useLatestNotice } from '../../../core/state/latest_notice';
 import { servicesProvider } from '../../../core/state/services';
 import { RecurringEntries } from '../data/recurring_entries';
 import { localDay } from '../domain/calendar_text';
@@ -53,39 +54,17 @@ export const recurringRulesProvider = asyncProvider<RecurringRule[]>({
 export type RecurringNotice = { readonly added: number; readonly serial: number };
 
 /** The latest count of entries a pass added, until it is dismissed. */
-export class RecurringNotices {
-  private current: RecurringNotice | null = null;
-  private serial = 0;
-  private readonly listeners = new Set<() => void>();
-
-  get latest(): RecurringNotice | null {
-    return this.current;
-  }
-
+export class RecurringNotices extends LatestNotice<{ readonly added: number }> {
   report(added: number): void {
-    this.serial += 1;
-    this.current = Object.freeze({ added, serial: this.serial });
-    for (const listener of [...this.listeners]) listener();
+    this.publish({ added });
   }
-
-  dismiss(): void {
-    if (this.current === null) return;
-    this.current = null;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 }
 
 export const recurringNoticesProvider = atom(() => new RecurringNotices());
 
 export function useRecurringNotice(): { notice: RecurringNotice | null; dismiss: () => void } {
-  const notices = useAtomValue(recurringNoticesProvider);
-  const notice = useSyncExternalStore(notices.subscribe, () => notices.latest, () => notices.latest);
-  return { notice, dismiss: () => notices.dismiss() };
+  const { latest, dismiss } = useLatestNotice(useAtomValue(recurringNoticesProvider));
+  return { notice: latest, dismiss };
 }
 
 /** Starts a pass; its failure leaves the budget as it was and the next trigger tries again. */
