@@ -16,7 +16,7 @@ import { RecurringRepository } from '../src/features/budget/data/recurring_repos
 import type { SqlDatabase } from '../src/features/budget/data/sql_database_types';
 import { transactionRowValues } from '../src/features/budget/data/transaction_sql';
 import { RepeatFrequency } from '../src/features/budget/domain/recurrence';
-import { dueEntries, type RecurringRule } from '../src/features/budget/domain/recurring_rule';
+import { dueEntries, kNoRuleDetails, type RecurringRule } from '../src/features/budget/domain/recurring_rule';
 import type { TransactionRow } from '../src/features/budget/domain/transaction';
 import { tempBudgetDirectory } from '../src/features/budget/testing/budget_fixtures';
 import { failUnlessQuick, sized } from './bench_mode';
@@ -41,6 +41,7 @@ function rules(): RecurringRule[] {
     done_count: 0,
     active: 1,
     created_at: '2025-02-04T09:00:00.000',
+    ...kNoRuleDetails,
   }));
 }
 

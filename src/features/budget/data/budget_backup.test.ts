@@ -183,6 +183,34 @@ describe('recurring rules in a backup', () => {
     expect((await restored.list())[0]?.done_count).toBe(5);
   });
 
+  it('keep a transfer\'s details: restored into a fresh budget, the rule gives them on, making no entry or details twice', async () => {
+    const transfer = makeRule('2024-01-31', { id: 'home', category: 'transfer', received_amount: 130_000, received_currency: 'XOF', fee: 4.5, service: 'Wave' });
+    const phone = await budget();
+    await new RecurringRepository(phone.db).insertMissing([transfer]);
+    await phone.db.withTransactionAsync(async () => {
+      await new RecurringRepository(phone.db).createDue({ today: '2024-02-29', createdAt: '2024-02-29T08:00:00.000' });
+    });
+    const text = backupText(await phone.repo.exportRows(), '2024-03-01T10:00:00.000', await phone.repo.exportLists());
+    const fresh = await budget();
+    const plan = await planRestoreOfText(text, fresh.repo);
+    expect(plan).toMatchObject({ ok: true, toAdd: 2, lists: { recurringRules: [{ ...transfer, done_count: 2 }] } });
+    if (!plan.ok) return;
+    await fresh.repo.restore(plan.rows, plan.lists);
+    await fresh.db.withTransactionAsync(async () => {
+      expect(await new RecurringRepository(fresh.db).createDue({ today: '2024-03-31', createdAt: '2024-03-31T08:00:00.000' })).toEqual({ added: 1, more: false });
+    });
+    const details = 'SELECT t.date, d.fee, d.service FROM transactions t JOIN transfer_details d ON d.transaction_id = t.id ORDER BY t.date';
+    expect(await fresh.db.getAllAsync(details, [])).toEqual(
+      ['2024-01-31', '2024-02-29', '2024-03-31'].map((date) => ({ date, fee: 4.5, service: 'Wave' })),
+    );
+  });
+
+  it('a version 2 rule written without the details fields restores as a rule without details', async () => {
+    const { received_amount: _a, received_currency: _c, fee: _f, service: _s, ...older } = rule;
+    const phone = await budget();
+    expect(await planRestoreOfText(v2([older]), phone.repo)).toMatchObject({ ok: true, lists: { recurringRules: [rule] } });
+  });
+
   it('a version 1 file has none, and neither has a version 2 file without the list', async () => {
     const phone = await budget();
     expect(await planRestoreOfText(file([goodRow]), phone.repo)).toMatchObject({ ok: true, toAdd: 1, lists: { recurringRules: [] } });
@@ -197,6 +225,10 @@ describe('recurring rules in a backup', () => {
     ['a negative progress', [{ ...rule, done_count: -1 }], 1],
     ['no note field', [{ ...rule, note: undefined }], 1],
     ['the same rule twice', [rule, rule], 2],
+    ['an amount received without its currency', [{ ...rule, received_amount: 100 }], 1],
+    ['a received currency without an amount', [rule, { ...rule, id: 'b', received_currency: 'XOF' }], 2],
+    ['a negative fee', [{ ...rule, fee: -1 }], 1],
+    ['a service that is a number', [{ ...rule, service: 7 }], 1],
   ])('refuses rules with %s, writing nothing', async (_, rules, item) => {
     const phone = await budget();
     expect(await planRestoreOfText(v2(rules), phone.repo)).toEqual({ ok: false, problem: { kind: 'invalidListItem', list: 'recurring_rules', item } });

@@ -49,7 +49,7 @@ const rows = () =>
   service.read((db) => db.getAllAsync('SELECT t.id, t.date, d.fee, d.service FROM transactions t LEFT JOIN transfer_details d ON d.transaction_id = t.id ORDER BY t.date', []));
 
 describe('a new entry saved with a repeat', () => {
-  it('is the rule\'s first entry, with its transfer details; what the rule owes since is made at once and said once', async () => {
+  it('is the rule\'s first entry, with its transfer details; what the rule owes since is made at once, each with the same details, and said once', async () => {
     const transfer = makeTransaction('2024-03-15', { category: 'transfer', type: TransactionType.expense, amount: 200 });
     await entries.addWithRule(transfer, RepeatFrequency.monthly, {
       transactionId: transfer.id,
@@ -60,8 +60,8 @@ describe('a new entry saved with a repeat', () => {
     });
     expect(await rows()).toEqual([
       { id: occurrenceId('rule-1', '2024-03-15'), date: '2024-03-15', fee: 4.5, service: 'Wave' },
-      { id: occurrenceId('rule-1', '2024-04-15'), date: '2024-04-15', fee: null, service: null },
-      { id: occurrenceId('rule-1', '2024-05-15'), date: '2024-05-15', fee: null, service: null },
+      { id: occurrenceId('rule-1', '2024-04-15'), date: '2024-04-15', fee: 4.5, service: 'Wave' },
+      { id: occurrenceId('rule-1', '2024-05-15'), date: '2024-05-15', fee: 4.5, service: 'Wave' },
     ]);
     expect(added).toEqual([2]);
     // The budget now knows it holds transactions, as after any save.

@@ -65,11 +65,11 @@ export class RecurringEntries {
   /**
    * Stores a new entry with the rule that repeats it, and the entry's
    * transfer details when it has some, then makes what the rule owes
-   * already. The entries the rule makes later carry no details.
+   * already. A transfer's rule keeps its details for every entry it makes.
    */
   async addWithRule(entry: Transaction, frequency: RepeatFrequency, details: TransferDetails | null = null): Promise<void> {
     await this.serial(async () => {
-      const { rule, entry: first } = ruleFromEntry(entry, frequency, this.parts.newId());
+      const { rule, entry: first } = ruleFromEntry(entry, frequency, this.parts.newId(), details);
       await this.parts.file.write(
         async (db) => {
           await new RecurringRepository(db).insertWithEntry(rule, first);

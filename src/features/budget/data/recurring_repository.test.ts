@@ -126,6 +126,72 @@ describe('creating what is due', () => {
   });
 });
 
+describe('a transfer\'s rule', () => {
+  const transferRule = (fields: Partial<RecurringRule> = {}) =>
+    makeRule('2024-01-31', {
+      category: 'transfer',
+      amount: 200,
+      received_amount: 130_000,
+      received_currency: 'XOF',
+      fee: 4.5,
+      service: 'Wave\u0000Money',
+      ...fields,
+    });
+
+  const detailRows = () =>
+    db.getAllAsync(
+      'SELECT t.date, d.received_amount, d.received_currency, d.fee, hex(d.service) AS service FROM transactions t ' +
+        'LEFT JOIN transfer_details d ON d.transaction_id = t.id ORDER BY t.date',
+      [],
+    );
+
+  it('gives each entry it makes its own details, the service whole, and keeps them in the rule', async () => {
+    const rule = transferRule();
+    await addRules(rule);
+    expect(await rules.find(rule.id)).toEqual(rule);
+    await pass('2024-03-31');
+    const details = { received_amount: 130_000, received_currency: 'XOF', fee: 4.5, service: '57617665004D6F6E6579' };
+    expect(await detailRows()).toEqual(['2024-01-31', '2024-02-29', '2024-03-31'].map((date) => ({ date, ...details })));
+  });
+
+  it.each<[string, Partial<RecurringRule>]>([
+    ['a transfer without details', { received_amount: null, received_currency: null, fee: null, service: null }],
+    // Details left in a row that is no longer a transfer are not given out.
+    ['an expense of another category', { category: 'housing' }],
+    ['an income of the transfer category', { type: 'income' }],
+  ])('%s makes entries without details', async (_, fields) => {
+    await addRules(transferRule(fields));
+    await pass('2024-02-29');
+    expect(await db.getAllAsync('SELECT count(*) AS n FROM transfer_details', [])).toEqual([{ n: 0 }]);
+    expect(await storedDays()).toEqual(['2024-01-31', '2024-02-29']);
+  });
+
+  it('a pass that fails after the details writes neither entries nor details, and the next makes each once', async () => {
+    await addRules(transferRule());
+    const failing = withFailingWrites(db, (source) => source.startsWith('UPDATE recurring_rules SET done_count = ?'));
+    await expect(pass('2024-02-29', failing)).rejects.toThrow('database or disk is full');
+    expect(await detailRows()).toEqual([]);
+    await pass('2024-02-29');
+    expect(await db.getAllAsync('SELECT count(*) AS n, count(DISTINCT transaction_id) AS ids FROM transfer_details', [])).toEqual([{ n: 2, ids: 2 }]);
+  });
+
+  it('an entry already there keeps the details it has; one deleted gets none back', async () => {
+    const rule = transferRule();
+    await addRules(rule);
+    const kept = occurrenceId(rule.id, '2024-01-31');
+    await db.runAsync('INSERT INTO transactions VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [kept, 'expense', 200, 'EUR', 'transfer', null, '2024-01-31', '2024-01-31T08:00:00.000']);
+    await db.runAsync("INSERT INTO transfer_details VALUES (?, NULL, NULL, 9, 'Taptap')", [kept]);
+    await pass('2024-02-29');
+    await db.runAsync('DELETE FROM transactions WHERE date = ?', ['2024-02-29']);
+    await db.runAsync('DELETE FROM transfer_details WHERE transaction_id = ?', [occurrenceId(rule.id, '2024-02-29')]);
+    await pass('2024-03-31');
+    expect(await db.getAllAsync('SELECT transaction_id AS id, fee FROM transfer_details ORDER BY fee', [])).toEqual([
+      { id: occurrenceId(rule.id, '2024-03-31'), fee: 4.5 },
+      { id: kept, fee: 9 },
+    ]);
+  });
+});
+
 describe('nothing twice, nothing lost', () => {
   it('a pass that fails after the first rule\'s entries writes nothing, and the next pass makes each entry once', async () => {
     const a = makeRule('2024-01-10');

@@ -1,6 +1,8 @@
-import { kRecurringRuleColumns, ruleFromRow, dueEntries, type RecurringRule, type RecurringRuleRow } from '../domain/recurring_rule';
+import { kRecurringRuleColumns, occurrenceDetails, ruleFromRow, dueEntries, type RecurringRule, type RecurringRuleRow } from '../domain/recurring_rule';
+import type { TransferDetailsRow } from '../domain/transfer_details';
 import type { TransactionRow } from '../domain/transaction';
 import { amountValue, kTransactionColumns, kTransactionPlaceholders, transactionRowValues } from './transaction_sql';
+import { detailsValues, occurrenceDetailsSql } from './transfer_details_rows';
 import { textOfUtf8Hex, utf8Hex } from './utf8_hex';
 import { asSqlRow, type SqlDatabase, type SqlValue } from './sql_database_types';
 
@@ -8,10 +10,10 @@ import { asSqlRow, type SqlDatabase, type SqlValue } from './sql_database_types'
 export const kOccurrencesPerRulePass = 400;
 
 const _columns = kRecurringRuleColumns.join(', ');
-// Amount and note are bound as the transactions' are (see budget_repository).
-const _placeholders = '?, ?, CAST(? AS REAL), ?, ?, CAST(unhex(?) AS TEXT), ?, ?, ?, ?, ?';
-const _noteHex = "CASE WHEN instr(CAST(note AS BLOB), x'00') > 0 THEN hex(note) END AS note_hex";
-const _list = `SELECT ${_columns}, ${_noteHex} FROM recurring_rules ORDER BY created_at, id`;
+// Amount and note are bound as the transactions' are (see budget_repository), the details as `transfer_details`' are.
+const _placeholders = '?, ?, CAST(? AS REAL), ?, ?, CAST(unhex(?) AS TEXT), ?, ?, ?, ?, ?, CAST(? AS REAL), ?, CAST(? AS REAL), CAST(unhex(?) AS TEXT)';
+const _hexIfNul = (column: string) => `CASE WHEN instr(CAST(${column} AS BLOB), x'00') > 0 THEN hex(${column}) END AS ${column}_hex`;
+const _list = `SELECT ${_columns}, ${_hexIfNul('note')}, ${_hexIfNul('service')} FROM recurring_rules ORDER BY created_at, id`;
 
 export type PassOptions = {
   /** The day entries are due through, "yyyy-MM-dd": the local today. */
@@ -45,9 +47,15 @@ export class RecurringRepository {
   async list(): Promise<RecurringRule[]> {
     const rules: RecurringRule[] = [];
     for (const value of await this.db.getAllAsync(_list, [])) {
-      const { note_hex: hex, ...row } = asSqlRow(value);
+      const { note_hex: noteHex, service_hex: serviceHex, ...row } = asSqlRow(value);
       try {
-        rules.push(ruleFromRow(typeof hex === 'string' ? { ...row, note: textOfUtf8Hex(hex) } : row));
+        rules.push(
+          ruleFromRow({
+            ...row,
+            ...(typeof noteHex === 'string' ? { note: textOfUtf8Hex(noteHex) } : {}),
+            ...(typeof serviceHex === 'string' ? { service: textOfUtf8Hex(serviceHex) } : {}),
+          }),
+        );
       } catch (error) {
         if (!(error instanceof TypeError)) throw error;
         // A row this version cannot read stays in the file untouched; it makes no entries.
@@ -119,6 +127,11 @@ export class RecurringRepository {
     );
     const changes = asSqlRow(await this.db.getFirstAsync('SELECT changes() AS n', [])).n;
     if (typeof changes !== 'number') throw new TypeError('changes() gave no number');
+    // A transfer's entries get its details, in this same transaction and under the same progress check.
+    const details = rows.map((row) => occurrenceDetails(rule, row.id)).filter((row): row is TransferDetailsRow => row !== null);
+    if (details.length > 0) {
+      await this.db.runAsync(occurrenceDetailsSql(details.length), [...details.flatMap(detailsValues), rule.id, rule.done_count]);
+    }
     await this.db.runAsync('UPDATE recurring_rules SET done_count = ? WHERE id = ? AND done_count = ? AND active = 1', [
       doneCount,
       rule.id,
@@ -131,6 +144,7 @@ export class RecurringRepository {
 function _values(rule: RecurringRuleRow): SqlValue[] {
   const amount = amountValue(rule.amount);
   const note = rule.note === null ? null : utf8Hex(rule.note);
+  const [, ...details] = detailsValues({ transaction_id: rule.id, ...rule });
   return [
     rule.id,
     rule.type,
@@ -143,5 +157,6 @@ function _values(rule: RecurringRuleRow): SqlValue[] {
     rule.done_count,
     rule.active,
     rule.created_at,
+    ...details,
   ];
 }

@@ -35,6 +35,20 @@ export function restoreDetailsSql(count: number): string {
   );
 }
 
+/**
+ * The details of `count` entries a recurring rule makes, each only where
+ * none are stored for it, and only while the rule's progress is still what
+ * the pass read (the last two parameters: the rule's id and that progress).
+ */
+export function occurrenceDetailsSql(count: number): string {
+  const rows = Array.from({ length: count }, () => '(?, ?, ?, ?, ?)').join(', ');
+  return (
+    `INSERT OR IGNORE INTO transfer_details (${_columns}) ` +
+    'SELECT column1, CAST(column2 AS REAL), column3, CAST(column4 AS REAL), CAST(unhex(column5) AS TEXT) ' +
+    `FROM (VALUES ${rows}) WHERE (SELECT done_count FROM recurring_rules WHERE id = ? AND active = 1) = ?`
+  );
+}
+
 export function detailsValues(row: TransferDetailsRow): SqlValue[] {
   for (const value of [row.received_amount, row.fee]) {
     if (value !== null && !Number.isFinite(value)) throw new RangeError(`Amount is not a finite number: ${value}`);

@@ -139,6 +139,10 @@ function _ruleInColumnOrder(rule: RecurringRuleRow): RecurringRuleRow {
     done_count: rule.done_count,
     active: rule.active,
     created_at: rule.created_at,
+    received_amount: rule.received_amount,
+    received_currency: rule.received_currency,
+    fee: rule.fee,
+    service: rule.service,
   };
 }
 

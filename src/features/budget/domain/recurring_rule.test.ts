@@ -4,6 +4,7 @@ import { occurrenceId } from './occurrence_id';
 import { RepeatFrequency } from './recurrence';
 import { daysToCome, editRule, isOccurrenceOf, nextRuleDay, parseRuleRow, ruleFromEntry, setRuleActive, type RuleChanges } from './recurring_rule';
 import { Transaction } from './transaction';
+import type { TransferDetails } from './transfer_details';
 
 const changesOf = (rule: ReturnType<typeof makeRule>, changes: Partial<RuleChanges>): RuleChanges => ({
   type: rule.type,
@@ -41,6 +42,10 @@ describe('a rule from a new entry', () => {
       done_count: 1,
       active: 1,
       created_at: '2024-01-31T18:42:07.351',
+      received_amount: null,
+      received_currency: null,
+      fee: null,
+      service: null,
     });
     expect(first).toEqual({ ...entry.toMap(), id: occurrenceId('rule-a', '2024-01-31') });
     expect(nextRuleDay(rule)).toBe('2024-02-29');
@@ -63,6 +68,36 @@ describe('editing a rule', () => {
     const edited = editRule(rule, changesOf(rule, changes));
     expect([edited.start_date, edited.done_count, nextRuleDay(edited)]).toEqual([start, count, next]);
     expect(edited.amount).toBe(changes.amount ?? 500);
+  });
+});
+
+describe('a transfer\'s details in its rule', () => {
+  const details: TransferDetails = { transactionId: 'v4-id', receivedAmount: 130_000, receivedCurrency: 'XOF', fee: 4.5, service: 'Wave' };
+  const kept = { received_amount: 130_000, received_currency: 'XOF', fee: 4.5, service: 'Wave' };
+  const none = { received_amount: null, received_currency: null, fee: null, service: null };
+  const entry = (category: string, type: 'income' | 'expense' = 'expense') =>
+    new Transaction({ id: 'v4-id', type, amount: 200, currency: 'EUR', category, note: null, date: DateTime.local(2024, 1, 31), created_at: DateTime.local(2024, 1, 31, 9) });
+
+  it.each<[string, Transaction, TransferDetails | null, object]>([
+    ['a transfer with details keeps them', entry('transfer'), details, kept],
+    ['a transfer with none keeps none', entry('transfer'), null, none],
+    ['a transfer whose details say nothing keeps none', entry('transfer'), { ...details, receivedAmount: null, receivedCurrency: null, fee: null, service: null }, none],
+    ['another category keeps none', entry('housing'), details, none],
+    ['an income keeps none', entry('transfer', 'income'), details, none],
+  ])('made from a new entry: %s', (_, tx, given, expected) => {
+    expect(ruleFromEntry(tx, RepeatFrequency.monthly, 'rule-a', given).rule).toMatchObject(expected);
+  });
+
+  const transfer = makeRule('2024-01-31', { category: 'transfer', done_count: 2, ...kept });
+  it.each<[string, Partial<RuleChanges>, object]>([
+    ['an edit of the amount keeps them', { amount: 250 }, kept],
+    ['an edit of the fee and service', { fee: 3, service: 'Taptap' }, { ...kept, fee: 3, service: 'Taptap' }],
+    ['a category away from transfer drops them', { category: 'housing' }, none],
+    ['an income drops them', { type: 'income' }, none],
+    // Stays dropped when it comes back to transfer without details.
+    ['back to transfer from elsewhere: only what the sheet gives', { category: 'transfer', ...none }, none],
+  ])('edited: %s', (_, changes, expected) => {
+    expect(editRule(transfer, changesOf(transfer, changes))).toMatchObject(expected);
   });
 });
 
@@ -101,6 +136,13 @@ describe('reading a rule row', () => {
     ['a fractional progress', { ...good, done_count: 1.5 }, 'done_count'],
     ['active as a boolean', { ...good, active: true }, 'active'],
     ['a zero amount', { ...good, amount: 0 }, 'amount'],
+    ['details absent, as in rules written before them', { ...good, received_amount: undefined, received_currency: undefined, fee: undefined, service: undefined }, null],
+    // The column named is the one missing.
+    ['an amount received without its currency', { ...good, received_amount: 100 }, 'received_currency'],
+    ['a currency without an amount received', { ...good, received_currency: 'XOF' }, 'received_amount'],
+    ['a received currency in lower case', { ...good, received_amount: 100, received_currency: 'xof' }, 'received_currency'],
+    ['a fee below zero', { ...good, fee: -0.5 }, 'fee'],
+    ['a service that is no text', { ...good, service: 3 }, 'service'],
   ])('%s', (_, row, wrong) => {
     const parsed = parseRuleRow(row);
     expect('invalid' in parsed ? parsed.invalid : null).toBe(wrong);

@@ -10,6 +10,7 @@ import {
   type Schedule,
 } from './recurrence';
 import { ymdOf, type Transaction, type TransactionRow, type TransactionType } from './transaction';
+import { hasAnyDetail, isTransfer, type TransferDetails, type TransferDetailsRow } from './transfer_details';
 
 /** One row of the `recurring_rules` table, keyed by column, in column order. */
 export type RecurringRuleRow = {
@@ -28,7 +29,42 @@ export type RecurringRuleRow = {
   active: 0 | 1;
   /** Local time the rule was made, as a transaction's `created_at`. */
   created_at: string;
+  /** A transfer's details, given to each of its entries; all NULL for any other rule, or a transfer without details. */
+  received_amount: number | null;
+  received_currency: string | null;
+  fee: number | null;
+  service: string | null;
 };
+
+/** The transfer details a rule gives its entries. */
+export type RuleDetails = Pick<RecurringRuleRow, 'received_amount' | 'received_currency' | 'fee' | 'service'>;
+
+export const kNoRuleDetails: RuleDetails = Object.freeze({ received_amount: null, received_currency: null, fee: null, service: null });
+
+/** What a rule made from this entry keeps of its details: nothing unless the entry is a transfer with some. */
+export function ruleDetailsOf(entry: Pick<RecurringRuleRow, 'type' | 'category'>, details: TransferDetails | null): RuleDetails {
+  if (details === null || !isTransfer(entry) || !hasAnyDetail(details)) return kNoRuleDetails;
+  return {
+    received_amount: details.receivedAmount,
+    received_currency: details.receivedCurrency,
+    fee: details.fee,
+    service: details.service,
+  };
+}
+
+/** The details as the entry sheet shows them for the rule, or null when it has none. */
+export function transferDetailsOfRule(rule: RecurringRule, transactionId: string): TransferDetails | null {
+  const row = occurrenceDetails(rule, transactionId);
+  if (row === null) return null;
+  return { transactionId, receivedAmount: row.received_amount, receivedCurrency: row.received_currency, fee: row.fee, service: row.service };
+}
+
+/** The `transfer_details` row of the rule's entry `transactionId`, or null when the rule gives none. */
+export function occurrenceDetails(rule: RecurringRule, transactionId: string): TransferDetailsRow | null {
+  if (!isTransfer(rule)) return null;
+  if (rule.received_amount === null && rule.fee === null && rule.service === null) return null;
+  return { transaction_id: transactionId, received_amount: rule.received_amount, received_currency: rule.received_currency, fee: rule.fee, service: rule.service };
+}
 
 /** The columns in table order: the order of every rule object in a backup too. */
 export const kRecurringRuleColumns = [
@@ -43,6 +79,10 @@ export const kRecurringRuleColumns = [
   'done_count',
   'active',
   'created_at',
+  'received_amount',
+  'received_currency',
+  'fee',
+  'service',
 ] as const satisfies readonly (keyof RecurringRuleRow)[];
 
 /** An entry to repeat, and where it stands. Immutable: a change is a new row. */
@@ -62,7 +102,12 @@ export function nextRuleDay(rule: RecurringRule): string {
  * entry takes the id derived from the rule and its day, so no pass creates
  * it a second time.
  */
-export function ruleFromEntry(entry: Transaction, frequency: RepeatFrequency, ruleId: string): { rule: RecurringRule; entry: TransactionRow } {
+export function ruleFromEntry(
+  entry: Transaction,
+  frequency: RepeatFrequency,
+  ruleId: string,
+  details: TransferDetails | null = null,
+): { rule: RecurringRule; entry: TransactionRow } {
   const row = entry.toMap();
   const start = ymdOf(entry.date);
   const rule: RecurringRule = {
@@ -77,14 +122,16 @@ export function ruleFromEntry(entry: Transaction, frequency: RepeatFrequency, ru
     done_count: 1,
     active: 1,
     created_at: row.created_at,
+    ...ruleDetailsOf(row, details),
   };
   return { rule, entry: { ...row, id: occurrenceId(ruleId, start) } };
 }
 
-/** What the entry sheet changes in a rule: the entry's fields, how it repeats and its next day. */
-export type RuleChanges = Pick<RecurringRuleRow, 'type' | 'amount' | 'currency' | 'category' | 'note' | 'frequency'> & {
-  readonly nextDay: string;
-};
+/** What the entry sheet changes in a rule: the entry's fields, a transfer's details, how it repeats and its next day. */
+export type RuleChanges = Pick<RecurringRuleRow, 'type' | 'amount' | 'currency' | 'category' | 'note' | 'frequency'> &
+  Partial<RuleDetails> & {
+    readonly nextDay: string;
+  };
 
 /**
  * The rule with the changes, for its future entries only. A new frequency
@@ -94,7 +141,9 @@ export type RuleChanges = Pick<RecurringRuleRow, 'type' | 'amount' | 'currency' 
  */
 export function editRule(rule: RecurringRule, changes: RuleChanges): RecurringRule {
   const { nextDay, ...fields } = changes;
-  const edited = { ...rule, ...fields };
+  const merged = { ...rule, ...fields };
+  // A rule that is no longer a transfer gives its entries no details.
+  const edited = isTransfer(merged) ? merged : { ...merged, ...kNoRuleDetails };
   if (changes.frequency === rule.frequency && nextDay === nextRuleDay(rule)) return edited;
   const schedule: Schedule = { start: nextDay, frequency: changes.frequency };
   const lastPassed = rule.done_count > 0 ? occurrenceDay(scheduleOf(rule), rule.done_count - 1) : null;
@@ -154,6 +203,8 @@ export function isOccurrenceOf(rules: readonly RecurringRule[], id: string, day:
  */
 export function parseRuleRow(value: Readonly<Record<string, unknown>>): RecurringRule | { readonly invalid: keyof RecurringRuleRow } {
   const { id, type, amount, currency, category, note, frequency, start_date: start, done_count: done, active, created_at: createdAt } = value;
+  // The transfer details came after the first rules: a rule without them gives none.
+  const { received_amount: received = null, received_currency: receivedCurrency = null, fee = null, service = null } = value;
   const invalid = (column: keyof RecurringRuleRow) => ({ invalid: column });
   if (typeof id !== 'string' || id.length === 0) return invalid('id');
   if (type !== 'income' && type !== 'expense') return invalid('type');
@@ -166,6 +217,12 @@ export function parseRuleRow(value: Readonly<Record<string, unknown>>): Recurrin
   if (typeof done !== 'number' || !Number.isSafeInteger(done) || done < 0) return invalid('done_count');
   if (active !== 0 && active !== 1) return invalid('active');
   if (typeof createdAt !== 'string' || !isLocalDateTime(createdAt)) return invalid('created_at');
+  if (received !== null && (typeof received !== 'number' || !Number.isFinite(received) || received < 0)) return invalid('received_amount');
+  if (receivedCurrency !== null && (typeof receivedCurrency !== 'string' || !/^[A-Z]{3}$/.test(receivedCurrency))) return invalid('received_currency');
+  // An amount received says nothing without its currency, nor a currency without an amount.
+  if ((received === null) !== (receivedCurrency === null)) return invalid(received === null ? 'received_amount' : 'received_currency');
+  if (fee !== null && (typeof fee !== 'number' || !Number.isFinite(fee) || fee < 0)) return invalid('fee');
+  if (service !== null && typeof service !== 'string') return invalid('service');
   return Object.freeze({
     id,
     type,
@@ -178,6 +235,10 @@ export function parseRuleRow(value: Readonly<Record<string, unknown>>): Recurrin
     done_count: done,
     active,
     created_at: createdAt,
+    received_amount: received,
+    received_currency: receivedCurrency,
+    fee,
+    service,
   });
 }
 

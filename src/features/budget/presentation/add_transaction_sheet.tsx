@@ -31,6 +31,8 @@ import { useTransferSection } from './widgets/transfer_details_section';
 type Props = {
   /** The transaction to edit; absent when adding. */
   existing?: Transaction;
+  /** Transfer details to start from instead of those stored for `existing` (a recurring rule's). */
+  existingDetails?: TransferDetails | null;
   /**
    * Called with the built transaction when the input is valid, its transfer details (null: none, or
    * dropped because it is no longer a transfer) and how it repeats. Storing them and closing the sheet are the caller's.
@@ -65,7 +67,7 @@ const _firstDay = new Date(2020, 0, 1);
 const _lastDay = new Date(2100, 0, 1);
 
 /** The form that enters or edits one transaction. */
-export function AddTransactionSheet({ existing, onSaved, repeat: repeatField }: Props): ReactNode {
+export function AddTransactionSheet({ existing, existingDetails, onSaved, repeat: repeatField }: Props): ReactNode {
   const { t, languageCode } = useL10n();
   // With large text the currency goes under the amount, and the segments' labels wrap.
   const large = useLargeTextLayout();
@@ -80,7 +82,7 @@ export function AddTransactionSheet({ existing, onSaved, repeat: repeatField }: 
   const [category, setCategory] = useState<string | null>(existing?.category ?? null);
   const [date, setDate] = useState<DateTime>(() => existing?.date ?? DateTime.fromDate(services.now()));
   const [pickingDate, setPickingDate] = useState(false);
-  const transfer = useTransferSection({ existing, type, category, amountText: amount, currency, date });
+  const transfer = useTransferSection({ existing, existingDetails, type, category, amountText: amount, currency, date });
   const [repeat, setRepeat] = useState<RepeatChoice>(repeatField?.initial ?? null);
   const keyboardHeight = useKeyboardHeight();
   const segments = useRef<View>(null);

@@ -17,8 +17,9 @@ import { ConfirmDialog } from '@/core/ui/confirm_dialog';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { BudgetCategories } from '../domain/budget_categories';
-import { nextRuleDay, type RecurringRule } from '../domain/recurring_rule';
+import { nextRuleDay, ruleDetailsOf, transferDetailsOfRule, type RecurringRule } from '../domain/recurring_rule';
 import { Transaction, TransactionType } from '../domain/transaction';
+import type { TransferDetails } from '../domain/transfer_details';
 import { AddTransactionSheet } from './add_transaction_sheet';
 import { budgetWriteErrorProvider } from './budget_providers';
 import { categoryLabel } from './category_l10n';
@@ -63,8 +64,8 @@ export function RecurringRulesScreen(): ReactNode {
     [store],
   );
 
-  // A rule keeps no transfer details: its entries are made without them.
-  const onSaved = (rule: RecurringRule) => (tx: Transaction, _details: unknown, repeat: RepeatChoice) => {
+  // The details go with the rule; the sheet gives none once it is no longer a transfer.
+  const onSaved = (rule: RecurringRule) => (tx: Transaction, details: TransferDetails | null, repeat: RepeatChoice) => {
     setEditing(null);
     const entry = tx.toMap();
     run(
@@ -76,6 +77,7 @@ export function RecurringRulesScreen(): ReactNode {
         note: entry.note,
         frequency: repeat ?? rule.frequency,
         nextDay: entry.date,
+        ...ruleDetailsOf(entry, details),
       }),
     );
   };
@@ -128,6 +130,7 @@ export function RecurringRulesScreen(): ReactNode {
             <AddTransactionSheet
               key={editing.id}
               existing={_asEntry(editing)}
+              existingDetails={transferDetailsOfRule(editing, editing.id)}
               onSaved={onSaved(editing)}
               repeat={{ initial: editing.frequency, allowNever: false }}
             />

@@ -1,6 +1,6 @@
 import { openBudgetDatabase } from '../data/budget_database';
 import type { SqlDatabaseOpener, SqlDatabase } from '../data/sql_database_types';
-import type { RecurringRule } from '../domain/recurring_rule';
+import { kNoRuleDetails, type RecurringRule } from '../domain/recurring_rule';
 import { RepeatFrequency } from '../domain/recurrence';
 
 /** The budget file as the app opens it, the rules' table included. */
@@ -25,6 +25,7 @@ export function makeRule(start: string, fields: Partial<RecurringRule> = {}): Re
     done_count: 0,
     active: 1,
     created_at: `${start}T09:00:00.000`,
+    ...kNoRuleDetails,
     ...fields,
   };
 }

@@ -31,6 +31,8 @@ const _serviceChips = 6;
 
 type SheetFields = {
   existing: Transaction | undefined;
+  /** The details to start from when they are not those stored for `existing` (a recurring rule's). */
+  existingDetails?: TransferDetails | null;
   type: TransactionType;
   category: string | null;
   amountText: string;
@@ -51,7 +53,12 @@ export function useTransferSection(fields: SheetFields): {
   const known = index.status === 'success' ? index.data : null;
   const [typed, setTyped] = useState<TransferDraft | null>(null);
   // Until the user types, the fields show the stored details, which may arrive after the sheet opened.
-  const stored = fields.existing === undefined ? undefined : known?.byId.get(fields.existing.id);
+  const stored =
+    fields.existingDetails !== undefined
+      ? (fields.existingDetails ?? undefined)
+      : fields.existing === undefined
+        ? undefined
+        : known?.byId.get(fields.existing.id);
   const draft = typed ?? draftOf(stored, known?.lastReceivedCurrency ?? kDefaultReceivedCurrency);
   const shown = isTransfer({ type: fields.type, category: fields.category ?? '' });
   return {
