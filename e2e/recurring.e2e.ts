@@ -12,6 +12,7 @@ import { AppDriver, expect, test } from './fixtures';
  */
 
 const NBSP = '\u00A0';
+const NNBSP = '\u202F';
 
 /** 15 December 2026 at noon in Paris, and the same day of other months. */
 const kToday = '2026-12-15T12:00:00+01:00';
@@ -75,6 +76,40 @@ test.describe('recurring entries, in French', () => {
     await page.reload();
     await expect(page.getByText('1 opération récurrente ajoutée.', { exact: true })).toBeVisible();
     await expect(historyTiles(page).filter({ hasText: 'Loyer' })).toHaveCount(4);
+  });
+
+  test('a monthly transfer dated two months ago makes three entries, each with its details; its rule\'s sheet shows and edits them', async ({ app, page }) => {
+    await app.start('/budget');
+    const sheet = await openSheet(page, 'Ajouter une transaction');
+    await page.getByTestId('amount-field').fill('103');
+    await sheet.getByRole('button', { name: "Transfert d'argent", exact: true }).click();
+    await sheet.getByLabel('Montant reçu', { exact: true }).fill('63000');
+    await sheet.getByLabel('Frais inclus', { exact: true }).fill('3');
+    await sheet.getByLabel('Service utilisé', { exact: true }).fill('Baobab');
+    await pickDay(page, 2, 2026, 10, 15);
+    await chooseRepeat(page, 'monthly');
+    await page.getByTestId('save-button').click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText('2 opérations récurrentes ajoutées.', { exact: true })).toBeVisible();
+
+    await page.getByTestId('history-button').click();
+    const transfers = historyTiles(page).filter({ hasText: `Reçu 63${NNBSP}000,00${NBSP}XOF · coût ` });
+    await expect(transfers).toHaveCount(3);
+    await expect(recurringMarks(page)).toHaveCount(3);
+
+    // The rule's sheet starts from its details; a new fee goes to the next entry only.
+    await page.goto('/budget/recurring');
+    await page.locator('[data-testid^="rule:"]').getByText(/Transfert d'argent/).click();
+    const ruleSheet = page.getByTestId('rule-sheet');
+    await expect(ruleSheet.getByLabel('Montant reçu', { exact: true })).toHaveValue(/^63\s?000/);
+    await expect(ruleSheet.getByLabel('Service utilisé', { exact: true })).toHaveValue('Baobab');
+    await ruleSheet.getByLabel('Montant reçu', { exact: true }).fill('64000');
+    await page.getByTestId('save-button').click();
+    await expect(ruleSheet).toBeHidden();
+    await page.clock.setSystemTime('2027-01-15T09:00:00+01:00');
+    await page.goto('/budget/history');
+    await expect(historyTiles(page).filter({ hasText: `Reçu 64${NNBSP}000,00${NBSP}XOF · coût ` })).toHaveCount(1);
+    await expect(transfers).toHaveCount(3);
   });
 
   test('the rules screen lists the rule with its switch; off, it makes nothing; its sheet deletes it and keeps its entries', async ({ app, page }) => {
