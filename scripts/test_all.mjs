@@ -55,7 +55,7 @@ const steps = [
     counts: playwrightCounts,
   },
   { key: 'bench', name: 'benchmarks, quick mode', command: ['npm', 'run', 'bench', '--', '--quick'] },
-  { key: 'bench-web', name: 'browser benchmarks, quick mode', command: ['sh', '-c', 'npm run bench:web -- --quick && npm run bench:web:reload -- --quick && npm run bench:web:large -- --quick'] },
+  { key: 'bench-web', name: 'browser benchmarks, quick mode', command: ['sh', '-c', 'npm run bench:web -- --quick && npm run bench:web:reload -- --quick && npm run bench:web:large -- --quick && npm run bench:web:recurring -- --quick'] },
 ];
 
 const fromArg = process.argv.slice(2).find((a) => a.startsWith('--from='));
