@@ -51,6 +51,8 @@ export default defineConfig([
       'no-restricted-imports': ['error', { paths: [oneText, ...oneTextField] }],
       // The layers: static, dynamic and lazy imports alike, by alias or relative path.
       'quelvora/layers': 'error',
+      // Relative within a part of src, @/ across parts (CONTRIBUTING.md); `npx eslint --fix` writes it.
+      'quelvora/import-style': 'error',
     },
   },
   { files: ['src/core/ui/app_text_field.tsx'], rules: { 'no-restricted-imports': ['error', { paths: [oneText] }] } },

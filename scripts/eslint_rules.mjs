@@ -1,4 +1,5 @@
 // The project's own lint rules (eslint.config.mjs turns them on).
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -79,4 +80,49 @@ const layers = {
   },
 };
 
-export const quelvoraRules = { rules: { layers } };
+const _posix = (path) => path.split(sep).join('/');
+
+/** The part of src a folder belongs to: `features/<name>`, `core/<name>`, else its top folder ("" for src itself). */
+export function partOf(folderInSrc) {
+  const segments = folderInSrc === '' || folderInSrc === '.' ? [] : folderInSrc.split('/');
+  if ((segments[0] === 'features' || segments[0] === 'core') && segments.length >= 2) return segments.slice(0, 2).join('/');
+  return segments[0] ?? '';
+}
+
+/** How `fromFile` names the file or folder that `spec` names: null for a package or a place outside src. */
+export function preferredSpec(fromFile, spec) {
+  const targetPath = _target(fromFile, spec);
+  if (targetPath === null) return null;
+  const absolute = join(kSrc, targetPath);
+  const isFolder = existsSync(absolute) && statSync(absolute).isDirectory();
+  const from = _posix(relative(kSrc, dirname(fromFile)));
+  if (partOf(from) !== partOf(isFolder ? targetPath : _posix(dirname(targetPath)))) return `@/${targetPath}`;
+  const path = _posix(relative(dirname(fromFile), absolute));
+  return path.startsWith('.') ? path : `./${path}`;
+}
+
+const importStyle = {
+  meta: {
+    type: 'suggestion',
+    fixable: 'code',
+    docs: { description: 'within one part of src a relative path, across parts the @/ alias' },
+    schema: [],
+  },
+  create(context) {
+    if (relative(kSrc, context.filename).startsWith('..')) return {};
+    return _eachModuleText(context, (_node, spec, literal) => {
+      const preferred = preferredSpec(context.filename, spec);
+      if (preferred === null || preferred === spec) return;
+      context.report({
+        node: literal,
+        message: `Write "${preferred}": a relative path within a part of src (a feature, a folder of core, the shell, l10n), @/ across parts.`,
+        fix: (fixer) => {
+          const quote = context.sourceCode.getText(literal)[0];
+          return fixer.replaceText(literal, `${quote}${preferred}${quote}`);
+        },
+      });
+    });
+  },
+};
+
+export const quelvoraRules = { rules: { layers, 'import-style': importStyle } };
