@@ -1,13 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { readOnboardingFlagAtStart, type StartupWatch } from './core/prefs/app_prefs';
-import { initialLocationFor, type AppPath } from './core/router/routes';
-import { settings } from './core/settings';
-import { createAppStore, type AppStore } from './core/state/app_store';
-import { bindQueryClient } from './core/state/providers';
-import { createQueryClient } from './core/state/query_client';
-import { boxStore } from './core/storage';
-import { registerFrenchRelativeTimeMessages } from './core/time/relative_time';
+import { readOnboardingFlagAtStart, type StartupWatch } from '@/core/prefs/app_prefs';
+import { initialLocationFor, type AppPath } from '@/core/router/routes';
+import { settings } from '@/core/settings';
+import { createAppStore, type AppStore } from '@/core/state/app_store';
+import { bindQueryClient } from '@/core/state/providers';
+import { createQueryClient } from '@/core/state/query_client';
+import { boxStore } from '@/core/storage';
+import { registerFrenchRelativeTimeMessages } from '@/core/time/relative_time';
 
 export type StartedApp = {
   initialLocation: AppPath;

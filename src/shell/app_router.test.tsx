@@ -2,6 +2,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '@/test/render_with_providers';
+
 import { ShellNavigationBar } from './app_router';
 
 function selectedTab(): string[] {

@@ -3,20 +3,19 @@ import type { ReactElement } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { buildSettings } from '@/core/settings';
 import { DateTime } from '@/core/time/date_time';
+import { MainButton } from '@/core/ui/buttons';
+import { FilterChip } from '@/core/ui/filter_chip';
+import { buildPavetrixProducts } from '@/features/about/domain/pavetrix_products';
+import { EcosystemCard } from '@/features/about/presentation/widgets/ecosystem_card';
+import { Transaction, TransactionType } from '@/features/budget/domain/transaction';
 import { AddTransactionSheet } from '@/features/budget/presentation/add_transaction_sheet';
 import { BudgetBackupMenu, type BudgetBackup } from '@/features/budget/presentation/widgets/budget_backup_menu';
 import { TransactionTile } from '@/features/budget/presentation/widgets/transaction_tile';
-import { Transaction, TransactionType } from '@/features/budget/domain/transaction';
 import { ExchangeRate } from '@/features/taux/domain/exchange_rate';
 import { ConverterBox } from '@/features/taux/presentation/widgets/converter_box';
 import { createTestStore, renderWithProviders } from '@/test/render_with_providers';
-
-import { MainButton } from '@/core/ui/buttons';
-import { FilterChip } from '@/core/ui/filter_chip';
-import { buildSettings } from '@/core/settings';
-import { buildPavetrixProducts } from '@/features/about/domain/pavetrix_products';
-import { EcosystemCard } from '@/features/about/presentation/widgets/ecosystem_card';
 
 import { ShellNavigationBar } from './app_router';
 

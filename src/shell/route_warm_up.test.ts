@@ -1,22 +1,23 @@
-import { startBackend, type BackendController } from '../../server/app';
-import type { AppPath } from '../core/router/routes';
-import { buildSettings } from '../core/settings';
-import { createAppStore } from '../core/state/app_store';
-import { bindQueryClient, readAsyncProvider } from '../core/state/providers';
-import { createQueryClient } from '../core/state/query_client';
-import { storeOn, tempDir } from '../core/storage/testing/box_test_kit';
-import { openBudgetDatabase } from '../features/budget/data/budget_database';
-import { BudgetRepository } from '../features/budget/data/budget_repository';
+import type { AppPath } from '@/core/router/routes';
+import { buildSettings } from '@/core/settings';
+import { createAppStore } from '@/core/state/app_store';
+import { bindQueryClient, readAsyncProvider } from '@/core/state/providers';
+import { createQueryClient } from '@/core/state/query_client';
+import { storeOn, tempDir } from '@/core/storage/testing/box_test_kit';
+import { openBudgetDatabase } from '@/features/budget/data/budget_database';
+import { BudgetRepository } from '@/features/budget/data/budget_repository';
 import {
   budgetBackupFilesProvider,
   budgetDatabaseOpenerProvider,
   budgetEntriesMemoryProvider,
   historyPagesQuery,
   kBudgetQueryKeys,
-} from '../features/budget/presentation/budget_providers';
-import { budgetMemoryIn, makeTransaction, tempBudgetDirectory } from '../features/budget/testing/budget_fixtures';
-import { ratesProvider } from '../features/taux/presentation/taux_providers';
-import type { StartedApp } from '../main';
+} from '@/features/budget/presentation/budget_providers';
+import { budgetMemoryIn, makeTransaction, tempBudgetDirectory } from '@/features/budget/testing/budget_fixtures';
+import { ratesProvider } from '@/features/taux/presentation/taux_providers';
+import type { StartedApp } from '@/main';
+
+import { startBackend, type BackendController } from '../../server/app';
 import { isRatesLaunch, warmUpRoute } from './route_warm_up';
 
 let backend: BackendController;

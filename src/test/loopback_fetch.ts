@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 
-import type { FetchFn } from '../core/http/http_client';
+import type { FetchFn } from '@/core/http/http_client';
 
 /**
  * A fetch over Node's own HTTP stack for component tests, whose environment

@@ -2,11 +2,11 @@ import type { QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppScope } from '../core/state/app_scope';
-import { createAppStore, type AppStore } from '../core/state/app_store';
-import { createQueryClient } from '../core/state/query_client';
-import type { AppServices } from '../core/state/services';
-import { buildSettings } from '../core/settings';
+import { buildSettings } from '@/core/settings';
+import { AppScope } from '@/core/state/app_scope';
+import { createAppStore, type AppStore } from '@/core/state/app_store';
+import { createQueryClient } from '@/core/state/query_client';
+import type { AppServices } from '@/core/state/services';
 
 export type ProviderOptions = {
   /** Device languages, most preferred first; French by default. */

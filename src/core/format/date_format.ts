@@ -1,5 +1,5 @@
-import type { LanguageCode } from '../../l10n/app_localizations';
-import type { DateTime } from '../time/date_time';
+import type { DateTime } from '@/core/time/date_time';
+import type { LanguageCode } from '@/l10n/app_localizations';
 
 /** The CLDR skeletons the app shows dates with. */
 export type DatePattern = 'yMMMM' | 'yMMMMd' | 'yMMMd' | 'yMMMMEEEEd' | 'Hm';

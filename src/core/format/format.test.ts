@@ -1,4 +1,5 @@
-import { DateTime } from '../time/date_time';
+import { DateTime } from '@/core/time/date_time';
+
 import { formatDate, type DatePattern } from './date_format';
 import { formatCurrency, formatDecimal, showsNegative } from './number_format';
 

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../../l10n/app_localizations';
+import type { LanguageCode } from '@/l10n/app_localizations';
 
 /** Narrow no-break space: the French group separator. */
 export const NNBSP = '\u202F';

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../json/json_fields';
+import { isJsonObject, type JsonObject } from '@/core/json/json_fields';
 
 export type HttpErrorKind = 'network' | 'timeout' | 'status' | 'body';
 

@@ -1,5 +1,4 @@
 import appConfig from '../../../app.json';
-
 import type { PackageInfoReader } from './package_info_types';
 
 /**

@@ -1,6 +1,6 @@
-import { domElementOf } from '@/core/ui/dom_node';
-
 import type { DimensionValue, TextStyle, ViewStyle } from 'react-native';
+
+import { domElementOf } from '@/core/ui/dom_node';
 
 import type { UiPlatform } from './ui_platform_types';
 

@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { encodeFrame } from '../storage/frame_codec';
-import { damageBox, faultyFileSystem, kBoxDamages, rawFrame, storeOn, tempDir, type BoxDamage } from '../storage/testing/box_test_kit';
+import { encodeFrame } from '@/core/storage/frame_codec';
+import { damageBox, faultyFileSystem, kBoxDamages, rawFrame, storeOn, tempDir, type BoxDamage } from '@/core/storage/testing/box_test_kit';
+
 import { AppPrefs, readOnboardingFlagAtStart } from './app_prefs';
 
 const EXAMPLE_FRAME = '1b000000010f6f6e626f617264696e675f646f6e6503017dd777b4';

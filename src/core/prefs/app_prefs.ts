@@ -1,6 +1,6 @@
-import type { BoxStore } from '../storage/box_store';
-import { BoxInUseError } from '../storage/file_system_types';
-import type { Box } from '../storage/types';
+import type { BoxStore } from '@/core/storage/box_store';
+import { BoxInUseError } from '@/core/storage/file_system_types';
+import type { Box } from '@/core/storage/types';
 
 const BOX = 'app_prefs';
 const ONBOARDING_DONE = 'onboarding_done';

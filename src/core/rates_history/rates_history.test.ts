@@ -1,10 +1,11 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { damageBox, kBoxDamages, storeOn, tempDir, type BoxDamage } from '../storage/testing/box_test_kit';
-import { encodeFrame } from '../storage/frame_codec';
-import { asFloat, type BoxValue } from '../storage/types';
-import { DateTime } from '../time/date_time';
+import { encodeFrame } from '@/core/storage/frame_codec';
+import { damageBox, kBoxDamages, storeOn, tempDir, type BoxDamage } from '@/core/storage/testing/box_test_kit';
+import { asFloat, type BoxValue } from '@/core/storage/types';
+import { DateTime } from '@/core/time/date_time';
+
 import { RatesHistory, snapshotDay, snapshotOfCopy } from './rates_history';
 
 let dir: string;

@@ -1,7 +1,7 @@
-import type { BoxOpener } from '../storage/box_json';
-import { openCacheBox, storedCopy } from '../storage/cache_box';
-import { asFloat, BoxFloat, type BoxValue } from '../storage/types';
-import { DateTime } from '../time/date_time';
+import type { BoxOpener } from '@/core/storage/box_json';
+import { openCacheBox, storedCopy } from '@/core/storage/cache_box';
+import { asFloat, BoxFloat, type BoxValue } from '@/core/storage/types';
+import { DateTime } from '@/core/time/date_time';
 
 /** One box entry per day: the day's rates, kept for the budget's conversions. */
 export const kRatesHistoryBoxName = 'rates_history';

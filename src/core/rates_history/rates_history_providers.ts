@@ -1,7 +1,8 @@
 import { atom } from 'jotai';
 
-import { asyncProvider, invalidateProvider } from '../state/providers';
-import { servicesProvider } from '../state/services';
+import { asyncProvider, invalidateProvider } from '@/core/state/providers';
+import { servicesProvider } from '@/core/state/services';
+
 import { RatesHistory, type RatesSnapshot } from './rates_history';
 
 /**

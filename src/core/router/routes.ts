@@ -1,4 +1,4 @@
-import type { IconName } from '../ui/icon_paths';
+import type { IconName } from '@/core/ui/icon_paths';
 
 /** The app's paths. The four tabs live in the shell; the others fill the window. */
 export const kRoutes = {

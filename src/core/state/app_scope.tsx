@@ -5,8 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { LocalizationScope } from '../../l10n/l10n_context';
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
+import { LocalizationScope } from '@/l10n/l10n_context';
+
 import type { AppStore } from './app_store';
 
 const theme = AppTheme.light;

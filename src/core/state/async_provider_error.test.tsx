@@ -3,7 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { atom, createStore, Provider as JotaiProvider } from 'jotai';
 import type { ReactNode } from 'react';
 
-import { HttpError } from '../http/http_client';
+import { HttpError } from '@/core/http/http_client';
+
 import { asyncProvider, asyncProviderFamily, bindQueryClient, invalidateProvider, useAsyncProvider, type AsyncProvider } from './providers';
 import { createQueryClient } from './query_client';
 

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 
-import { HttpClient, type FetchFn } from '../http/http_client';
-import type { Settings } from '../settings';
-import type { BoxStore } from '../storage/box_store';
+import { HttpClient, type FetchFn } from '@/core/http/http_client';
+import type { Settings } from '@/core/settings';
+import type { BoxStore } from '@/core/storage/box_store';
 
 /**
  * Platform services the providers build on. The app sets the real ones at

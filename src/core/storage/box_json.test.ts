@@ -1,4 +1,5 @@
-import { DateTime } from '../time/date_time';
+import { DateTime } from '@/core/time/date_time';
+
 import { boxMapToJson, boxValueToJson } from './box_json';
 import type { BoxValue } from './types';
 

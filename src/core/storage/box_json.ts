@@ -1,4 +1,5 @@
-import type { JsonObject } from '../json/json_fields';
+import type { JsonObject } from '@/core/json/json_fields';
+
 import type { Box, BoxKind, BoxValue } from './types';
 
 /** The part of the box store a repository needs: its box, opened for one kind of value. */

@@ -1,6 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import fc from 'fast-check';
 
 import { decodeFrameBody, encodeDeletionFrame, encodeFrame, FrameDecodeError } from './frame_codec';

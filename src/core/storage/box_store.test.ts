@@ -2,7 +2,8 @@ import { copyFileSync, readFileSync, writeFileSync, existsSync, truncateSync, re
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
-import { DateTime } from '../time/date_time';
+import { DateTime } from '@/core/time/date_time';
+
 import { BoxStore } from './box_store';
 import { encodeDeletionFrame, encodeFrame, FrameDecodeError } from './frame_codec';
 import { nodeFileSystem } from './file_system.node';

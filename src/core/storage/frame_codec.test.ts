@@ -1,8 +1,8 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
-
 import fc from 'fast-check';
 
-import { DateTime } from '../time/date_time';
+import { DateTime } from '@/core/time/date_time';
+
 import { crc32 } from './crc32';
 import { decodeFrameBody, decodeFrameValue, encodeFrame, FrameDecodeError, walkFrames } from './frame_codec';
 import { asFloat, BoxReferenceList, typedList, type BoxValue } from './types';

@@ -1,4 +1,5 @@
-import { DateTime } from '../time/date_time';
+import { DateTime } from '@/core/time/date_time';
+
 import { BoxFloat, BoxReferenceList, BoxTypedList, type BoxValue } from './types';
 import { decodeUtf8, encodeUtf8Into, isUtf8, utf8Length } from './utf8';
 

@@ -1,4 +1,4 @@
-import type { DateTime } from '../time/date_time';
+import type { DateTime } from '@/core/time/date_time';
 
 /**
  * Marks a number to be stored as floating point (tag 2). A plain number that

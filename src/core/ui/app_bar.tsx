@@ -3,8 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { uiPlatform } from '@/core/platform/ui_platform';
-
-import { AppColors, textStyle } from '../theme/app_theme';
+import { AppColors, textStyle } from '@/core/theme/app_theme';
 
 type Props = {
   title: string;

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 're
 import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useL10n } from '../../l10n/l10n_context';
-import { uiPlatform } from '../platform/ui_platform';
+import { uiPlatform } from '@/core/platform/ui_platform';
+import { useL10n } from '@/l10n/l10n_context';
 
 type Props = {
   visible: boolean;

@@ -1,6 +1,5 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { render, screen } from '@testing-library/react-native';
 
 import { AppIcon } from './app_icon';

@@ -2,7 +2,8 @@ import { useId, type ReactNode } from 'react';
 import { TextInput as BareTextInput, StyleSheet, View, useWindowDimensions, type KeyboardTypeOptions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { AppColors, AppComponentStyles, textStyle } from '../theme/app_theme';
+import { AppColors, AppComponentStyles, textStyle } from '@/core/theme/app_theme';
+
 import { isLargeTextLayout } from './large_text';
 
 type Props = {

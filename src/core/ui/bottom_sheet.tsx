@@ -2,9 +2,9 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View, useWindowDimensions, type GestureResponderHandlers } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { AppColors } from '@/core/theme/app_theme';
 import { useL10n } from '@/l10n/l10n_context';
 
-import { AppColors } from '../theme/app_theme';
 import { useReducedMotion } from './reduced_motion';
 
 type Props = {

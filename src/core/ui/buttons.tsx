@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { AppColors, AppComponentStyles } from '../theme/app_theme';
+import { AppColors, AppComponentStyles } from '@/core/theme/app_theme';
+
 import { AppIcon, type IconName } from './app_icon';
 import { kWrapOnWeb } from './large_text';
 

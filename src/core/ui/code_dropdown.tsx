@@ -2,10 +2,11 @@ import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
-import { useL10n } from '../../l10n/l10n_context';
-import { uiPlatform } from '../platform/ui_platform';
-import type { KeyEvent } from '../platform/ui_platform_types';
-import { AppColors } from '../theme/app_theme';
+import { uiPlatform } from '@/core/platform/ui_platform';
+import type { KeyEvent } from '@/core/platform/ui_platform_types';
+import { AppColors } from '@/core/theme/app_theme';
+import { useL10n } from '@/l10n/l10n_context';
+
 import { AppMenuItem } from './app_menu_item';
 import { domElementOf } from './dom_node';
 import { useFocusReturn } from './focus_return';

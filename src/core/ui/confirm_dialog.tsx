@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { AppColors } from '../theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
+
 import { AppDialog, AppDialogActions } from './app_dialog';
 import { TextButton } from './buttons';
 

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '../theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
+
 import { useLargeTextLayout } from './large_text';
 
 type Props = {

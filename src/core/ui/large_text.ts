@@ -1,6 +1,6 @@
 import { useWindowDimensions, type TextStyle } from 'react-native';
 
-import { uiPlatform } from '../platform/ui_platform';
+import { uiPlatform } from '@/core/platform/ui_platform';
 
 /**
  * Narrower than this many logical pixels, rows laid out for a phone's width

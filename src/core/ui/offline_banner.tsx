@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors, textStyle } from '../theme/app_theme';
+import { AppColors, textStyle } from '@/core/theme/app_theme';
 
 /** The pale amber panel that marks data served from the offline copy. */
 export function OfflineBanner({ text }: { text: string }): ReactNode {

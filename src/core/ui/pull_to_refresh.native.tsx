@@ -1,6 +1,7 @@
 import { RefreshControl } from 'react-native';
 
-import { AppColors } from '../theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
+
 import type { UsePullToRefresh } from './pull_to_refresh_types';
 
 const _noList = (): void => undefined;

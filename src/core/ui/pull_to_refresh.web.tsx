@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppColors } from '../theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
+
 import { kPullThreshold, pullDistance, pullRefreshes, pullStart, type PullStart } from './pull_gesture';
 import type { Scrollable, UsePullToRefresh } from './pull_to_refresh_types';
 

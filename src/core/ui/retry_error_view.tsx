@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useL10n } from '../../l10n/l10n_context';
-import { textStyle } from '../theme/app_theme';
+import { textStyle } from '@/core/theme/app_theme';
+import { useL10n } from '@/l10n/l10n_context';
+
 import { OutlinedButton } from './buttons';
 
 type Props = {

@@ -1,5 +1,7 @@
 import { useEffect, type RefObject } from 'react';
-import { uiPlatform } from '../platform/ui_platform';
+
+import { uiPlatform } from '@/core/platform/ui_platform';
+
 import { domElementOf } from './dom_node';
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View, type GestureResponderHandlers, type LayoutChangeEvent } from 'react-native';
 
-import { kHorizontalPanStyle } from '../platform/horizontal_pan';
+import { kHorizontalPanStyle } from '@/core/platform/horizontal_pan';
 
 /** What the opener of a row gets: the way to slide it back. */
 export type OpenedRow = { close(): void };

@@ -1,4 +1,3 @@
-import { startBackend, type BackendController } from '../../../../server/app';
 import { packageInfoProvider } from '@/core/platform/package_info_provider';
 import type { PackageInfo } from '@/core/platform/package_info_types';
 import { buildSettings } from '@/core/settings';
@@ -8,6 +7,7 @@ import { createQueryClient } from '@/core/state/query_client';
 import { BoxStore } from '@/core/storage/box_store';
 import { nodeFileSystem } from '@/core/storage/file_system.node';
 
+import { startBackend, type BackendController } from '../../../../server/app';
 import { installedBuildProvider, latestVersionProvider, updateAvailableProvider } from './app_update_providers';
 
 let backend: BackendController;

@@ -1,4 +1,5 @@
-import { DateTime } from '../../../core/time/date_time';
+import { DateTime } from '@/core/time/date_time';
+
 import { backupTextInSlices, kBackupFormat, kNoBackupLists, localDay, type BackupLists } from '../domain/budget_backup';
 import type { TransactionRow } from '../domain/transaction';
 import type { BackupFiles } from './backup_files_types';

@@ -1,7 +1,8 @@
 import { truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DateTime } from '../../../core/time/date_time';
+import { DateTime } from '@/core/time/date_time';
+
 import { backupText, kBackupMaxBytes, kNoBackupLists, type BackupProblem } from '../domain/budget_backup';
 import { kRecurringRuleColumns, type RecurringRuleRow } from '../domain/recurring_rule';
 import { TransactionType, type TransactionRow } from '../domain/transaction';

@@ -1,7 +1,8 @@
 import Papa from 'papaparse';
 
-import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
-import { AppLocalizationsFr } from '../../../l10n/app_localizations_fr';
+import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
+import { AppLocalizationsFr } from '@/l10n/app_localizations_fr';
+
 import { BudgetCategories } from '../domain/budget_categories';
 import type { TransactionRow } from '../domain/transaction';
 import { categoryLabel } from '../presentation/category_l10n';

@@ -1,7 +1,8 @@
 import Papa from 'papaparse';
 
-import { mapInSlices } from '../../../core/async/slices';
-import type { LanguageCode } from '../../../l10n/app_localizations';
+import { mapInSlices } from '@/core/async/slices';
+import type { LanguageCode } from '@/l10n/app_localizations';
+
 import type { TransactionRow } from '../domain/transaction';
 import type { TransferDetails } from '../domain/transfer_details';
 

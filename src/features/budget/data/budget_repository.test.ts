@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DateTime } from '../../../core/time/date_time';
+import { DateTime } from '@/core/time/date_time';
+
 import { TransactionType } from '../domain/transaction';
 import { makeTransaction, tempBudgetDirectory } from '../testing/budget_fixtures';
 import { kBudgetDatabaseFile, kBudgetPageSize, kBudgetSchemaVersion, openBudget, openBudgetDatabase } from './budget_database';

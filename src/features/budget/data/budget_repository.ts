@@ -1,4 +1,5 @@
-import { findInSlices, mapInSlices } from '../../../core/async/slices';
+import { findInSlices, mapInSlices } from '@/core/async/slices';
+
 import { kNoBackupLists, type BackupLists } from '../domain/budget_backup';
 import { Transaction, type TransactionRow } from '../domain/transaction';
 import { detailsToRow, kTransferCategory, type TransferDetails } from '../domain/transfer_details';

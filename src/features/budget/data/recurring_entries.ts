@@ -1,4 +1,5 @@
-import { DateTime } from '../../../core/time/date_time';
+import { DateTime } from '@/core/time/date_time';
+
 import { localDay } from '../domain/calendar_text';
 import type { RepeatFrequency } from '../domain/recurrence';
 import { editRule, ruleFromEntry, setRuleActive, type RecurringRule, type RuleChanges } from '../domain/recurring_rule';

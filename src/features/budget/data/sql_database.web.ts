@@ -1,6 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import { takeWebLock, type HeldWebLock } from '../../../core/storage/web_lock';
+import { takeWebLock, type HeldWebLock } from '@/core/storage/web_lock';
+
 import { BudgetStoreError } from './budget_errors';
 import { ExpoSqlDatabase, plainSqlFailure } from './expo_sql_database';
 import type { SqlDatabase, SqlDatabaseOpener, SqlOpenOptions, SqlValue } from './sql_database_types';

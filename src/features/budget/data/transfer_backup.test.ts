@@ -1,6 +1,5 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-
 import Papa from 'papaparse';
 
 import { backupText, readBackup, readBackupInSlices, type BackupProblem } from '../domain/budget_backup';

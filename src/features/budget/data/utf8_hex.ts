@@ -1,4 +1,4 @@
-import { decodeUtf8, encodeUtf8 } from '../../../core/storage/utf8';
+import { decodeUtf8, encodeUtf8 } from '@/core/storage/utf8';
 
 /**
  * A text as the hex of its UTF-8 bytes, bound as `CAST(unhex(?) AS TEXT)`:

@@ -1,5 +1,6 @@
-import { findInSlices, mapInSlices } from '../../../core/async/slices';
-import { isJsonObject } from '../../../core/json/json_fields';
+import { findInSlices, mapInSlices } from '@/core/async/slices';
+import { isJsonObject } from '@/core/json/json_fields';
+
 import { isCalendarDay, isLocalDateTime, localDay } from './calendar_text';
 import { isMonthKey, type CategoryLimit } from './category_limits';
 import { parseRuleRow, type RecurringRuleRow } from './recurring_rule';

@@ -1,4 +1,5 @@
-import { DateTime } from '../../../core/time/date_time';
+import { DateTime } from '@/core/time/date_time';
+
 import { ymdOf } from './transaction';
 
 /* Calendar texts as the budget stores them: "yyyy-MM-dd" days and local date-times without zone. */

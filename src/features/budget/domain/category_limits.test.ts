@@ -1,4 +1,5 @@
-import type { RatesSnapshot } from '../../../core/rates_history/rates_history';
+import type { RatesSnapshot } from '@/core/rates_history/rates_history';
+
 import { makeTransaction } from '../testing/budget_fixtures';
 import {
   isMonthKey,

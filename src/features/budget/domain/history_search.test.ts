@@ -1,5 +1,6 @@
-import { DateTime } from '../../../core/time/date_time';
-import { lookupAppLocalizations } from '../../../l10n/app_localizations';
+import { DateTime } from '@/core/time/date_time';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+
 import { categoryLabel } from '../presentation/category_l10n';
 import { BudgetCategories } from './budget_categories';
 import {

@@ -1,4 +1,5 @@
-import { mapInSlices } from '../../../core/async/slices';
+import { mapInSlices } from '@/core/async/slices';
+
 import type { Transaction, TransactionType } from './transaction';
 
 /** What the history search asks for: words to find, and the chips chosen. */

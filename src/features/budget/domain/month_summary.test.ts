@@ -1,4 +1,5 @@
-import { DateTime } from '../../../core/time/date_time';
+import { DateTime } from '@/core/time/date_time';
+
 import { summariesByCurrency } from './month_summary';
 import { Transaction, TransactionType } from './transaction';
 

@@ -1,5 +1,6 @@
-import { formatCurrency } from '../../../core/format/number_format';
-import type { RatesSnapshot } from '../../../core/rates_history/rates_history';
+import { formatCurrency } from '@/core/format/number_format';
+import type { RatesSnapshot } from '@/core/rates_history/rates_history';
+
 import { makeTransaction } from '../testing/budget_fixtures';
 import { convertOn, monthTotal, needsMonthTotal, RateIndex, transactionDay } from './month_total';
 import { TransactionType } from './transaction';

@@ -1,4 +1,5 @@
-import type { RatesSnapshot } from '../../../core/rates_history/rates_history';
+import type { RatesSnapshot } from '@/core/rates_history/rates_history';
+
 import { addFinite } from './month_summary';
 import { TransactionType, ymdOf, type Transaction } from './transaction';
 

@@ -1,4 +1,4 @@
-import { encodeUtf8 } from '../../../core/storage/utf8';
+import { encodeUtf8 } from '@/core/storage/utf8';
 
 /*
  * The id of an entry a recurring rule creates is a UUID version 5 (SHA-1,

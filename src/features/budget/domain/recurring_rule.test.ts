@@ -1,4 +1,5 @@
-import { DateTime } from '../../../core/time/date_time';
+import { DateTime } from '@/core/time/date_time';
+
 import { makeRule } from '../testing/recurring_fixtures';
 import { occurrenceId } from './occurrence_id';
 import { RepeatFrequency } from './recurrence';

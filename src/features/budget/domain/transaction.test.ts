@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
-import { DateTime } from '../../../core/time/date_time';
+import { DateTime } from '@/core/time/date_time';
+
 import { Transaction, TransactionType, type TransactionRow } from './transaction';
 
 const row: TransactionRow = {

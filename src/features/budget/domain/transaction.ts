@@ -1,4 +1,4 @@
-import { DateTime } from '../../../core/time/date_time';
+import { DateTime } from '@/core/time/date_time';
 
 export const TransactionType = {
   income: 'income',

@@ -1,4 +1,5 @@
-import type { RatesSnapshot } from '../../../core/rates_history/rates_history';
+import type { RatesSnapshot } from '@/core/rates_history/rates_history';
+
 import { RateIndex } from './month_total';
 import { transferCost, type TransferCostInput } from './transfer_cost';
 

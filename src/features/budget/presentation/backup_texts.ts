@@ -1,6 +1,7 @@
 import { formatDate } from '@/core/format/date_format';
 import { DateTime } from '@/core/time/date_time';
 import type { LanguageCode } from '@/l10n/app_localizations';
+
 import type { AutoBackup } from '../data/auto_backups';
 import type { AutoBackupFailure } from '../data/budget_service';
 import { failureText } from '../data/budget_errors';

@@ -3,9 +3,10 @@ import { createStore } from 'jotai';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { bindQueryClient, providerQueryOptions, type AsyncProvider } from '../../../core/state/providers';
-import { createQueryClient, queryClientConfig } from '../../../core/state/query_client';
-import { DateTime } from '../../../core/time/date_time';
+import { bindQueryClient, providerQueryOptions, type AsyncProvider } from '@/core/state/providers';
+import { createQueryClient, queryClientConfig } from '@/core/state/query_client';
+import { DateTime } from '@/core/time/date_time';
+
 import { nodeBackupFiles } from '../data/backup_files.node';
 import { kBudgetDatabaseFile, openBudgetDatabase } from '../data/budget_database';
 import { BudgetStoreError } from '../data/budget_errors';

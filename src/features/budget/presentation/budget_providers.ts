@@ -2,10 +2,11 @@ import { infiniteQueryOptions, useInfiniteQuery, useQueryClient, type InfiniteDa
 import { atom, useStore, type Getter } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
-import { AppPrefs, type DisplayCurrencyCode } from '../../../core/prefs/app_prefs';
-import { asyncProvider, bindQueryClient, invalidateProvider, queryClientProvider, readAsyncProvider } from '../../../core/state/providers';
-import { servicesProvider } from '../../../core/state/services';
-import { DateTime } from '../../../core/time/date_time';
+import { AppPrefs, type DisplayCurrencyCode } from '@/core/prefs/app_prefs';
+import { asyncProvider, bindQueryClient, invalidateProvider, queryClientProvider, readAsyncProvider } from '@/core/state/providers';
+import { servicesProvider } from '@/core/state/services';
+import { DateTime } from '@/core/time/date_time';
+
 import { BudgetService, type BudgetEntriesMemory } from '../data/budget_service';
 import {
   type BudgetRepository,

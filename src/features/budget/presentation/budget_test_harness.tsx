@@ -1,12 +1,11 @@
 import type { ReactElement } from 'react';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { BoxStore } from '@/core/storage/box_store';
 import { nodeFileSystem } from '@/core/storage/file_system.node';
 import { DateTime } from '@/core/time/date_time';
 import { renderWithProviders, createTestStore, type RenderWithProvidersResult } from '@/test/render_with_providers';
-
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { nodeBackupFiles } from '../data/backup_files.node';
 import type { BackupFiles } from '../data/backup_files_types';

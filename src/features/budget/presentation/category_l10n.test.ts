@@ -1,5 +1,6 @@
-import { AppLocalizationsEn } from '../../../l10n/app_localizations_en';
-import { AppLocalizationsFr } from '../../../l10n/app_localizations_fr';
+import { AppLocalizationsEn } from '@/l10n/app_localizations_en';
+import { AppLocalizationsFr } from '@/l10n/app_localizations_fr';
+
 import { BudgetCategories } from '../domain/budget_categories';
 import { categoryLabel } from './category_l10n';
 

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
 /** French / English label of each key; any other key is "other". */
 const _labels: readonly (readonly [key: string, fr: string, en: string])[] = [

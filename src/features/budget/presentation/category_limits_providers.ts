@@ -2,11 +2,12 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { atom, useAtomValue, useStore, type Getter } from 'jotai';
 import { useMemo } from 'react';
 
-import type { RatesSnapshot } from '../../../core/rates_history/rates_history';
-import { ratesHistoryProvider } from '../../../core/rates_history/rates_history_providers';
-import { asyncProvider, bindQueryClient, readAsyncProvider, useAsyncProvider } from '../../../core/state/providers';
-import { LatestNotice, useLatestNotice } from '../../../core/state/latest_notice';
-import { servicesProvider } from '../../../core/state/services';
+import type { RatesSnapshot } from '@/core/rates_history/rates_history';
+import { ratesHistoryProvider } from '@/core/rates_history/rates_history_providers';
+import { LatestNotice, useLatestNotice } from '@/core/state/latest_notice';
+import { asyncProvider, bindQueryClient, readAsyncProvider, useAsyncProvider } from '@/core/state/providers';
+import { servicesProvider } from '@/core/state/services';
+
 import { CategoryLimitsRepository } from '../data/category_limits_repository';
 import {
   limitCrossings,

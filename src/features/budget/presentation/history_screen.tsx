@@ -9,11 +9,11 @@ import { kRoutes } from '@/core/router/routes';
 import { useAsyncProvider } from '@/core/state/providers';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
-import { SwipeRow, type OpenedRow } from '@/core/ui/swipe_row';
 import { AppIcon } from '@/core/ui/app_icon';
 import { ConfirmDialog } from '@/core/ui/confirm_dialog';
 import { focusElementWithTestId } from '@/core/ui/dom_node';
 import { useFocusReturn } from '@/core/ui/focus_return';
+import { SwipeRow, type OpenedRow } from '@/core/ui/swipe_row';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { BudgetCategories } from '../domain/budget_categories';

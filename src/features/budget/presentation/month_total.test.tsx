@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { AppPrefs } from '@/core/prefs/app_prefs';
-import { ratesHistoryStoreProvider } from '@/core/rates_history/rates_history_providers';
 import { RatesHistory } from '@/core/rates_history/rates_history';
+import { ratesHistoryStoreProvider } from '@/core/rates_history/rates_history_providers';
 
 import { TransactionType } from '../domain/transaction';
 import { makeTransaction } from '../testing/budget_fixtures';

@@ -2,12 +2,13 @@ import { randomUUID } from 'expo-crypto';
 import { atom, useAtomValue, useStore, type Getter } from 'jotai';
 import { useEffect, useMemo } from 'react';
 
-import { AppPrefs } from '../../../core/prefs/app_prefs';
-import type { RatesSnapshot } from '../../../core/rates_history/rates_history';
-import { ratesHistoryProvider } from '../../../core/rates_history/rates_history_providers';
-import { asyncProvider, invalidateProvider, useAsyncProvider } from '../../../core/state/providers';
-import { LatestNotice, useLatestNotice } from '../../../core/state/latest_notice';
-import { servicesProvider } from '../../../core/state/services';
+import { AppPrefs } from '@/core/prefs/app_prefs';
+import type { RatesSnapshot } from '@/core/rates_history/rates_history';
+import { ratesHistoryProvider } from '@/core/rates_history/rates_history_providers';
+import { LatestNotice, useLatestNotice } from '@/core/state/latest_notice';
+import { asyncProvider, invalidateProvider, useAsyncProvider } from '@/core/state/providers';
+import { servicesProvider } from '@/core/state/services';
+
 import { RecurringEntries } from '../data/recurring_entries';
 import { localDay } from '../domain/calendar_text';
 import { convertOn, RateIndex } from '../domain/month_total';

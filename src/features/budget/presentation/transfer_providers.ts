@@ -1,4 +1,5 @@
-import { asyncProvider, readAsyncProvider, useAsyncProvider } from '../../../core/state/providers';
+import { asyncProvider, readAsyncProvider, useAsyncProvider } from '@/core/state/providers';
+
 import type { TransactionList } from '../data/budget_repository';
 import { indexTransferDetails, type TransferDetails, type TransferDetailsIndex } from '../domain/transfer_details';
 import { budgetRepositoryProvider, kBudgetQueryKeys } from './budget_providers';

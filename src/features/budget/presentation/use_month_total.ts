@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
 
-import { kDefaultDisplayCurrency } from '../../../core/prefs/app_prefs';
-import type { RatesSnapshot } from '../../../core/rates_history/rates_history';
-import { ratesHistoryProvider } from '../../../core/rates_history/rates_history_providers';
-import { useAsyncProvider } from '../../../core/state/providers';
+import { kDefaultDisplayCurrency } from '@/core/prefs/app_prefs';
+import type { RatesSnapshot } from '@/core/rates_history/rates_history';
+import { ratesHistoryProvider } from '@/core/rates_history/rates_history_providers';
+import { useAsyncProvider } from '@/core/state/providers';
+
 import { monthTotal, needsMonthTotal, RateIndex, type MonthTotal } from '../domain/month_total';
 import { displayCurrencyProvider, monthTransactionsProvider } from './budget_providers';
 

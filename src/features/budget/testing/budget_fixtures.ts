@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { AppPrefs } from '../../../core/prefs/app_prefs';
-import { BoxStore } from '../../../core/storage/box_store';
-import { nodeFileSystem } from '../../../core/storage/file_system.node';
-import { DateTime } from '../../../core/time/date_time';
+import { AppPrefs } from '@/core/prefs/app_prefs';
+import { BoxStore } from '@/core/storage/box_store';
+import { nodeFileSystem } from '@/core/storage/file_system.node';
+import { DateTime } from '@/core/time/date_time';
+
 import { nodeSqlDatabaseOpener } from '../data/sql_database.node';
 import type { SqlDatabase, SqlDatabaseOpener } from '../data/sql_database_types';
 import { Transaction, TransactionType, type TransactionFields } from '../domain/transaction';

@@ -1,5 +1,6 @@
 // Run in a child process with TZ set (a running jest worker keeps its zone).
-import { DateTime } from '../../../core/time/date_time';
+import { DateTime } from '@/core/time/date_time';
+
 import { openBudgetDatabase } from '../data/budget_database';
 import { BudgetRepository } from '../data/budget_repository';
 import { nodeSqlDatabaseOpener } from '../data/sql_database.node';

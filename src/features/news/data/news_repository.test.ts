@@ -2,13 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startBackend, type BackendController, type JsonObject, type JsonValue } from '../../../../server/app';
 import { HttpClient, HttpError } from '@/core/http/http_client';
 import { buildSettings } from '@/core/settings';
 import { BoxStore } from '@/core/storage/box_store';
 import { damageBox, faultyFileSystem, kBoxDamages, type BoxDamage } from '@/core/storage/testing/box_test_kit';
 import type { BoxValue } from '@/core/storage/types';
 
+import { startBackend, type BackendController, type JsonObject, type JsonValue } from '../../../../server/app';
 import { NewsApi } from './news_api';
 import { NewsRepository } from './news_repository';
 

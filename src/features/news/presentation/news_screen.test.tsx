@@ -4,16 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Linking, RefreshControl } from 'react-native';
 
-import { startBackend, type BackendController, type JsonObject } from '../../../../server/app';
 import { buildSettings } from '@/core/settings';
+import { createAppStore } from '@/core/state/app_store';
 import type { AppServices } from '@/core/state/services';
 import { BoxStore } from '@/core/storage/box_store';
 import { nodeFileSystem } from '@/core/storage/file_system.node';
 import { registerFrenchRelativeTimeMessages } from '@/core/time/relative_time';
-import { createAppStore } from '@/core/state/app_store';
 import { loopbackFetch } from '@/test/loopback_fetch';
 import { renderWithProviders } from '@/test/render_with_providers';
 
+import { startBackend, type BackendController, type JsonObject } from '../../../../server/app';
 import { NewsScreen } from './news_screen';
 
 const kNow = new Date('2024-05-01T12:00:00.000Z');

@@ -1,5 +1,5 @@
-import type { AppLocalizations } from '../../../l10n/app_localizations';
-import type { IconName } from '../../../core/ui/icon_paths';
+import type { IconName } from '@/core/ui/icon_paths';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 
 export type OnboardingPageData = {
   /** Material Design icon name. */

@@ -3,12 +3,13 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native-paper';
 
-import { AppPrefs } from '../../../core/prefs/app_prefs';
-import { AppScope } from '../../../core/state/app_scope';
-import { createQueryClient } from '../../../core/state/query_client';
-import { faultyFileSystem, storeOn, tempDir } from '../../../core/storage/testing/box_test_kit';
-import type { BoxStore } from '../../../core/storage';
-import { createTestStore, testSafeAreaMetrics } from '../../../test/render_with_providers';
+import { AppPrefs } from '@/core/prefs/app_prefs';
+import { AppScope } from '@/core/state/app_scope';
+import { createQueryClient } from '@/core/state/query_client';
+import type { BoxStore } from '@/core/storage';
+import { faultyFileSystem, storeOn, tempDir } from '@/core/storage/testing/box_test_kit';
+import { createTestStore, testSafeAreaMetrics } from '@/test/render_with_providers';
+
 import { OnboardingScreen } from './onboarding_screen';
 
 let dir: { dir: string; cleanup: () => Promise<void> };

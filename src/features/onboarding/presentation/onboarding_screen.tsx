@@ -5,18 +5,19 @@ import { Animated, Easing, PanResponder, ScrollView, StyleSheet, useWindowDimens
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { kHorizontalPanStyle } from '../../../core/platform/horizontal_pan';
-import { AppPrefs } from '../../../core/prefs/app_prefs';
-import { kRoutes } from '../../../core/router/routes';
-import { servicesProvider } from '../../../core/state/services';
-import { AppColors, textStyle } from '../../../core/theme/app_theme';
-import { MainButton, TextButton } from '../../../core/ui/buttons';
-import { useLargeTextLayout } from '../../../core/ui/large_text';
-import { useReducedMotion } from '../../../core/ui/reduced_motion';
-import { useL10n } from '../../../l10n/l10n_context';
+import { kHorizontalPanStyle } from '@/core/platform/horizontal_pan';
+import { AppPrefs } from '@/core/prefs/app_prefs';
+import { kRoutes } from '@/core/router/routes';
+import { servicesProvider } from '@/core/state/services';
+import { AppColors, textStyle } from '@/core/theme/app_theme';
+import { AppIcon } from '@/core/ui/app_icon';
+import { MainButton, TextButton } from '@/core/ui/buttons';
+import { useLargeTextLayout } from '@/core/ui/large_text';
+import { useReducedMotion } from '@/core/ui/reduced_motion';
+import { useL10n } from '@/l10n/l10n_context';
+
 import { kOnboardingPages } from '../domain/onboarding_page';
 import { OnboardingDots } from './widgets/onboarding_dots';
-import { AppIcon } from '@/core/ui/app_icon';
 
 /** A release faster than this (px/ms) turns the page in the swipe's direction, however short the swipe. */
 const kFlingVelocity = 0.3;

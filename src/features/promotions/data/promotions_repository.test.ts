@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startBackend, type BackendController, type JsonValue } from '../../../../server/app';
 import { HttpClient } from '@/core/http/http_client';
 import { buildSettings, type Settings } from '@/core/settings';
 import { BoxStore } from '@/core/storage/box_store';
@@ -11,6 +10,7 @@ import type { FileSystem } from '@/core/storage/file_system_types';
 import { damageBox, faultyFileSystem, kBoxDamages, type BoxDamage } from '@/core/storage/testing/box_test_kit';
 import type { BoxValue } from '@/core/storage/types';
 
+import { startBackend, type BackendController, type JsonValue } from '../../../../server/app';
 import { PromotionsApi } from './promotions_api';
 import { buildFallbackPromotions, kFallbackPromotions } from './promotions_fallback';
 import { kPromotionsBox, kPromotionsKey, PromotionsRepository } from './promotions_repository';

@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startBackend, type BackendController } from '../../../../server/app';
 import { buildSettings } from '@/core/settings';
 import { createAppStore, type AppStore } from '@/core/state/app_store';
 import { bindQueryClient, readAsyncProvider } from '@/core/state/providers';
@@ -10,6 +9,7 @@ import { createQueryClient } from '@/core/state/query_client';
 import { BoxStore } from '@/core/storage/box_store';
 import { nodeFileSystem } from '@/core/storage/file_system.node';
 
+import { startBackend, type BackendController } from '../../../../server/app';
 import { promotionsProvider } from './promotions_providers';
 
 let backend: BackendController;

@@ -1,5 +1,6 @@
-import type { JsonObject } from '../../../core/json/json_fields';
-import { DateTime } from '../../../core/time/date_time';
+import type { JsonObject } from '@/core/json/json_fields';
+import { DateTime } from '@/core/time/date_time';
+
 import { parseRatesResponse } from './rate_dto';
 
 const ALL_EIGHT = ['XOF', 'XAF', 'MAD', 'NGN', 'GHS', 'KES', 'USD', 'CNY'];

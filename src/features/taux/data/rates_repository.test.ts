@@ -3,15 +3,16 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { HttpClient, HttpError } from '@/core/http/http_client';
+import { RatesHistory, type RatesSnapshot } from '@/core/rates_history/rates_history';
+import { buildSettings } from '@/core/settings';
+import { BoxStore } from '@/core/storage/box_store';
+import { nodeFileSystem } from '@/core/storage/file_system.node';
+import { encodeFrame } from '@/core/storage/frame_codec';
+import { damageBox, faultyFileSystem, kBoxDamages, type BoxDamage } from '@/core/storage/testing/box_test_kit';
+import { asFloat, type BoxKind, type BoxValue } from '@/core/storage/types';
+
 import { startBackend, type BackendController } from '../../../../server/app';
-import { HttpClient, HttpError } from '../../../core/http/http_client';
-import { buildSettings } from '../../../core/settings';
-import { BoxStore } from '../../../core/storage/box_store';
-import { nodeFileSystem } from '../../../core/storage/file_system.node';
-import { encodeFrame } from '../../../core/storage/frame_codec';
-import { damageBox, faultyFileSystem, kBoxDamages, type BoxDamage } from '../../../core/storage/testing/box_test_kit';
-import { asFloat, type BoxKind, type BoxValue } from '../../../core/storage/types';
-import { RatesHistory, type RatesSnapshot } from '../../../core/rates_history/rates_history';
 import { RatesApi } from './rates_api';
 import { RatesRepository, type RatesLoad } from './rates_repository';
 

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Linking, RefreshControl } from 'react-native';
 
-import { startBackend, type BackendController } from '../../../../server/app';
 import { buildSettings } from '@/core/settings';
 import { createAppStore } from '@/core/state/app_store';
 import { createQueryClient } from '@/core/state/query_client';
@@ -13,6 +12,7 @@ import { nodeFileSystem } from '@/core/storage/file_system.node';
 import { loopbackFetch } from '@/test/loopback_fetch';
 import { renderWithProviders } from '@/test/render_with_providers';
 
+import { startBackend, type BackendController } from '../../../../server/app';
 import { TauxScreen } from './taux_screen';
 
 const N = '\u202F';

@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDate } from '@/core/format/date_format';
 import { openLink } from '@/core/links/open_link';
-import { useAsyncProvider, useInvalidate } from '@/core/state/providers';
 import { withTracking, type Settings } from '@/core/settings';
+import { useAsyncProvider, useInvalidate } from '@/core/state/providers';
 import { servicesProvider } from '@/core/state/services';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';

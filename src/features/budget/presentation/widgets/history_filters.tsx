@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { FilterChip } from '@/core/ui/filter_chip';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
+import { FilterChip } from '@/core/ui/filter_chip';
 import { useL10n } from '@/l10n/l10n_context';
 
 import type { HistoryQuery } from '../../domain/history_search';

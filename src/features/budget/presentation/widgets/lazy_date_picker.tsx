@@ -3,8 +3,8 @@ import { Dialog } from 'react-native-paper';
 
 import { AppDialog, AppDialogActions } from '@/core/ui/app_dialog';
 import { TextButton } from '@/core/ui/buttons';
-import { CodeLoader } from '@/core/ui/code_loader';
 import { CodeLoadBoundary } from '@/core/ui/code_load_boundary';
+import { CodeLoader } from '@/core/ui/code_loader';
 import { RetryErrorView } from '@/core/ui/retry_error_view';
 import { useL10n } from '@/l10n/l10n_context';
 

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useAsyncProvider } from '@/core/state/providers';
 import { AppColors } from '@/core/theme/app_theme';
 import type { DateTime } from '@/core/time/date_time';
 import { AppTextField } from '@/core/ui/app_text_field';
@@ -24,7 +25,6 @@ import {
 import { costLine } from '../transfer_formats';
 import { transferDetailsProvider } from '../transfer_providers';
 import { useBudgetRateIndex } from '../use_month_total';
-import { useAsyncProvider } from '@/core/state/providers';
 
 /** Chips of earlier services offered at most. */
 const _serviceChips = 6;

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { createAppStore } from '@/core/state/app_store';
 import { buildSettings } from '@/core/settings';
+import { createAppStore } from '@/core/state/app_store';
 import { BoxStore } from '@/core/storage/box_store';
 import { nodeFileSystem } from '@/core/storage/file_system.node';
 import { DateTime } from '@/core/time/date_time';

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { AppColors } from '../../../../core/theme/app_theme';
-import { useReducedMotion } from '../../../../core/ui/reduced_motion';
+import { AppColors } from '@/core/theme/app_theme';
+import { useReducedMotion } from '@/core/ui/reduced_motion';
 
 type Props = { count: number; current: number };
 

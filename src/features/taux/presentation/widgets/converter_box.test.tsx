@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import { Menu } from 'react-native-paper';
 
 import { createTestStore, renderWithProviders } from '@/test/render_with_providers';
