@@ -1,4 +1,4 @@
-import { encodeUtf8 } from '@/core/storage/utf8';
+import { encodeUtf8Into, utf8Length } from '@/core/storage/utf8';
 
 /*
  * The id of an entry a recurring rule creates is a UUID version 5 (SHA-1,
@@ -6,7 +6,9 @@ import { encodeUtf8 } from '@/core/storage/utf8';
  * and after every restore, names the same entry the same way and an insert
  * that finds it stored adds nothing. Synchronous and plain TypeScript: a
  * pass derives thousands of them, and the platforms' digests are all
- * asynchronous.
+ * asynchronous. An id allocates nothing but its text: the message, its
+ * padding and the word schedule live in buffers kept here and reused
+ * (JavaScript runs one call at a time, and none of them yields).
  */
 
 /** The namespace of the budget's recurring entries. */
@@ -14,51 +16,107 @@ const _namespace = '3d5c1f0e-8a47-4b6e-9c2d-7f1a0b9e6c54';
 
 /** The id of the entry the rule `ruleId` creates on `day` ("yyyy-MM-dd"). */
 export function occurrenceId(ruleId: string, day: string): string {
-  return uuidV5(_namespace, `${ruleId}/${day}`);
+  const message = _room(16 + utf8Length(ruleId) + 1 + utf8Length(day));
+  const nsLength = _namespaceInto(_namespace, message);
+  let pos = encodeUtf8Into(ruleId, message, nsLength);
+  message[pos++] = 0x2f; // "/"
+  pos = encodeUtf8Into(day, message, pos);
+  return _uuidFromMessage(pos);
 }
 
 /** The UUID version 5 of `name` in `namespace`, lower case, 36 characters. */
 export function uuidV5(namespace: string, name: string): string {
-  const ns = _uuidBytes(namespace);
-  const nameBytes = encodeUtf8(name);
-  const input = new Uint8Array(ns.length + nameBytes.length);
-  input.set(ns, 0);
-  input.set(nameBytes, ns.length);
-  const hash = sha1(input);
-  hash[6] = (hash[6]! & 0x0f) | 0x50;
-  hash[8] = (hash[8]! & 0x3f) | 0x80;
-  let hex = '';
-  for (let i = 0; i < 16; i++) hex += hash[i]!.toString(16).padStart(2, '0');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
-}
-
-function _uuidBytes(uuid: string): Uint8Array {
-  const hex = uuid.replaceAll('-', '');
-  if (!/^[0-9a-fA-F]{32}$/.test(hex)) throw new RangeError(`Not a UUID: "${uuid}"`);
-  const bytes = new Uint8Array(16);
-  for (let i = 0; i < 16; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return bytes;
+  const message = _room(16 + utf8Length(name));
+  const nsLength = _namespaceInto(namespace, message);
+  return _uuidFromMessage(encodeUtf8Into(name, message, nsLength));
 }
 
 /** SHA-1 of `bytes` (20 bytes). */
 export function sha1(bytes: Uint8Array): Uint8Array {
-  const bitLength = bytes.length * 8;
-  // The message, the 0x80 byte, zeros, and the 64-bit length, to a whole number of 64-byte blocks.
-  const padded = new Uint8Array(Math.ceil((bytes.length + 9) / 64) * 64);
-  padded.set(bytes, 0);
-  padded[bytes.length] = 0x80;
-  const view = new DataView(padded.buffer);
-  view.setUint32(padded.length - 8, Math.floor(bitLength / 0x1_0000_0000));
-  view.setUint32(padded.length - 4, bitLength >>> 0);
+  _room(bytes.length).set(bytes, 0);
+  _digest(bytes.length);
+  const out = new Uint8Array(20);
+  for (let i = 0; i < 5; i++) {
+    const h = _hash[i]!;
+    out[i * 4] = h >>> 24;
+    out[i * 4 + 1] = (h >>> 16) & 0xff;
+    out[i * 4 + 2] = (h >>> 8) & 0xff;
+    out[i * 4 + 3] = h & 0xff;
+  }
+  return out;
+}
+
+/** The message being hashed, with room for its padding; grown only when a message is longer than any before. */
+let _message = new Uint8Array(128);
+const _words = new Int32Array(80);
+const _hash = new Int32Array(5);
+const _hex = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+let _namespaceText = '';
+const _namespaceBytes = new Uint8Array(16);
+
+/** The message buffer, able to hold `length` bytes and their padding (a new one when it grows: take it before writing). */
+function _room(length: number): Uint8Array {
+  const needed = Math.ceil((length + 9) / 64) * 64;
+  if (_message.length < needed) _message = new Uint8Array(needed * 2);
+  return _message;
+}
+
+/** Puts the namespace's 16 bytes at the start of `message`; parsed again only when the namespace changes. */
+function _namespaceInto(namespace: string, message: Uint8Array): number {
+  if (namespace !== _namespaceText) {
+    const hex = namespace.replaceAll('-', '');
+    if (!/^[0-9a-fA-F]{32}$/.test(hex)) throw new RangeError(`Not a UUID: "${namespace}"`);
+    for (let i = 0; i < 16; i++) _namespaceBytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+    _namespaceText = namespace;
+  }
+  message.set(_namespaceBytes, 0);
+  return 16;
+}
+
+/** Hashes the message's first `length` bytes and formats the result as a version 5 UUID. */
+function _uuidFromMessage(length: number): string {
+  _digest(length);
+  const h0 = _hash[0]!;
+  const h1 = (_hash[1]! & 0xffff0fff) | 0x00005000; // version 5 in byte 6
+  const h2 = (_hash[2]! & 0x3fffffff) | 0x80000000; // RFC variant in byte 8
+  const h3 = _hash[3]!;
+  return (
+    _hex[h0 >>> 24]! + _hex[(h0 >>> 16) & 0xff]! + _hex[(h0 >>> 8) & 0xff]! + _hex[h0 & 0xff]! + '-' +
+    _hex[h1 >>> 24]! + _hex[(h1 >>> 16) & 0xff]! + '-' + _hex[(h1 >>> 8) & 0xff]! + _hex[h1 & 0xff]! + '-' +
+    _hex[h2 >>> 24]! + _hex[(h2 >>> 16) & 0xff]! + '-' + _hex[(h2 >>> 8) & 0xff]! + _hex[h2 & 0xff]! +
+    _hex[h3 >>> 24]! + _hex[(h3 >>> 16) & 0xff]! + _hex[(h3 >>> 8) & 0xff]! + _hex[h3 & 0xff]!
+  );
+}
+
+/** SHA-1 of the message's first `length` bytes into `_hash`; pads the message in place. */
+function _digest(length: number): void {
+  const m = _room(length);
+  // The 0x80 byte, zeros, and the 64-bit length in bits, to a whole number of 64-byte blocks.
+  const end = Math.ceil((length + 9) / 64) * 64;
+  m[length] = 0x80;
+  m.fill(0, length + 1, end - 8);
+  const high = Math.floor(length / 0x2000_0000);
+  const low = (length * 8) >>> 0;
+  m[end - 8] = high >>> 24;
+  m[end - 7] = (high >>> 16) & 0xff;
+  m[end - 6] = (high >>> 8) & 0xff;
+  m[end - 5] = high & 0xff;
+  m[end - 4] = low >>> 24;
+  m[end - 3] = (low >>> 16) & 0xff;
+  m[end - 2] = (low >>> 8) & 0xff;
+  m[end - 1] = low & 0xff;
 
   let h0 = 0x67452301;
-  let h1 = 0xefcdab89;
-  let h2 = 0x98badcfe;
+  let h1 = 0xefcdab89 | 0;
+  let h2 = 0x98badcfe | 0;
   let h3 = 0x10325476;
-  let h4 = 0xc3d2e1f0;
-  const w = new Uint32Array(80);
-  for (let offset = 0; offset < padded.length; offset += 64) {
-    for (let t = 0; t < 16; t++) w[t] = view.getUint32(offset + t * 4);
+  let h4 = 0xc3d2e1f0 | 0;
+  const w = _words;
+  for (let offset = 0; offset < end; offset += 64) {
+    for (let t = 0; t < 16; t++) {
+      const i = offset + t * 4;
+      w[t] = (m[i]! << 24) | (m[i + 1]! << 16) | (m[i + 2]! << 8) | m[i + 3]!;
+    }
     for (let t = 16; t < 80; t++) {
       const x = w[t - 3]! ^ w[t - 8]! ^ w[t - 14]! ^ w[t - 16]!;
       w[t] = (x << 1) | (x >>> 31);
@@ -97,8 +155,9 @@ export function sha1(bytes: Uint8Array): Uint8Array {
     h3 = (h3 + d) | 0;
     h4 = (h4 + e) | 0;
   }
-  const out = new Uint8Array(20);
-  const outView = new DataView(out.buffer);
-  [h0, h1, h2, h3, h4].forEach((h, i) => outView.setUint32(i * 4, h >>> 0));
-  return out;
+  _hash[0] = h0;
+  _hash[1] = h1;
+  _hash[2] = h2;
+  _hash[3] = h3;
+  _hash[4] = h4;
 }
