@@ -1,4 +1,6 @@
-import { kRecurringRuleColumns, occurrenceDetails, ruleFromRow, dueEntries, type RecurringRule, type RecurringRuleRow } from '../domain/recurring_rule';
+import { mapInSlices } from '@/core/async/slices';
+
+import { kRecurringRuleColumns, occurrenceDetails, occurrenceRow, ruleFromRow, dueDays, dueEntries, type RecurringRule, type RecurringRuleRow } from '../domain/recurring_rule';
 import type { TransferDetailsRow } from '../domain/transfer_details';
 import type { TransactionRow } from '../domain/transaction';
 import { amountValue, kTransactionColumns, kTransactionPlaceholders, transactionRowValues } from './transaction_sql';
@@ -107,13 +109,18 @@ export class RecurringRepository {
    */
   async createDue({ today, createdAt, perRule = kOccurrencesPerRulePass }: PassOptions): Promise<PassResult> {
     await this.db.runAsync('UPDATE recurring_rules SET done_count = done_count WHERE 0', []);
+    const due = (await this.list()).map((rule) => ({ rule, ...dueDays(rule, today, perRule) })).filter((d) => d.days.length > 0);
+    // The entries and their ids, thousands after a long absence, are worked out in slices so that the page keeps drawing;
+    // each rule's write below still checks that the rule has not moved on since it was read.
+    const owed = due.flatMap(({ rule, days }) => days.map((day) => ({ rule, day })));
+    const rows = await mapInSlices(owed, ({ rule, day }) => occurrenceRow(rule, day, createdAt));
     let added = 0;
     let more = false;
-    for (const rule of await this.list()) {
-      const { rows, doneCount } = dueEntries(rule, today, perRule, createdAt);
-      if (rows.length === 0) continue;
-      if (dueEntries({ ...rule, done_count: doneCount }, today, 1, createdAt).rows.length > 0) more = true;
-      added += await this.createFor(rule, rows, doneCount);
+    let from = 0;
+    for (const { rule, days, doneCount } of due) {
+      if (dueDays({ ...rule, done_count: doneCount }, today, 1).days.length > 0) more = true;
+      added += await this.createFor(rule, rows.slice(from, from + days.length), doneCount);
+      from += days.length;
     }
     return { added, more };
   }

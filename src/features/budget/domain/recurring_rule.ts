@@ -163,10 +163,15 @@ export function setRuleActive(rule: RecurringRule, active: boolean, today: strin
 
 /** The entries the rule owes up to and including `today`, oldest first, at most `limit`; none while it is off. */
 export function dueEntries(rule: RecurringRule, today: string, limit: number, createdAt: string): { rows: TransactionRow[]; doneCount: number } {
-  if (rule.active !== 1) return { rows: [], doneCount: rule.done_count };
+  const { days, doneCount } = dueDays(rule, today, limit);
+  return { rows: days.map((day) => occurrenceRow(rule, day, createdAt)), doneCount };
+}
+
+/** The days of the entries `dueEntries` gives, without the entries (whose ids cost a digest each). */
+export function dueDays(rule: RecurringRule, today: string, limit: number): { days: string[]; doneCount: number } {
+  if (rule.active !== 1) return { days: [], doneCount: rule.done_count };
   const due = occurrencesThrough(scheduleOf(rule), rule.done_count, today, limit);
-  const rows = due.map(({ day }) => occurrenceRow(rule, day, createdAt));
-  return { rows, doneCount: due.length === 0 ? rule.done_count : due[due.length - 1]!.index + 1 };
+  return { days: due.map((o) => o.day), doneCount: due.length === 0 ? rule.done_count : due[due.length - 1]!.index + 1 };
 }
 
 /** The entry the rule makes on `day`. */
