@@ -11,8 +11,7 @@
  * A measurement, not a test: `npm run bench:web:large`
  * (`-- --quick`: one run at 1,000 rows, to show that it still runs).
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,9 +19,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startBackend } from '../server/app';
 import { kQuick, sized } from './bench_mode';
-import { budgetFile, chromiumPath, kBenchBuildBackend, replaceBudgetFile, serveAt } from './web_kit';
+import { budgetFile, chromiumPath, exportAppForWeb, replaceBudgetFile, serveAt } from './web_kit';
 
-const ROOT = join(__dirname, '..');
 const ROWS = Number(process.env.QUELVORA_BENCH_ROWS ?? sized(100_000, 1_000));
 const RUNS = Number(process.env.QUELVORA_BENCH_RUNS ?? sized(3, 1));
 const other = process.env.QUELVORA_BENCH_OTHER;
@@ -157,17 +155,7 @@ async function main(): Promise<void> {
   const stops: (() => void)[] = [];
   try {
     const appWeb = join(out, 'app-web');
-    if (keep === undefined || !existsSync(join(appWeb, 'metadata.json'))) {
-      console.log('exporting the app for the web…');
-      const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', EXPO_PUBLIC_BACKEND_URL: kBenchBuildBackend };
-      for (const [command, args] of [
-        ['npx', ['expo', 'export', '-p', 'web', '--output-dir', appWeb]],
-        [process.execPath, [join(ROOT, 'scripts', 'web_build.mjs'), appWeb]],
-      ] as const) {
-        const result = spawnSync(command, args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
-        if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status})`);
-      }
-    }
+    exportAppForWeb(appWeb, keep !== undefined);
     const builds: { name: string; origin: string; figures: Figures }[] = [];
     for (const [name, dir] of [['app', appWeb], ...(other === undefined ? [] : [['other', other]])] as const) {
       const served = await serveAt(dir, backend.origin);

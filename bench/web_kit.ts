@@ -3,7 +3,7 @@
  * the exported build, and a budget file of many rows put in place of the
  * app's own in expo-sqlite's pool.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,6 +48,23 @@ export async function serve(dir: string): Promise<{ origin: string; server: Chil
  * kept or earlier build still reaches this run's backend.
  */
 export const kBenchBuildBackend = 'http://127.0.0.1:8796';
+
+/**
+ * Exports the app for the web into `dir` with the placeholder backend and
+ * finishes it as a deployment is; a kept build (`keep`) is used as it is.
+ */
+export function exportAppForWeb(dir: string, keep: boolean): void {
+  if (keep && existsSync(join(dir, 'metadata.json'))) return;
+  console.log('exporting the app for the web…');
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', EXPO_PUBLIC_BACKEND_URL: kBenchBuildBackend };
+  for (const [command, args] of [
+    ['npx', ['expo', 'export', '-p', 'web', '--output-dir', dir]],
+    [process.execPath, [join(ROOT, 'scripts', 'web_build.mjs'), dir]],
+  ] as const) {
+    const result = spawnSync(command, args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status})`);
+  }
+}
 
 /** Serves a copy of the web build in `dir` whose bundles call `backendOrigin` instead of the build's address. */
 export async function serveAt(dir: string, backendOrigin: string): Promise<{ origin: string; stop: () => void }> {

@@ -8,8 +8,7 @@
  * A measurement, not a test: `npm run bench:web:recurring`
  * (`-- --quick`: one run with 3 rules, to show that it still runs).
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -23,9 +22,8 @@ import { RepeatFrequency } from '../src/features/budget/domain/recurrence';
 import { kNoRuleDetails, type RecurringRule } from '../src/features/budget/domain/recurring_rule';
 import { tempBudgetDirectory } from '../src/features/budget/testing/budget_fixtures';
 import { failUnlessQuick, kQuick, sized } from './bench_mode';
-import { chromiumPath, kBenchBuildBackend, replaceBudgetFile, serveAt } from './web_kit';
+import { chromiumPath, exportAppForWeb, replaceBudgetFile, serveAt } from './web_kit';
 
-const ROOT = join(__dirname, '..');
 const RULES = sized(50, 3);
 const WEEKS = 98;
 const RUNS = Number(process.env.QUELVORA_BENCH_RUNS ?? sized(3, 1));
@@ -146,17 +144,7 @@ async function main(): Promise<void> {
   let stop = (): void => undefined;
   try {
     const appWeb = join(out, 'app-web');
-    if (keep === undefined || !existsSync(join(appWeb, 'metadata.json'))) {
-      console.log('exporting the app for the web…');
-      const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', EXPO_PUBLIC_BACKEND_URL: kBenchBuildBackend };
-      for (const [command, args] of [
-        ['npx', ['expo', 'export', '-p', 'web', '--output-dir', appWeb]],
-        [process.execPath, [join(ROOT, 'scripts', 'web_build.mjs'), appWeb]],
-      ] as const) {
-        const result = spawnSync(command, args, { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
-        if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status})`);
-      }
-    }
+    exportAppForWeb(appWeb, keep !== undefined);
     const served = await serveAt(appWeb, backend.origin);
     stop = served.stop;
     const bytes = await rulesFile();
