@@ -126,6 +126,8 @@ test('adds, edits and deletes a transaction with the keyboard alone, the focus g
   await expect(sheet).toBeVisible();
   await tabTo(page, page.getByTestId('amount-field'));
   await page.keyboard.type('99');
+  // The closing sheet's modal can still be over the new one for a moment; Escape goes to the top one.
+  await expect(page.locator('[role="dialog"][aria-modal="true"][aria-label="Nouvelle transaction"]')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect(add).toBeFocused();
