@@ -95,7 +95,8 @@ function androidBytes(dir: string): number {
   return filesIn(join(dir, '_expo', 'static', 'js', 'android'), /\.(hbc|js)$/).reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
-type Start = { firstText: number; bytes: number; requests: number; favicons: number };
+/** `favicons`: how often the browser asked for the icon; `faviconDownloads`: how many of those asks went to the server. */
+type Start = { firstText: number; bytes: number; requests: number; favicons: number; faviconDownloads: number };
 
 /**
  * One cold start: a new context (no cache, no storage but a returning user's
@@ -122,13 +123,19 @@ async function coldStart(browser: Browser, url: string, selector: string, prefs:
   await cdp.send('Network.clearBrowserCache');
   const urls = new Map<string, string>();
   let navigationStart: number | null = null;
-  const finished: { at: number; bytes: number; url: string }[] = [];
+  const finished: { at: number; bytes: number; url: string; cached: boolean }[] = [];
+  const cached = new Set<string>();
   cdp.on('Network.requestWillBeSent', (event) => {
     urls.set(event.requestId, event.request.url);
     if (event.type === 'Document' && navigationStart === null) navigationStart = event.timestamp;
   });
+  // An ask the browser answers from its own cache is reported here, before it finishes.
+  cdp.on('Network.requestServedFromCache', (event) => cached.add(event.requestId));
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.response.fromDiskCache === true || event.response.fromPrefetchCache === true) cached.add(event.requestId);
+  });
   cdp.on('Network.loadingFinished', (event) => {
-    finished.push({ at: event.timestamp, bytes: event.encodedDataLength, url: urls.get(event.requestId) ?? '' });
+    finished.push({ at: event.timestamp, bytes: event.encodedDataLength, url: urls.get(event.requestId) ?? '', cached: cached.has(event.requestId) });
   });
   await page.goto(url);
   try {
@@ -145,11 +152,13 @@ async function coldStart(browser: Browser, url: string, selector: string, prefs:
   if (navigationStart === null) throw new Error(`no document request seen for ${url}`);
   const start = navigationStart;
   const before = finished.filter((f) => (f.at - start) * 1000 <= firstText + 5);
+  const icons = finished.filter((f) => /\/favicon(\.[0-9a-f]{32})?\.ico$|\/icons\//.test(f.url));
   return {
     firstText,
     bytes: before.reduce((sum, f) => sum + f.bytes, 0),
     requests: before.length,
-    favicons: finished.filter((f) => /\/favicon(\.[0-9a-f]{32})?\.ico$|\/icons\//.test(f.url)).length,
+    favicons: icons.length,
+    faviconDownloads: icons.filter((f) => !f.cached).length,
   };
 }
 
@@ -359,7 +368,7 @@ async function main(): Promise<void> {
     console.log(`"/" against "/taux": first text ${(firstText(appAtRoot) / firstText(appAtTaux)).toFixed(2)}x, bytes ${(bytes(appAtRoot) / bytes(appAtTaux)).toFixed(2)}x`);
     for (const s of series) {
       const last = s.starts[s.starts.length - 1]!;
-      console.log(`  ${s.name}: first text ${s.starts.map((x) => x.firstText.toFixed(0)).join(' ')} ms; ${last.requests} responses before it, favicon fetched ${last.favicons} time(s) in the last start`);
+      console.log(`  ${s.name}: first text ${s.starts.map((x) => x.firstText.toFixed(0)).join(' ')} ms; ${last.requests} responses before it, favicon asked for ${last.favicons} time(s) in the last start, downloaded ${last.faviconDownloads} time(s)`);
     }
     if (other !== undefined) {
       const otherJs = webJs(other);
