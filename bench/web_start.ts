@@ -11,10 +11,13 @@
  * page loads later), and the Android (Hermes) bundle bytes. Then Lighthouse's
  * mobile preset (a slower CPU and a slow network, simulated) on both apps in
  * turn, and the history at 100,000 transactions: the time from the tap to
- * its first rows, and from a cold "/budget/history", and the longest
- * main-thread task in the 8 s after the Budget tab shows.
+ * its first rows, from a cold "/budget/history" opened by its address, and
+ * from the same right after an entry was saved on the page before, and the
+ * longest main-thread task in the 8 s after the Budget tab shows (on the
+ * other build too, alternated, when one is given).
  * A measurement, not a test: `npm run bench:web` (`-- --quick`: one round at
- * small sizes, to show that it still runs).
+ * small sizes, to show that it still runs; `-- --history`: the two cold
+ * openings of the history alone).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -22,7 +25,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startBackend } from '../server/app';
 import { kQuick, sized } from './bench_mode';
@@ -193,81 +196,228 @@ async function lighthouseRun(url: string): Promise<Lighthouse> {
 }
 
 const HISTORY_ROWS = sized(100_000, 1_000);
-const HISTORY_RUNS = sized(5, 1);
+const HISTORY_RUNS = Number(process.env.QUELVORA_BENCH_HISTORY_RUNS ?? sized(5, 1));
 const kTile = '[data-testid="history-list"] [data-testid^="tile:bench-"]';
+const kRecentTile = '[data-testid="recent-transactions"] [data-testid^="tile:"]';
 
-type HistoryFigures = { tap: number[]; cold: number[]; coldFromFirstFrame: number[]; longestTask: number[] };
+type HistoryFigures = {
+  tap: number[];
+  cold: number[];
+  coldFromFirstFrame: number[];
+  afterSave: number[];
+  afterSaveFromFirstFrame: number[];
+  /** SQLite workers each opening started, plain and after a save. */
+  coldWorkers: number[];
+  afterSaveWorkers: number[];
+  longestTask: number[];
+};
 
-async function historyAt100k(browser: Browser, origin: string): Promise<HistoryFigures> {
-  const bytes = await budgetFile(HISTORY_ROWS);
+const noHistoryFigures = (): HistoryFigures => ({ tap: [], cold: [], coldFromFirstFrame: [], afterSave: [], afterSaveFromFirstFrame: [], coldWorkers: [], afterSaveWorkers: [], longestTask: [] });
+
+/** A page of its own for one build, its budget file of HISTORY_ROWS transactions in place. */
+async function historyPage(browser: Browser, origin: string, bytes: Buffer): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, locale: 'fr-FR', serviceWorkers: 'block' });
   const page = await context.newPage();
-  // Long tasks reach only an observer; as text, like the start's script.
+  // Long tasks reach only an observer; as text, like the start's script. The
+  // workers counted too: more than one means the page before still held the
+  // budget's files when this one opened them.
   await page.addInitScript(`
+    window.workersStarted = 0;
+    window.Worker = class extends window.Worker {
+      constructor(...args) {
+        super(...args);
+        window.workersStarted += 1;
+      }
+    };
     window.longTasks = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   `);
-  const figures: HistoryFigures = { tap: [], cold: [], coldFromFirstFrame: [], longestTask: [] };
+  await page.goto(`${origin}/budget`);
+  await page.getByText('Aucune transaction ce mois-ci.', { exact: false }).first().waitFor({ timeout: 60_000 });
+  await replaceBudgetFile(page, origin, bytes);
+  return { page, close: () => context.close() };
+}
+
+/** Opens "/budget/history" by its address in the same tab; the time from its navigation to the first rows, and from its first frame. */
+async function openHistoryByAddress(page: Page, origin: string): Promise<{ rows: number; fromFirstFrame: number; workers: number }> {
+  await page.goto(`${origin}/budget/history`);
+  await page.waitForFunction((tile: string) => document.querySelector(tile) !== null, kTile, { timeout: 60_000 });
+  const [rowsAt, firstFrameAt, workers] = await page.evaluate(() => [
+    performance.now(),
+    performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+    (window as unknown as { workersStarted: number }).workersStarted,
+  ]);
+  // The page's first frame (first paint), whatever it showed: from there on the app itself was drawing.
+  return { rows: rowsAt!, fromFirstFrame: rowsAt! - firstFrameAt!, workers: workers! };
+}
+
+/** Saves a new entry through the Budget tab's sheet and waits until its row is in the tab's latest entries. */
+async function saveThroughSheet(page: Page): Promise<void> {
+  const ids = (): Promise<string[]> =>
+    page.evaluate((recent: string) => Array.from(document.querySelectorAll(recent)).map((e) => e.getAttribute('data-testid') ?? '').filter((id) => !id.startsWith('tile:bench-')), kRecentTile);
+  const before = new Set(await ids());
+  await page.getByLabel('Ajouter une transaction', { exact: true }).click();
+  const sheet = page.getByTestId('transaction-sheet');
+  await sheet.waitFor();
+  await page.getByTestId('amount-field').fill('12');
+  await sheet.getByRole('button', { name: 'Alimentation', exact: true }).click();
+  await page.getByTestId('save-button').click();
+  await page.waitForFunction(
+    ([recent, known]: [string, string[]]) =>
+      Array.from(document.querySelectorAll(recent)).some((e) => {
+        const id = e.getAttribute('data-testid') ?? '';
+        return !id.startsWith('tile:bench-') && !known.includes(id);
+      }),
+    [kRecentTile, [...before]] as [string, string[]],
+    { timeout: 60_000, polling: 'raf' },
+  );
+}
+
+/**
+ * One round of the history on one build: the Budget tab shown and the 8 s
+ * after it watched for long tasks, the tap to the history, a cold
+ * "/budget/history" by its address after that, then back on the Budget tab
+ * an entry saved through the sheet and, as soon as its row shows,
+ * "/budget/history" by its address again. With `coldOnly`, the two
+ * openings by address alone.
+ */
+async function historyRound(page: Page, origin: string, figures: HistoryFigures, coldOnly: boolean): Promise<void> {
+  await page.goto(`${origin}/budget`);
+  await page.locator(kRecentTile).first().waitFor({ timeout: 60_000 });
+  if (!coldOnly) {
+    const shownAt = await page.evaluate(() => performance.now());
+    // The 8 s after the Budget tab shows: what its own work blocks.
+    await page.waitForTimeout(sized(8000, 500));
+    figures.longestTask.push(
+      await page.evaluate((since: number) => {
+        const tasks = (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks;
+        return Math.max(0, ...tasks.filter((t) => t.start >= since).map((t) => t.duration));
+      }, shownAt),
+    );
+    figures.tap.push(
+      await page.evaluate(
+        (tile: string) =>
+          new Promise<number>((resolve) => {
+            const start = performance.now();
+            // The router changes the address just after the rows are committed, and nothing
+            // may change in the page after that for a while: once the rows are there, the
+            // frame that draws them (with the history's address) ends the wait, not the
+            // next change in the page.
+            const observer = new MutationObserver(() => {
+              if (document.querySelector(tile) === null) return;
+              observer.disconnect();
+              void (async () => {
+                do await new Promise((frame) => requestAnimationFrame(frame));
+                while (!location.pathname.endsWith('/history'));
+                // A message posted in a frame's callback arrives once that frame is painted.
+                await new Promise((painted) => {
+                  const channel = new MessageChannel();
+                  channel.port1.onmessage = painted;
+                  channel.port2.postMessage(null);
+                });
+                resolve(performance.now() - start);
+              })();
+            });
+            observer.observe(document.body, { childList: true, subtree: true });
+            (document.querySelector('[aria-label="Historique"]') as HTMLElement).click();
+          }),
+        kTile,
+      ),
+    );
+  }
+  // A cold "/budget/history": the whole start, then the first rows.
+  const cold = await openHistoryByAddress(page, origin);
+  figures.cold.push(cold.rows);
+  figures.coldFromFirstFrame.push(cold.fromFirstFrame);
+  figures.coldWorkers.push(cold.workers);
+  // Right after a save on the page before: its automatic backup and its hold on the budget are still under way.
+  await page.goto(`${origin}/budget`);
+  await page.locator(kRecentTile).first().waitFor({ timeout: 60_000 });
+  await saveThroughSheet(page);
+  const afterSave = await openHistoryByAddress(page, origin);
+  figures.afterSave.push(afterSave.rows);
+  figures.afterSaveFromFirstFrame.push(afterSave.fromFirstFrame);
+  figures.afterSaveWorkers.push(afterSave.workers);
+}
+
+/** The history rounds on each build given, alternated (each round starts with the next build). */
+async function historyAt100k(browser: Browser, builds: { name: string; origin: string }[], coldOnly: boolean): Promise<Map<string, HistoryFigures>> {
+  const bytes = await budgetFile(HISTORY_ROWS);
+  const pages: { name: string; origin: string; page: Page; close: () => Promise<void> }[] = [];
+  const figures = new Map<string, HistoryFigures>();
   try {
-    await page.goto(`${origin}/budget`);
-    await page.getByText('Aucune transaction ce mois-ci.', { exact: false }).first().waitFor({ timeout: 60_000 });
-    await replaceBudgetFile(page, origin, bytes);
+    for (const build of builds) {
+      pages.push({ ...build, ...(await historyPage(browser, build.origin, bytes)) });
+      figures.set(build.name, noHistoryFigures());
+    }
     for (let run = 0; run < HISTORY_RUNS; run++) {
-      await page.goto(`${origin}/budget`);
-      await page.locator('[data-testid="recent-transactions"] [data-testid^="tile:"]').first().waitFor({ timeout: 60_000 });
-      const shownAt = await page.evaluate(() => performance.now());
-      // The 8 s after the Budget tab shows: what its own work blocks.
-      await page.waitForTimeout(sized(8000, 500));
-      figures.longestTask.push(
-        await page.evaluate((since: number) => {
-          const tasks = (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks;
-          return Math.max(0, ...tasks.filter((t) => t.start >= since).map((t) => t.duration));
-        }, shownAt),
-      );
-      figures.tap.push(
-        await page.evaluate(
-          (tile: string) =>
-            new Promise<number>((resolve) => {
-              const start = performance.now();
-              // The router changes the address just after the rows are committed, and nothing
-              // may change in the page after that for a while: once the rows are there, the
-              // frame that draws them (with the history's address) ends the wait, not the
-              // next change in the page.
-              const observer = new MutationObserver(() => {
-                if (document.querySelector(tile) === null) return;
-                observer.disconnect();
-                void (async () => {
-                  do await new Promise((frame) => requestAnimationFrame(frame));
-                  while (!location.pathname.endsWith('/history'));
-                  // A message posted in a frame's callback arrives once that frame is painted.
-                  await new Promise((painted) => {
-                    const channel = new MessageChannel();
-                    channel.port1.onmessage = painted;
-                    channel.port2.postMessage(null);
-                  });
-                  resolve(performance.now() - start);
-                })();
-              });
-              observer.observe(document.body, { childList: true, subtree: true });
-              (document.querySelector('[aria-label="Historique"]') as HTMLElement).click();
-            }),
-          kTile,
-        ),
-      );
-      // A cold "/budget/history": the whole start, then the first rows.
-      await page.goto(`${origin}/budget/history`);
-      await page.waitForFunction((tile: string) => document.querySelector(tile) !== null, kTile, { timeout: 60_000 });
-      const [rowsAt, firstFrameAt] = await page.evaluate(() => [performance.now(), performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN]);
-      figures.cold.push(rowsAt!);
-      // The page's first frame (first paint), whatever it showed: from there on the app itself was drawing.
-      figures.coldFromFirstFrame.push(rowsAt! - firstFrameAt!);
+      for (let j = 0; j < pages.length; j++) {
+        const p = pages[(run + j) % pages.length]!;
+        await historyRound(p.page, p.origin, figures.get(p.name)!, coldOnly);
+      }
     }
   } finally {
-    await context.close();
+    for (const p of pages) await p.close();
   }
   return figures;
+}
+
+/** Prints the history's figures of each build, side by side. */
+function printHistory(figures: Map<string, HistoryFigures>, coldOnly: boolean): void {
+  const ms = (xs: number[]): string => (xs.length === 0 ? 'none' : `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`);
+  const under = (xs: number[], limit: number): string => (xs.length === 0 ? '' : `   target under ${limit} ms: ${median(xs) < limit ? 'met' : 'missed'}`);
+  for (const [name, history] of figures) {
+    console.log(`\n${name}: history of ${HISTORY_ROWS.toLocaleString('en')} transactions, ${history.cold.length} runs (median, range)`);
+    if (!coldOnly) console.log(`  tap to the first rows:                 ${ms(history.tap)}${under(history.tap, 300)}`);
+    console.log(`  cold /budget/history to first rows:    ${ms(history.cold)}${under(history.cold, 300)}`);
+    console.log(`    of which from the first frame:       ${ms(history.coldFromFirstFrame)}`);
+    console.log(`  the same right after a save:           ${ms(history.afterSave)}${under(history.afterSave, 300)}`);
+    console.log(`    of which from the first frame:       ${ms(history.afterSaveFromFirstFrame)}`);
+    console.log(`  SQLite workers started per opening, plain / after a save: ${history.coldWorkers.join(' ')} / ${history.afterSaveWorkers.join(' ')}`);
+    if (!coldOnly) {
+      const longest = history.longestTask;
+      console.log(`  longest task in the ${sized(8, 0.5)} s after the Budget tab shows: ${ms(longest)}   target at most 100 ms: ${median(longest) <= 100 ? 'met' : 'missed'}`);
+    }
+  }
+}
+
+/**
+ * `-- --history` (or QUELVORA_BENCH_ONLY=history): the history alone, its
+ * cold openings by address (plain and right after a save), on the app and
+ * on QUELVORA_BENCH_OTHER when given; no other start, no Lighthouse.
+ */
+async function historyOnly(): Promise<void> {
+  const backend = await startBackend({ port: 0 });
+  const stops: (() => void)[] = [];
+  try {
+    const appWeb = join(out, 'app-web');
+    exportBuild(ROOT, 'web', appWeb, { EXPO_PUBLIC_BACKEND_URL: kBenchBuildBackend });
+    const builds: { name: string; origin: string }[] = [];
+    for (const [name, dir] of [['app', appWeb], ...(other === undefined ? [] : [['other', other]])] as const) {
+      const served = await serveAt(dir, backend.origin);
+      stops.push(served.stop);
+      builds.push({ name, origin: served.origin });
+    }
+    const loadBefore = load();
+    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: kChromiumFlags });
+    let figures: Map<string, HistoryFigures>;
+    try {
+      console.log(`seeding ${HISTORY_ROWS.toLocaleString('en')} transactions for the history…`);
+      figures = await historyAt100k(browser, builds, true);
+    } finally {
+      await browser.close();
+    }
+    if (other !== undefined) console.log(`other build: ${other}`);
+    console.log(`load average ${loadBefore} before`);
+    printHistory(figures, true);
+    console.log(`load average at the end: ${load()} on ${cpus().length} cores`);
+  } finally {
+    for (const stop of stops) stop();
+    await backend.stop();
+    if (keep === undefined) rmSync(out, { recursive: true, force: true });
+  }
 }
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -314,7 +464,7 @@ async function main(): Promise<void> {
     const loadBefore = load();
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: kChromiumFlags });
-    let history: HistoryFigures | null = null;
+    let history: Map<string, HistoryFigures> | null = null;
     try {
       // One of each first, unmeasured: the servers' and the browser's own first-time costs.
       for (const s of series) await coldStart(browser, s.url, s.selector, prefs);
@@ -326,7 +476,7 @@ async function main(): Promise<void> {
         }
       }
       console.log(`seeding ${HISTORY_ROWS.toLocaleString('en')} transactions for the history…`);
-      history = await historyAt100k(browser, app);
+      history = await historyAt100k(browser, [{ name: 'app', origin: app }, ...(otherOrigin === null ? [] : [{ name: 'other', origin: otherOrigin }])], false);
     } finally {
       await browser.close();
     }
@@ -399,14 +549,7 @@ async function main(): Promise<void> {
       );
     }
 
-    if (history !== null) {
-      const ms = (xs: number[]): string => `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
-      console.log(`\nhistory of ${HISTORY_ROWS.toLocaleString('en')} transactions, ${history.tap.length} runs (median, range)`);
-      console.log(`  tap to the first rows:             ${ms(history.tap)}   target under 300 ms: ${median(history.tap) < 300 ? 'met' : 'missed'}`);
-      console.log(`  cold /budget/history to first rows: ${ms(history.cold)}   target under 300 ms: ${median(history.cold) < 300 ? 'met' : 'missed'}`);
-      console.log(`    of which from the first frame:   ${ms(history.coldFromFirstFrame)}`);
-      console.log(`  longest task in the ${sized(8, 0.5)} s after the Budget tab shows: ${ms(history.longestTask)}   target at most 100 ms: ${median(history.longestTask) <= 100 ? 'met' : 'missed'}`);
-    }
+    if (history !== null) printHistory(history, false);
     console.log(`load average at the end: ${load()} on ${cpus().length} cores`);
   } finally {
     for (const stop of stops) stop();
@@ -415,7 +558,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+const kHistoryOnly = process.env.QUELVORA_BENCH_ONLY === 'history' || process.argv.includes('--history');
+
+(kHistoryOnly ? historyOnly() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });
