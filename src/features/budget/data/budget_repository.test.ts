@@ -360,6 +360,96 @@ describe('BudgetRepository.queryPage', () => {
   });
 });
 
+describe('BudgetRepository.exportRows', () => {
+  /** The test's database with some of its calls watched. */
+  const watching = (over: Partial<SqlDatabase>): SqlDatabase => ({
+    execAsync: (source) => db.execAsync(source),
+    runAsync: (source, params) => db.runAsync(source, params),
+    getAllAsync: (source, params) => db.getAllAsync(source, params),
+    getFirstAsync: (source, params) => db.getFirstAsync(source, params),
+    withTransactionAsync: (task) => db.withTransactionAsync(task),
+    closeAsync: () => db.closeAsync(),
+    ...over,
+  });
+
+  /** Ties of date and created_at, rows on either side of every read's end, and a REAL amount's exact digits. */
+  async function fillTable(): Promise<void> {
+    const noon = DateTime.local(2024, 5, 2, 12);
+    for (const id of ['tie-b', 'tie-c', 'tie-a']) await repo.insert(makeTransaction('2024-05-02', { id, created_at: noon }));
+    await repo.insert(makeTransaction('2024-05-02', { id: 'may2-late', created_at: DateTime.local(2024, 5, 2, 21) }));
+    await repo.insert(makeTransaction('2024-05-03', { id: 'may3', amount: 0.1 + 0.2 }));
+    await repo.insert(makeTransaction('2024-04-30', { id: 'apr30', created_at: DateTime.local(2024, 6, 1) }));
+    await repo.insert(makeTransaction('2023-12-31', { id: 'dec31', note: 'a\u0000b' }));
+  }
+
+  it.each([1, 2, 3, 7, 8, 4000])('gives, %i rows a read, what one read of the table gives', async (rowsPerRead) => {
+    await fillTable();
+    const whole = (await repo.queryAll()).map((tx) => tx.toMap());
+    expect(await repo.exportRows(rowsPerRead)).toEqual(whole);
+  });
+
+  it('gives an empty table as no rows', async () => {
+    expect(await repo.exportRows(2)).toEqual([]);
+  });
+
+  it('reads again when a write comes between two reads, so the rows hold one state of the file', async () => {
+    await fillTable();
+    let reads = 0;
+    const watched: BudgetRepository = new BudgetRepository(watching({
+      getFirstAsync: async (source, params) => {
+        const answer = await db.getFirstAsync(source, params);
+        // After the first read of the first try, an entry moves from the end of the table to its start.
+        if (source.includes('json_group_array') && ++reads === 1) {
+          await watched.update(makeTransaction('2024-06-01', { id: 'dec31', note: 'moved' }));
+        }
+        return answer;
+      },
+    }));
+    const rows = await watched.exportRows(2);
+    expect(rows.map((r) => r.id)).toEqual(['dec31', 'may3', 'may2-late', 'tie-c', 'tie-b', 'tie-a', 'apr30']);
+    expect(rows.filter((r) => r.id === 'dec31')).toEqual([expect.objectContaining({ date: '2024-06-01', note: 'moved' })]);
+  });
+
+  it('reads a row whose key is damaged at the end of a read in one statement, losing no row', async () => {
+    await fillTable();
+    // A NULL id (the column allows one): the next read could not start after it.
+    await db.runAsync("UPDATE transactions SET id = NULL WHERE id = 'tie-c'", []);
+    const whole = (await repo.queryAll()).map((tx) => tx.toMap());
+    let reads = 0;
+    const watched = new BudgetRepository(
+      watching({
+        getFirstAsync: (source, params) => {
+          if (source.includes('json_group_array')) reads++;
+          return db.getFirstAsync(source, params);
+        },
+      }),
+    );
+    // Three rows a read: the second ends on that row (NULL comes last among its ties), then one read of the whole table.
+    expect(await watched.exportRows(3)).toEqual(whole);
+    expect(reads).toBe(3);
+    expect(whole).toHaveLength(6);
+  });
+
+  it('reads each part through the date index, so a part costs its own rows', async () => {
+    await fillTable();
+    const sent: { source: string; params: SqlValue[] }[] = [];
+    const watched = new BudgetRepository(watching({
+      getFirstAsync: (source, params) => {
+        sent.push({ source, params });
+        return db.getFirstAsync(source, params);
+      },
+    }));
+    await watched.exportRows(3);
+    expect(sent.length).toBe(3);
+    for (const { source, params } of sent) {
+      const plan = await db.getAllAsync(`EXPLAIN QUERY PLAN ${source}`, params);
+      const details = plan.map((row) => String((row as { detail?: unknown }).detail));
+      expect(details.some((d) => /SEARCH transactions USING INDEX idx_tx_date/.test(d))).toBe(true);
+      expect(details).not.toContain('SCAN transactions');
+    }
+  });
+});
+
 describe('values at the edges', () => {
   it.each([
     ['a whole number past 2^63', 1e19],

@@ -45,6 +45,25 @@ const _transferRows = _jsonRows(` WHERE category = '${kTransferCategory}' AND ty
 const _monthRows = `SELECT ${_columns}, ${_noteHex} FROM transactions WHERE date >= ? AND date <= ? ${_order}`;
 
 /**
+ * The whole table for an export, in reads of a few thousand rows, each a
+ * short statement: the web worker cannot end while a statement runs, and
+ * a page left during one long read kept the next page from the budget's
+ * files for as long as it ran. Keyset reads in the history's order, as
+ * JSON like `_allRows`; the first bounded by the latest date, so that it
+ * walks `idx_tx_date` (see `_firstPage`).
+ */
+const _jsonChunk = (where: string): string =>
+  `SELECT json_group_array(json_object('id', id, 'type', type, 'amount', amount, ` +
+  `'exact_amount', CASE typeof(amount) WHEN 'real' THEN quote(amount) END, 'currency', currency, ` +
+  `'category', category, 'note', note, 'date', date, 'created_at', created_at) ${_order}) AS rows ` +
+  `FROM (SELECT * FROM transactions WHERE ${where} ${_order} LIMIT ?)`;
+const _firstChunk = _jsonChunk('date <= (SELECT max(date) FROM transactions)');
+const _nextChunk = _jsonChunk('date <= ? AND (date, created_at, id) < (?, ?, ?)');
+
+/** Rows per read of an export: each read some 10 ms in the web worker at 100,000 rows. */
+export const kExportRowsPerRead = 4000;
+
+/**
  * Pages of the history by keyset: the rows after the last one shown, in the
  * list's order. The date index gives the rows from the cursor's day on, so a
  * page costs its own rows whatever its depth. The first page bounds the date
@@ -90,6 +109,8 @@ export class BudgetRepository {
   private closedForDamage = false;
   /** The SQL transaction under way: one connection holds one at a time, so the next waits for it. */
   private transaction: Promise<void> = Promise.resolve();
+  /** Writes begun on this handle so far: an export read in parts starts again when one came in between. */
+  private writesBegun = 0;
 
   constructor(readonly db: SqlDatabase) {}
 
@@ -117,6 +138,7 @@ export class BudgetRepository {
   /** Inserts the row, replacing one with the same id. */
   async insert(tx: Transaction): Promise<void> {
     this.refuseIfDamaged();
+    this.writesBegun++;
     await this.read(() =>
       this.db.runAsync(`INSERT OR REPLACE INTO transactions (${_columns}) VALUES (${_placeholders})`, _values(tx)),
     );
@@ -125,6 +147,7 @@ export class BudgetRepository {
   /** Sets all eight columns of the row with the transaction's id. */
   async update(tx: Transaction): Promise<void> {
     this.refuseIfDamaged();
+    this.writesBegun++;
     await this.read(() =>
       this.db.runAsync(
         'UPDATE transactions SET (id, type, amount, currency, category, note, date, created_at) = ' +
@@ -251,9 +274,44 @@ export class BudgetRepository {
     return count;
   }
 
-  /** Every row in its stored forms, in the history's order. */
-  async exportRows(): Promise<TransactionRow[]> {
+  /**
+   * Every row in its stored forms, in the history's order, read
+   * `rowsPerRead` rows at a time. The parts hold one state of the file: a
+   * write begun while they were read starts the reads again, and after a
+   * second such try, or a part that ends on a row without a usable key
+   * (damaged), the table is read in one statement.
+   */
+  async exportRows(rowsPerRead: number = kExportRowsPerRead): Promise<TransactionRow[]> {
+    if (!Number.isInteger(rowsPerRead) || rowsPerRead < 1) throw new RangeError(`Invalid read size: ${rowsPerRead}`);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const begun = this.writesBegun;
+      const list = await this._readInParts(rowsPerRead);
+      if (list !== null && this.writesBegun === begun) return mapInSlices(list, (tx) => tx.toMap());
+      if (list === null) break;
+    }
     return mapInSlices(await this.queryAll(), (tx) => tx.toMap());
+  }
+
+  /** The whole table in keyset reads; null when a read ends on a row whose key is not three texts. */
+  private async _readInParts(rowsPerRead: number): Promise<TransactionList | null> {
+    const decoder = _decoder();
+    let after: HistoryCursor | null = null;
+    for (;;) {
+      // Not in the middle of a transaction of this handle, whose rows are not committed yet.
+      await this.transaction;
+      const cursor: HistoryCursor | null = after;
+      const answer = await this.read(() =>
+        cursor === null
+          ? this.db.getFirstAsync(_firstChunk, [rowsPerRead])
+          : this.db.getFirstAsync(_nextChunk, [cursor.date, cursor.date, cursor.created_at, cursor.id, rowsPerRead]),
+      );
+      const rows = _jsonArray(answer);
+      await _decodeJsonRows(rows, decoder);
+      if (rows.length < rowsPerRead) return decoder.list();
+      const last = asSqlRow(rows[rows.length - 1]);
+      if (typeof last.date !== 'string' || typeof last.created_at !== 'string' || typeof last.id !== 'string') return null;
+      after = { date: last.date, created_at: last.created_at, id: last.id };
+    }
   }
 
   /** What a backup holds beside the rows. */
@@ -324,6 +382,7 @@ export class BudgetRepository {
 
   /** Runs `task` in its own SQL transaction, after the one under way has ended. */
   private inTransaction(task: () => Promise<void>): Promise<void> {
+    this.writesBegun++;
     const run = this.transaction.then(() => this.db.withTransactionAsync(task));
     this.transaction = run.catch(() => {
       // Its caller meets the failure; the next transaction starts all the same.
@@ -393,14 +452,23 @@ function _listOf(transactions: Transaction[], unreadable: number): TransactionLi
 
 /** The rows of a `_jsonRows` answer, each through the checked decoder, in slices. */
 async function _decodeJson(answer: unknown): Promise<TransactionList> {
+  const decoder = _decoder();
+  await _decodeJsonRows(_jsonArray(answer), decoder);
+  return decoder.list();
+}
+
+/** The array of a `_jsonRows` answer, not yet decoded. */
+function _jsonArray(answer: unknown): unknown[] {
   const text = asSqlRow(answer).rows;
   if (typeof text !== 'string') throw new TypeError('The rows did not come as JSON text');
   const rows: unknown = JSON.parse(text);
   if (!Array.isArray(rows)) throw new TypeError('The rows did not come as a JSON array');
-  const decoder = _decoder();
+  return rows;
+}
+
+async function _decodeJsonRows(rows: readonly unknown[], decoder: ReturnType<typeof _decoder>): Promise<void> {
   await findInSlices(rows, (value: unknown) => {
     const { exact_amount: exact, ...row } = asSqlRow(value);
     return decoder.take(typeof exact === 'string' ? { ...row, amount: Number(exact) } : row);
   });
-  return decoder.list();
 }
