@@ -13,6 +13,7 @@ import { BudgetRepository } from './budget_repository';
 import { nodePickedFile } from './backup_transfer.node';
 import { RecurringRepository } from './recurring_repository';
 import { planRestore, planRestoreOfText } from './restore_plan';
+import { transactionRowValues } from './transaction_sql';
 import type { SqlDatabase } from './sql_database_types';
 
 type Budget = { db: SqlDatabase; repo: BudgetRepository };
@@ -310,4 +311,70 @@ it('a write failure in the middle of a restore leaves the table as it was', asyn
   expect(inserts).toBe(3);
   expect(await dump(phone.db)).toEqual(before);
   expect(await phone.repo.restore(rows)).toBe(1200);
+});
+
+describe('a restore stores each row as a save does', () => {
+  /** Doubles whose text SQLite would read into a neighbouring double, and the usual suspects of binding. */
+  const amounts = [0.1 + 0.2, 5e-324, 2.2250738585072014e-308, 1.7976931348623157e308, 2 ** 53 + 2, 1e25, 5.1646983795966745e-222, 1.61644288637799e146, 123456789.12345678, 4.35, 8, 1e21];
+  const texts: [string, Partial<TransactionRow>][] = [
+    ['a note with U+0000 and what JSON escapes', { note: 'a\u0000b "quoted" \\ back\nslash\ttab \u2028' }],
+    ['an emoji note and an empty one', { note: 'thé 🎉👩🏾‍🍳' }],
+    ['an empty note', { note: '' }],
+    ['an id and a category with surrogate pairs', { id: 'id 🎉', category: 'caté 👩🏾‍🍳' }],
+    ['texts that look like numbers or JSON', { id: '123', category: '[1, 2]', note: 'null' }],
+    ['an id with an apostrophe and a comma', { id: "l'épicerie, 2" }],
+  ];
+
+  /** Pseudo-random positive finite doubles from their bits, the same on every run. */
+  function bitPatternAmounts(count: number): number[] {
+    const view = new DataView(new ArrayBuffer(8));
+    let seed = 20240503;
+    const next = (): number => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0);
+    const out: number[] = [];
+    while (out.length < count) {
+      view.setUint32(0, next() >>> 1);
+      view.setUint32(4, next());
+      const value = view.getFloat64(0);
+      if (Number.isFinite(value) && value > 0) out.push(value);
+    }
+    return out;
+  }
+
+  it('text for text and bit for bit, for tricky texts and 2,000 doubles from their bits', async () => {
+    const rows: TransactionRow[] = [
+      ...texts.map(([, change], i) => ({ ...goodRow, id: `text-${i}`, ...change })),
+      ...[...amounts, ...bitPatternAmounts(2000)].map((amount, i) => ({ ...goodRow, id: `amount-${i}`, amount })),
+    ];
+    const saved = await budget();
+    for (const row of rows) {
+      await saved.db.runAsync('INSERT INTO transactions (id, type, amount, currency, category, note, date, created_at) VALUES (?, ?, CAST(? AS REAL), ?, ?, CAST(unhex(?) AS TEXT), ?, ?)', transactionRowValues(row));
+    }
+    const restored = await budget();
+    expect(await restored.repo.restore(rows)).toBe(rows.length);
+    const stored = await dump(restored.db);
+    expect(stored).toEqual(await dump(saved.db));
+    // Read back, each amount is the very double given.
+    const back = new Map((await restored.repo.exportRows()).map((row) => [row.id, row.amount]));
+    expect(rows.filter((row) => !Object.is(back.get(row.id), row.amount))).toEqual([]);
+  });
+
+  it('a lone surrogate in an id or a category is stored as U+FFFD, in valid UTF-8, as the web build binds it', async () => {
+    const phone = await budget();
+    expect(await phone.repo.restore([{ ...goodRow, id: 'half \uD800 pair', category: 'cat \uDC00' }])).toBe(1);
+    const hex = (text: string): string => Buffer.from(text).toString('hex').toUpperCase();
+    expect(await phone.db.getAllAsync('SELECT hex(id) AS id, hex(category) AS category FROM transactions', [])).toEqual([
+      { id: hex('half \uFFFD pair'), category: hex('cat \uFFFD') },
+    ]);
+  });
+
+  it('gives the connection its page cache size back, after a restore and after a failed one', async () => {
+    const phone = await budget();
+    const cacheSize = async () => (await phone.db.getFirstAsync('PRAGMA cache_size', [])) as { cache_size: number };
+    const before = await cacheSize();
+    expect(await phone.repo.restore([goodRow])).toBe(1);
+    expect(await cacheSize()).toEqual(before);
+    const failing = new BudgetRepository(withFailingWrites(phone.db, (source) => source.startsWith('INSERT')));
+    await expect(failing.restore([{ ...goodRow, id: 'b' }])).rejects.toThrow('database or disk is full');
+    expect(await cacheSize()).toEqual(before);
+  });
 });

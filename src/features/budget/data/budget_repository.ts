@@ -8,7 +8,7 @@ import { RecurringRepository } from './recurring_repository';
 import { BudgetStoreError, isDamagedFileError } from './budget_errors';
 import { asSqlRow, type SqlDatabase, type SqlValue } from './sql_database_types';
 import { detailsValues, kDeleteDetailsSql, kInsertDetailsSql, readTransferDetails, restoreDetailsSql } from './transfer_details_rows';
-import { kTransactionColumns, kTransactionPlaceholders, transactionRowValues } from './transaction_sql';
+import { insertRowsSql, insertRowsValues, kTransactionColumns, kTransactionPlaceholders, transactionRowValues } from './transaction_sql';
 import { textOfUtf8Hex } from './utf8_hex';
 
 /**
@@ -88,12 +88,21 @@ export function historyCursorAfter(tx: Transaction): HistoryCursor {
 export const kHistoryPageSize = 100;
 
 /**
- * Rows per statement of a restore: 8 values each, well under SQLite's bound
- * parameter limit, and few enough statements that the web worker's round
+ * Rows per statement of a restore: two bound values each, far under
+ * SQLite's limit, and few enough statements that the web worker's round
  * trip per statement stays small next to the work.
  */
 const _restoreChunk = 500;
-const _restoreRow = `(${_placeholders})`;
+/** Details per statement: five bound values each. */
+const _detailsChunk = 500;
+const _restoreRows = (count: number): string => insertRowsSql(count, 'ON CONFLICT(id) DO NOTHING');
+/**
+ * The page cache of a restore, in KiB, up to which it grows as needed: the
+ * default 2 MiB holds a few dozen pages, and random ids (UUIDs) then send
+ * the primary key's pages to the file and back again and again (some
+ * 33,000 page writes for 100,000 rows, against 330 with room for all).
+ */
+const _restoreCacheKiB = 65_536;
 
 /** A page of the history, and where it ends in the file (its last row, read or not). */
 export type TransactionPage = TransactionList & { readonly end: HistoryCursor | null };
@@ -245,27 +254,39 @@ export class BudgetRepository {
   async restore(rows: readonly TransactionRow[], lists: BackupLists = kNoBackupLists): Promise<number> {
     this.refuseIfDamaged();
     let added = 0;
-    await this.inTransaction(async () => {
-      const before = await this._count();
-      // Before the transactions: a transaction stored before the restore keeps its details as they are.
-      const details = lists.transferDetails;
-      for (let start = 0; start < details.length; start += _restoreChunk) {
-        const chunk = details.slice(start, start + _restoreChunk);
-        await this.db.runAsync(restoreDetailsSql(chunk.length), chunk.flatMap((d) => detailsValues(detailsToRow(d))));
-      }
-      for (let start = 0; start < rows.length; start += _restoreChunk) {
-        const chunk = rows.slice(start, start + _restoreChunk);
-        await this.db.runAsync(
-          `INSERT INTO transactions (${_columns}) VALUES ${chunk.map(() => _restoreRow).join(', ')} ON CONFLICT(id) DO NOTHING`,
-          chunk.flatMap(transactionRowValues),
-        );
-      }
-      added = (await this._count()) - before;
-      await new CategoryLimitsRepository(this.db).addMissing(lists.categoryLimits);
-      // A rule comes back with the entries it made, or neither does.
-      await new RecurringRepository(this.db).insertMissing(lists.recurringRules);
-    });
+    await this._withLargeCache(() =>
+      this.inTransaction(async () => {
+        const before = await this._count();
+        // Before the transactions: a transaction stored before the restore keeps its details as they are.
+        const details = lists.transferDetails;
+        for (let start = 0; start < details.length; start += _detailsChunk) {
+          const chunk = details.slice(start, start + _detailsChunk);
+          await this.db.runAsync(restoreDetailsSql(chunk.length), chunk.flatMap((d) => detailsValues(detailsToRow(d))));
+        }
+        for (let start = 0; start < rows.length; start += _restoreChunk) {
+          const chunk = rows.slice(start, start + _restoreChunk);
+          await this.db.runAsync(_restoreRows(chunk.length), insertRowsValues(chunk));
+        }
+        added = (await this._count()) - before;
+        await new CategoryLimitsRepository(this.db).addMissing(lists.categoryLimits);
+        // A rule comes back with the entries it made, or neither does.
+        await new RecurringRepository(this.db).insertMissing(lists.recurringRules);
+      }),
+    );
     return added;
+  }
+
+  /** Runs `task` with room in the page cache for a large restore, then gives the connection its own cache size back. */
+  private async _withLargeCache(task: () => Promise<void>): Promise<void> {
+    const size = asSqlRow(await this.db.getFirstAsync('PRAGMA cache_size', [])).cache_size;
+    if (typeof size !== 'number' || !Number.isInteger(size)) throw new TypeError('PRAGMA cache_size gave no integer');
+    // PRAGMA takes no bound values: a constant, then the integer SQLite gave.
+    await this.db.execAsync(`PRAGMA cache_size = -${_restoreCacheKiB}`);
+    try {
+      await task();
+    } finally {
+      await this.db.execAsync(`PRAGMA cache_size = ${size}`);
+    }
   }
 
   private async _count(): Promise<number> {
