@@ -169,6 +169,21 @@ describe('writes', () => {
     expect(written).toBeLessThanOrEqual(2);
   });
 
+  it('after a restore follow its answer, holding the restored rows, and a release waits for them', async () => {
+    const service = serviceWith();
+    const rows = ['a', 'b', 'c'].map((id) => makeTransaction('2024-05-03', { id }).toMap());
+    expect(await service.restore(rows)).toBe(3);
+    // The lists reloaded before the answer; the backup is not waited for there.
+    expect(events).toEqual(['changed:0']);
+    await service.autoBackupWritten();
+    expect((await latestBackupIds(service)).sort()).toEqual(['a', 'b', 'c']);
+
+    expect(await service.restore([makeTransaction('2024-05-03', { id: 'd' }).toMap()])).toBe(1);
+    await service.release(await service.repository());
+    expect(service.autoBackupFailure()).toBeNull();
+    expect(readdirSync(backupsDir())).toEqual(['quelvora-budget-2024-05-03.1842.4.json']);
+  });
+
   it('say when the automatic backup could not be written, leave no temporary file, and forget it once one is', async () => {
     const files = nodeBackupFiles(backupsDir());
     let full = true;

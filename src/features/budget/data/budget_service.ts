@@ -75,13 +75,22 @@ export class BudgetService {
     return this.opening;
   }
 
-  /** Closes `repository`; the next call to `repository` opens the file again if it was the current one. */
-  release(repository: BudgetRepository): Promise<void> {
+  /**
+   * Closes `repository`, once an automatic backup reading it is written; the
+   * next call to `repository` opens the file again if it was the current one.
+   */
+  async release(repository: BudgetRepository): Promise<void> {
     if (this.current === repository) {
       this.current = null;
       this.opening = null;
     }
-    return repository.close();
+    if (this.backupSource === repository) await this.autoBackupWritten();
+    await repository.close();
+  }
+
+  /** Resolves once the automatic backup under way, if any, is written or has failed (see `autoBackupFailure`). */
+  async autoBackupWritten(): Promise<void> {
+    await this.backupRun;
   }
 
   /** Stores the transaction as a new row or over the row with its id, with its transfer details in the same SQL transaction (null removes them, undefined leaves them). */
@@ -161,7 +170,9 @@ export class BudgetService {
    * transactions takes it, and a file SQLite calls damaged, at its opening
    * or in a read since, is first closed and kept aside whole while a fresh
    * file takes its name; if it cannot be kept aside, nothing else happens.
-   * Fails as a `RestoreError`, with its reason where it is known.
+   * Fails as a `RestoreError`, with its reason where it is known. Resolves
+   * once the rows are stored and the lists reloaded; the automatic backup
+   * of them follows (`autoBackupWritten`).
    */
   async restore(rows: readonly TransactionRow[], lists: BackupLists = kNoBackupLists): Promise<number> {
     let repository: BudgetRepository;
@@ -174,7 +185,8 @@ export class BudgetService {
     }
     if (added > 0) await this._remember(true);
     await this._notify(repository);
-    if (added > 0) await this._autoBackup(repository);
+    // The rows are stored and shown: the backup of them (a read of the whole file) follows without holding up the answer.
+    if (added > 0) void this._autoBackup(repository);
     return added;
   }
 
