@@ -33,6 +33,15 @@ const kLongTasks = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  window.shownAt = {};
+  const kShown = { question: '[data-testid="restore-confirm"]', snackbar: '[data-testid="budget-backup-snackbar"]' };
+  new MutationObserver(() => {
+    for (const [name, selector] of Object.entries(kShown)) {
+      if (window.shownAt[name] !== undefined) continue;
+      const element = document.querySelector(selector);
+      if (element !== null && (name !== 'snackbar' || /restaurées?/.test(element.textContent))) window.shownAt[name] = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
 type Timed = { ms: number; longestTask: number };
@@ -51,10 +60,17 @@ function longestTask(page: Page, from: number, to: number): Promise<number> {
   );
 }
 
-async function timed(page: Page, body: () => Promise<void>): Promise<Timed> {
+/**
+ * The time `body` takes, to when it ends or, with `shown`, to when the page
+ * first held what `body` waited for: Playwright looks again after 20, 100,
+ * then every 500 ms, which alone moved a restore's time by up to half a second.
+ */
+async function timed(page: Page, body: () => Promise<void>, shown?: 'question' | 'snackbar'): Promise<Timed> {
   const from = await now(page);
   await body();
-  const to = await now(page);
+  const ended = await now(page);
+  const at = shown === undefined ? undefined : await page.evaluate((name) => (window as unknown as { shownAt: Record<string, number> }).shownAt[name], shown);
+  const to = at !== undefined && at >= from ? at : ended;
   return { ms: to - from, longestTask: await longestTask(page, from, to) };
 }
 
@@ -115,13 +131,13 @@ async function oneRun(browser: Browser, origin: string, bytes: Buffer, figures: 
         await menu(fresh, 'Restaurer une sauvegarde');
         await (await chooser).setFiles(backupPath);
         await fresh.getByTestId('restore-confirm').waitFor({ timeout: 60_000 });
-      }),
+      }, 'question'),
     );
     figures.restore.push(
       await timed(fresh, async () => {
         await fresh.getByTestId('restore-confirm').click();
         await fresh.getByTestId('budget-backup-snackbar').getByText(/restaurées?/).waitFor({ timeout: 120_000 });
-      }),
+      }, 'snackbar'),
     );
   } finally {
     await fresh.context().close();
