@@ -13,7 +13,7 @@ import { BudgetRepository } from './budget_repository';
 import { nodePickedFile } from './backup_transfer.node';
 import { RecurringRepository } from './recurring_repository';
 import { planRestore, planRestoreOfText } from './restore_plan';
-import { transactionRowValues } from './transaction_sql';
+import { kTransactionColumns, kTransactionPlaceholders, transactionRowValues } from './transaction_sql';
 import type { SqlDatabase } from './sql_database_types';
 
 type Budget = { db: SqlDatabase; repo: BudgetRepository };
@@ -346,9 +346,12 @@ describe('a restore stores each row as a save does', () => {
       ...[...amounts, ...bitPatternAmounts(2000)].map((amount, i) => ({ ...goodRow, id: `amount-${i}`, amount })),
     ];
     const saved = await budget();
-    for (const row of rows) {
-      await saved.db.runAsync('INSERT INTO transactions (id, type, amount, currency, category, note, date, created_at) VALUES (?, ?, CAST(? AS REAL), ?, ?, CAST(unhex(?) AS TEXT), ?, ?)', transactionRowValues(row));
-    }
+    // As a save binds a row, one statement each; in one transaction, as syncing each would take seconds.
+    await saved.db.withTransactionAsync(async () => {
+      for (const row of rows) {
+        await saved.db.runAsync(`INSERT INTO transactions (${kTransactionColumns}) VALUES (${kTransactionPlaceholders})`, transactionRowValues(row));
+      }
+    });
     const restored = await budget();
     expect(await restored.repo.restore(rows)).toBe(rows.length);
     const stored = await dump(restored.db);
