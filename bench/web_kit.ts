@@ -72,16 +72,18 @@ export async function serveAt(dir: string, backendOrigin: string): Promise<{ ori
   cpSync(dir, copy, { recursive: true });
   const bundles = join(copy, '_expo', 'static', 'js', 'web');
   let replaced = 0;
-  for (const file of existsSync(bundles) ? readdirSync(bundles).filter((f) => f.endsWith('.js')) : []) {
-    const code = readFileSync(join(bundles, file), 'utf8');
+  // The bundles, and the page, which asks for the first screen's data itself.
+  const files = [...(existsSync(bundles) ? readdirSync(bundles).filter((f) => f.endsWith('.js')) : []).map((f) => join(bundles, f)), join(copy, 'index.html')];
+  for (const file of files) {
+    const code = readFileSync(file, 'utf8');
     const pointed = code.split(`"${kBenchBuildBackend}"`).join(`"${backendOrigin}"`);
     if (pointed === code) continue;
-    replaced++;
+    if (file.endsWith('.js')) replaced++;
     const bytes = Buffer.from(pointed);
-    writeFileSync(join(bundles, file), bytes);
+    writeFileSync(file, bytes);
     // The compressed copies the server prefers must say the same.
-    if (existsSync(join(bundles, `${file}.gz`))) writeFileSync(join(bundles, `${file}.gz`), gzipSync(bytes, { level: 9 }));
-    if (existsSync(join(bundles, `${file}.br`))) writeFileSync(join(bundles, `${file}.br`), brotliCompressSync(bytes));
+    if (existsSync(`${file}.gz`)) writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+    if (existsSync(`${file}.br`)) writeFileSync(`${file}.br`, brotliCompressSync(bytes));
   }
   // A bare app calls no backend; the app's build must.
   if (replaced === 0 && readdirSync(bundles).some((f) => f.endsWith('.js') && readFileSync(join(bundles, f), 'utf8').includes('/api/rates'))) {

@@ -126,16 +126,18 @@ async function serveBuildFor(backendOrigin: string): Promise<{ build: WebBuild; 
   cpSync(kDistDir, dir, { recursive: true });
   const bundles = join(dir, '_expo', 'static', 'js', 'web');
   let replaced = 0;
-  for (const file of readdirSync(bundles).filter((f) => f.endsWith('.js'))) {
-    const code = readFileSync(join(bundles, file), 'utf8');
+  // The bundles, and the page, which asks for the first screen's data itself.
+  const files = [...readdirSync(bundles).filter((f) => f.endsWith('.js')).map((f) => join(bundles, f)), join(dir, 'index.html')];
+  for (const file of files) {
+    const code = readFileSync(file, 'utf8');
     const patched = code.split(`"${kBuildBackendUrl}"`).join(`"${backendOrigin}"`);
     if (patched !== code) {
-      replaced++;
-      writeFileSync(join(bundles, file), patched);
+      if (file.endsWith('.js')) replaced++;
+      writeFileSync(file, patched);
       // The compressed copies must carry the same address.
       const bytes = Buffer.from(patched);
-      if (existsSync(join(bundles, `${file}.gz`))) writeFileSync(join(bundles, `${file}.gz`), gzipSync(bytes));
-      if (existsSync(join(bundles, `${file}.br`))) writeFileSync(join(bundles, `${file}.br`), brotliCompressSync(bytes));
+      if (existsSync(`${file}.gz`)) writeFileSync(`${file}.gz`, gzipSync(bytes));
+      if (existsSync(`${file}.br`)) writeFileSync(`${file}.br`, brotliCompressSync(bytes));
     }
   }
   if (replaced === 0) throw new Error(`${kDistDir} does not use ${kBuildBackendUrl}: run the browser tests through npm run e2e`);

@@ -104,17 +104,29 @@ export function exportEnv(settings) {
   return { ...settings };
 }
 
+/** The JavaScript of a web export, all files joined. */
+function webBundleCode(outputDir) {
+  const dir = join(outputDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return null;
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(join(dir, f), 'utf8'))
+    .join('\n');
+}
+
+/** The values a web export inlined for an EXPO_PUBLIC_ setting (none: it was not set). */
+export function inlinedSettingValues(outputDir, name) {
+  const code = webBundleCode(outputDir) ?? '';
+  return [...new Set([...code.matchAll(new RegExp(`${name}:"([^"]*)"`, 'g'))].map((m) => m[1]))];
+}
+
 /**
  * Whether a web export inlined the settings as given: each EXPO_PUBLIC_ name
  * that the bundle inlines must carry the given value (absent: none at all).
  */
 export function inlinedSettingsMatch(outputDir, settings, names) {
-  const dir = join(outputDir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(dir)) return false;
-  const code = readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => readFileSync(join(dir, f), 'utf8'))
-    .join('\n');
+  const code = webBundleCode(outputDir);
+  if (code === null) return false;
   return names.every((name) => {
     const values = [...code.matchAll(new RegExp(`${name}:"([^"]*)"`, 'g'))].map((m) => m[1]);
     const expected = settings[name];

@@ -14,6 +14,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import { inlinedSettingValues } from './lib.mjs';
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export const kBrandGreen = '#1D9E75';
@@ -26,8 +28,15 @@ const kIcons = [
   { file: 'icon-maskable-512.png', source: 'web_icon_maskable_512.png', sizes: '512x512', purpose: 'maskable' },
 ];
 
-/** Files worth compressing: text, and wasm and fonts, which compress well too. */
-const kCompressible = /\.(js|mjs|css|html|json|webmanifest|txt|svg|wasm|ttf|otf)$/i;
+/** Files worth compressing: text, and wasm, fonts and icons (bitmaps in an .ico), which compress well too. */
+const kCompressible = /\.(js|mjs|css|html|json|webmanifest|txt|svg|wasm|ttf|otf|ico)$/i;
+
+/**
+ * What the Rates tab asks the backend for as soon as its code runs
+ * (`kRatesPath`, `kPromotionsPath`), on the paths where it is the first
+ * screen a returning user sees.
+ */
+export const kFirstScreenData = { paths: ['/', '/taux'], requests: ['/api/rates', '/api/promotions'] };
 /** Below this size a compressed copy saves less than its headers cost. */
 const kMinCompressBytes = 1024;
 
@@ -74,7 +83,9 @@ function patchIndexHtml(dir) {
   const path = join(dir, 'index.html');
   let html = readFileSync(path, 'utf8');
   if (html.includes(kManifest)) return;
+  const hints = firstScreenDataHints(dir);
   const head = [
+    ...(hints === null ? [] : [hints]),
     `<link rel="manifest" href="/${kManifest}" />`,
     `<meta name="theme-color" content="${kBrandGreen}" />`,
     `<link rel="apple-touch-icon" href="/icons/icon-192.png" />`,
@@ -84,6 +95,33 @@ function patchIndexHtml(dir) {
   html = html.replace('</head>', `    ${head.join('\n    ')}\n  </head>`);
   html = linkHashedFavicon(dir, html);
   writeFileSync(path, html);
+}
+
+/**
+ * The first screen's data asked for by the page itself, beside the app's
+ * code instead of once that code has arrived and run: on a slow network the
+ * answers are in by the time the screen is built. Preloads the app's own
+ * requests (a GET with no headers of its own, CORS, no credentials), so its
+ * fetches take these answers and the backend is asked once. Only on the
+ * first screen's paths, and only when the build names its backend (the
+ * address is the one the bundle inlined, so both always agree).
+ */
+function firstScreenDataHints(dir) {
+  const values = inlinedSettingValues(dir, 'EXPO_PUBLIC_BACKEND_URL');
+  if (values.length !== 1) return null;
+  let origin;
+  try {
+    origin = new URL(values[0].trim()).origin;
+  } catch {
+    return null; // the app itself refuses such an address at start
+  }
+  const body = [
+    `var backend = ${JSON.stringify(origin)};`,
+    `if (${JSON.stringify(kFirstScreenData.paths)}.indexOf(location.pathname) >= 0) ${JSON.stringify(kFirstScreenData.requests)}.forEach(function (api) {`,
+    `var link = document.createElement('link'); link.rel = 'preload'; link.as = 'fetch'; link.crossOrigin = 'anonymous'; link.href = backend + api; document.head.appendChild(link);`,
+    '});',
+  ];
+  return `<script>${body.join(' ')}</script>`;
 }
 
 /**

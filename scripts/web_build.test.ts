@@ -2,7 +2,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { kPromotionsPath } from '../src/features/promotions/data/promotions_api';
+import { kRatesPath } from '../src/features/taux/data/rates_api';
 
 // The build step runs as the export runs it, on a small build of its own.
 let dist: string;
@@ -89,5 +93,59 @@ describe('web_build', () => {
     const map = join(dist, '_expo', 'static', 'js', 'web', `${hashed}.map`);
     for (const path of [map, `${map}.gz`, `${map}.br`]) expect(existsSync(path)).toBe(false);
     expect(read('sw.js')).not.toContain('.map"');
+  });
+});
+
+describe('web_build, the first screen\'s data', () => {
+  let named: string;
+  const kBackend = 'https://api.example.org';
+
+  beforeAll(() => {
+    named = mkdtempSync(join(tmpdir(), 'quelvora-web-build-named-'));
+    mkdirSync(join(named, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(named, 'index.html'), `<!DOCTYPE html><html><head><title>Quelvora</title><link rel="icon" href="/favicon.ico"/></head><body><script src="/_expo/static/js/web/${hashed}" defer></script></body></html>`);
+    // As Expo inlines the setting: the value as given, here with a trailing slash the app drops.
+    writeFileSync(join(named, '_expo', 'static', 'js', 'web', hashed), `${bundle}var env={EXPO_PUBLIC_BACKEND_URL:"${kBackend}/"};\n`);
+    // An icon of bitmaps, as Expo writes it: large, and it compresses well.
+    writeFileSync(join(named, 'favicon.ico'), Buffer.concat([Buffer.from([0, 0, 1, 0, 1, 0, 16, 16]), Buffer.alloc(4096, 0x75)]));
+    const run = spawnSync(process.execPath, [join(__dirname, 'web_build.mjs'), named], { encoding: 'utf8' });
+    if (run.status !== 0) throw new Error(run.stderr);
+  });
+
+  afterAll(() => rmSync(named, { recursive: true, force: true }));
+
+  /** The addresses the page's own scripts preload when opened at `path`. */
+  function preloadsAt(dir: string, path: string): { href: string; as: string; crossOrigin: string }[] {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const links: { rel: string; href: string; as: string; crossOrigin: string }[] = [];
+    const document = {
+      createElement: () => ({ rel: '', href: '', as: '', crossOrigin: '' }),
+      head: { appendChild: (link: (typeof links)[number]) => links.push(link) },
+    };
+    for (const [, code] of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+      runInNewContext(code!, { document, location: { pathname: path }, navigator: {}, addEventListener: () => undefined });
+    }
+    return links.filter((l) => l.rel === 'preload').map(({ href, as, crossOrigin }) => ({ href, as, crossOrigin }));
+  }
+
+  it.each<[string, boolean]>([
+    ['/', true],
+    ['/taux', true],
+    ['/news', false],
+    ['/budget/history', false],
+    ['/onboarding', false],
+  ])('at %p preloads the Rates tab\'s requests from the backend the bundle names: %p', (path, preloads) => {
+    const expected = [kRatesPath, kPromotionsPath].map((api) => ({ href: `${kBackend}${api}`, as: 'fetch', crossOrigin: 'anonymous' }));
+    expect(preloadsAt(named, path)).toEqual(preloads ? expected : []);
+  });
+
+  it('preloads nothing when the bundle names no backend', () => {
+    expect(preloadsAt(dist, '/')).toEqual([]);
+  });
+
+  it('compresses the favicon\'s bitmaps', () => {
+    const icon = readFileSync(join(named, 'favicon.ico'));
+    expect(brotliDecompressSync(readFileSync(join(named, 'favicon.ico.br')))).toEqual(icon);
+    expect(readFileSync(join(named, 'favicon.ico.br')).length).toBeLessThan(icon.length / 4);
   });
 });

@@ -9,6 +9,7 @@ import type { KeyEvent } from '@/core/platform/ui_platform_types';
 import { kTabs } from '@/core/router/routes';
 import { AppComponentStyles } from '@/core/theme/app_theme';
 import { AppIcon } from '@/core/ui/app_icon';
+import { useFirstContentDrawn } from '@/core/ui/first_content';
 import { useLargeTextLayout } from '@/core/ui/large_text';
 import { ScreenFrame } from '@/core/ui/screen_frame';
 import { UpdateBanner } from '@/features/appupdate/presentation/widgets/update_banner';
@@ -110,6 +111,11 @@ export function ShellNavigationBar({ pathname, onSelect, bottomInset = 0 }: BarP
   );
 }
 
+/** The update banner, whose check waits until the first screen's content is painted (it needs neither network nor thread before). */
+const _LaterUpdateBanner = function LaterUpdateBanner(): ReactNode {
+  return useFirstContentDrawn() ? <UpdateBanner /> : null;
+};
+
 /** The tab shell: the current tab's content, the update banner under it, the navigation bar. */
 const _ScaffoldWithNav = function ScaffoldWithNav(): ReactNode {
   const router = useRouter();
@@ -123,7 +129,7 @@ const _ScaffoldWithNav = function ScaffoldWithNav(): ReactNode {
       screenLayout={({ children }) => <ScreenFrame main>{children}</ScreenFrame>}
       tabBar={() => (
         <View>
-          <UpdateBanner />
+          <_LaterUpdateBanner />
           <View role="navigation" aria-label={t('Onglets', 'Tabs')}>
             <ShellNavigationBar
               pathname={pathname}

@@ -1,5 +1,6 @@
 import { kRoutes } from '@/core/router/routes';
 import { CodeLoader } from '@/core/ui/code_loader';
+import { whenFirstContentDrawnAndIdle } from '@/core/ui/first_content';
 
 export type LaterScreens = typeof import('./later_screens');
 
@@ -39,9 +40,12 @@ export function loadLaterScreensFor(path: string): void {
   if (isLaterScreenPath(path)) _loadQuietly();
 }
 
-/** Loads the later screens once the page is idle: a later tap then finds them here. */
+/**
+ * Loads the later screens once the first screen's content is painted and the
+ * page is idle: a later tap then finds them here, and the first screen's data
+ * and render do not share the network and the thread with them.
+ */
 export function loadLaterScreensWhenIdle(): void {
   if (loadedLaterScreens() !== null) return;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(_loadQuietly, { timeout: 2000 });
-  else setTimeout(_loadQuietly, 0);
+  whenFirstContentDrawnAndIdle(_loadQuietly);
 }

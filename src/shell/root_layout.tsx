@@ -8,6 +8,7 @@ import { Text } from 'react-native-paper';
 import type { AppPath } from '@/core/router/routes';
 import { AppScope } from '@/core/state/app_scope';
 import { AppColors } from '@/core/theme/app_theme';
+import { markFirstContentDrawn } from '@/core/ui/first_content';
 import { ScreenFrame } from '@/core/ui/screen_frame';
 import { LocalizationScope, useL10n } from '@/l10n/l10n_context';
 import type { StartedApp } from '@/main';
@@ -24,6 +25,14 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 /** How long the first render waits at most for the Rates tab's load. */
 const kRatesHeadStartMs = 100;
 
+/**
+ * How long after its first render the Rates tab may hold back what it does
+ * not need (the other screens' code, the update check) while its rates are
+ * still on their way: on a network that slow, a tap on another tab should
+ * not wait for them too.
+ */
+const kRatesContentWaitMs = 3000;
+
 const InitialLocation = createContext<AppPath | null>(null);
 
 /** Where a launch at "/" goes: decided at start-up by the onboarding flag. */
@@ -36,7 +45,7 @@ export function useInitialLocation(): AppPath {
 type Startup =
   | { state: 'starting' }
   | { state: 'waiting' }
-  | { state: 'ready'; app: StartedApp }
+  | { state: 'ready'; app: StartedApp; ratesFirst: boolean }
   | { state: 'failed'; reason: string };
 
 /** The app's root: runs start-up, then the route stack inside the state container's scope. */
@@ -59,14 +68,15 @@ export function RootLayout(): ReactNode {
         const firstLoad = warmUpLaunchRoute(launchPath.current, app);
         // The Rates tab's load gets a short head start: a quick answer is then drawn by
         // the first render itself, instead of a skeleton first and the whole render again.
-        const headStart = isRatesLaunch(launchPath.current, app)
+        const ratesFirst = isRatesLaunch(launchPath.current, app);
+        const headStart = ratesFirst
           ? Promise.race([firstLoad, new Promise((resolve) => setTimeout(resolve, kRatesHeadStartMs))])
           : Promise.resolve();
         void headStart.then(() => {
           if (!live) return;
           // A transition: the app's first render gives way now and then, so that the
           // first screen's file and network steps go on while it is built.
-          startTransition(() => setStartup({ state: 'ready', app }));
+          startTransition(() => setStartup({ state: 'ready', app, ratesFirst }));
         });
       },
       (error: unknown) => live && setStartup({ state: 'failed', reason: error instanceof Error ? error.message : String(error) }),
@@ -90,20 +100,28 @@ export function RootLayout(): ReactNode {
     );
   }
   if (startup.state === 'failed') return <StartupFailure reason={startup.reason} />;
-  const { app } = startup;
+  const { app, ratesFirst } = startup;
   return (
     <InitialLocation.Provider value={app.initialLocation}>
       <AppScope store={app.store} queryClient={app.queryClient}>
-        <QuelvoraApp />
+        <QuelvoraApp ratesFirst={ratesFirst} />
       </AppScope>
     </InitialLocation.Provider>
   );
 }
 
 /** The route stack: the tab shell, and the two full-window routes. */
-function QuelvoraApp(): ReactNode {
-  // The first screen is drawn: the other screens' code comes in while the page is idle,
-  // without waiting for the first screen's data on a slow network.
+function QuelvoraApp({ ratesFirst }: { ratesFirst: boolean }): ReactNode {
+  useEffect(() => {
+    // The Rates tab says when its rates are drawn; any other first screen is its own content once drawn.
+    if (!ratesFirst) {
+      markFirstContentDrawn();
+      return undefined;
+    }
+    const timer = setTimeout(markFirstContentDrawn, kRatesContentWaitMs);
+    return () => clearTimeout(timer);
+  }, [ratesFirst]);
+  // The other screens' code comes in once the first screen's content is painted and the page is idle.
   useEffect(loadLaterScreensWhenIdle, []);
   return (
     <>

@@ -14,6 +14,7 @@ import {
   kBudgetQueryKeys,
 } from '@/features/budget/presentation/budget_providers';
 import { budgetMemoryIn, makeTransaction, tempBudgetDirectory } from '@/features/budget/testing/budget_fixtures';
+import { promotionsProvider } from '@/features/promotions/presentation/promotions_providers';
 import { ratesProvider } from '@/features/taux/presentation/taux_providers';
 import type { StartedApp } from '@/main';
 
@@ -79,6 +80,23 @@ describe('warmUpRoute', () => {
     expect(rates.fromCache).toBe(false);
     expect(rates.rates.length).toBeGreaterThan(0);
     expect(backend.requests('/api/rates')).toHaveLength(1);
+  });
+
+  it.each<[string, AppPath, boolean]>([
+    ['/taux', '/taux', true],
+    ['/', '/taux', true],
+    ['/', '/onboarding', false],
+    ['/news', '/taux', false],
+  ])('at %p with the initial location %p starts the promotions strip\'s load beside the rates: %p', async (path, initial, loads) => {
+    const app = await startedApp(initial);
+    const settled = warmUpRoute(path, app);
+    expect(fetching(app, promotionsProvider.root)).toBe(loads);
+    await settled;
+    if (!loads) return;
+    // Settled together: the first render finds both, and the strip's own read asks nothing more.
+    expect(app.queryClient.getQueryState(promotionsProvider.root)?.status).toBe('success');
+    expect((await readAsyncProvider(app.store.get, promotionsProvider)).length).toBeGreaterThan(0);
+    expect(backend.requests('/api/promotions')).toHaveLength(1);
   });
 
   it('opens the budget and reads the first history page for a launch at "/budget/history", before any screen asks', async () => {

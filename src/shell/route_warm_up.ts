@@ -1,5 +1,6 @@
 import { kRoutes } from '@/core/router/routes';
 import { readAsyncProvider } from '@/core/state/providers';
+import { promotionsProvider } from '@/features/promotions/presentation/promotions_providers';
 import { ratesProvider } from '@/features/taux/presentation/taux_providers';
 import type { StartedApp } from '@/main';
 
@@ -12,9 +13,21 @@ type WarmUp = (app: StartedApp) => Promise<unknown>;
  * soon as start-up has finished instead of once the screen is built and
  * drawn. It is the screen's own load (the same query), so the screen finds
  * it pending or done, and shows its result or its failure as it would have.
+ * The Rates tab's includes the promotions strip's, which its list shows as
+ * soon as the rates are in: arriving together, the strip is drawn with the
+ * rates instead of pushing the rate cards down a moment later.
  */
 const kWarmUps = new Map<string, WarmUp>([
-  [kRoutes.taux, ({ store }) => readAsyncProvider(store.get, ratesProvider)],
+  [
+    kRoutes.taux,
+    ({ store }) =>
+      Promise.all([
+        readAsyncProvider(store.get, ratesProvider),
+        readAsyncProvider(store.get, promotionsProvider).catch(() => {
+          // The strip shows nothing on a failure; the rates' own outcome is the warm-up's.
+        }),
+      ]),
+  ],
   [
     kRoutes.budget,
     async ({ store }) => {

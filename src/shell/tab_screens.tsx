@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { whenFirstContentDrawnAndIdle } from '@/core/ui/first_content';
+import { QuoteCardSkeleton } from '@/features/budget/presentation/widgets/quote_card_frame';
 import { SpotlightBanner } from '@/features/promotions/presentation/widgets/spotlight_banner';
 import type { ExchangeRate } from '@/features/taux/domain/exchange_rate';
 import { TauxScreen } from '@/features/taux/presentation/taux_screen';
@@ -20,39 +22,35 @@ function _quoteCard(rates: readonly ExchangeRate[]): ReactNode {
 
 /**
  * The budget's quote check under the converter. Its code comes with the
- * later screens, loaded once the page is idle, so the Rates tab's start does
- * not wait for it; until then nothing takes its place.
+ * later screens, asked for once the rates are painted and the page is idle,
+ * so the Rates tab's start does not wait for it; until then its skeleton
+ * holds its place, so the cards below do not move when it comes.
  */
 function QuoteSlot({ rates }: { rates: readonly ExchangeRate[] }): ReactNode {
   const [screens, setScreens] = useState<LaterScreens | null>(loadedLaterScreens);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (screens !== null) return undefined;
     let live = true;
-    const load = (): void => {
+    const cancel = whenFirstContentDrawnAndIdle(() => {
       loadLaterScreens().then(
         (loaded) => {
           if (live) setScreens(loaded);
         },
         () => {
           // Without the later screens' code the tab goes on without the card; the next visit tries again.
+          if (live) setFailed(true);
         },
       );
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(load, { timeout: 2000 });
-      return () => {
-        live = false;
-        cancelIdleCallback(id);
-      };
-    }
-    const timer = setTimeout(load, 0);
+    });
     return () => {
       live = false;
-      clearTimeout(timer);
+      cancel();
     };
   }, [screens]);
   const byCode = useMemo(() => new Map(rates.map((r) => [r.code, r.rate])), [rates]);
-  if (screens === null) return null;
+  if (failed) return null;
+  if (screens === null) return <QuoteCardSkeleton />;
   const { QuoteCard } = screens.laterScreenComponents();
   return <QuoteCard rates={byCode} day={_today()} />;
 }

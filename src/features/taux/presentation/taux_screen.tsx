@@ -13,6 +13,7 @@ import { servicesProvider } from '@/core/state/services';
 import { AppColors, textStyle } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
 import { MainButton } from '@/core/ui/buttons';
+import { useMarkFirstContentDrawn } from '@/core/ui/first_content';
 import { OfflineBanner } from '@/core/ui/offline_banner';
 import { usePullToRefresh } from '@/core/ui/pull_to_refresh';
 import type { PullToRefresh } from '@/core/ui/pull_to_refresh_types';
@@ -47,6 +48,8 @@ export const TauxScreen = memo(function TauxScreen({ spotlight, belowConverter }
     void invalidate(ratesProvider);
   };
   const pull = usePullToRefresh({ onRefresh: () => invalidate(ratesProvider), label: t('Actualisation', 'Refreshing') });
+  // The rates (or why there are none) are this screen's content; the skeleton is not.
+  useMarkFirstContentDrawn(rates.status === 'success' || rates.status === 'error');
 
   let body: ReactNode;
   // Keyed by the visit: the tab stays mounted while hidden, yet its list (the converter's field, the

@@ -15,6 +15,7 @@ import { kEntryCurrencies, parseAmount } from '../transaction_entry';
 import { costLine, formatShare } from '../transfer_formats';
 import { transferDetailsProvider, transfersProvider } from '../transfer_providers';
 import { useBudgetRateIndex } from '../use_month_total';
+import { QuoteCardTitle, quoteCardFrame } from './quote_card_frame';
 
 type Props = {
   /** Today's rates: units of each currency for 1 EUR. */
@@ -42,10 +43,8 @@ export function QuoteCard({ rates, day }: Props): ReactNode {
     ? transferCost({ paid: send, paidCurrency: sendCurrency, fee: null, received: receive, receivedCurrency: receiveCurrency, day }, index)
     : null;
   return (
-    <View style={styles.card} testID="quote-card">
-      <Text style={styles.title} accessibilityRole="header">
-        {t('Tester une offre', 'Check a quote')}
-      </Text>
+    <View style={quoteCardFrame.card} testID="quote-card">
+      <QuoteCardTitle />
       <AmountRow
         label={t("J'envoie", 'I send')}
         currencyLabel={t('Devise envoyée', 'Currency sent')}
@@ -88,7 +87,7 @@ type RowProps = {
 
 function AmountRow({ label, currencyLabel, text, onText, currency, onCurrency, testID }: RowProps): ReactNode {
   return (
-    <View style={styles.row}>
+    <View style={[quoteCardFrame.row, styles.row]}>
       <AppTextField style={styles.field} label={label} value={text} onChangeText={onText} keyboardType="decimal-pad" inputMode="decimal" testID={`${testID}-field`} />
       <CodeDropdown
         value={currency}
@@ -129,16 +128,6 @@ function BestOfMine({ from, to, t, languageCode }: { from: string; to: string; t
 }
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: 12,
-    borderWidth: 0.5,
-    borderColor: AppColors.hairline,
-    backgroundColor: AppColors.white,
-    padding: 12,
-    marginTop: 16,
-    gap: 8,
-  },
-  title: { fontSize: 14, fontWeight: '600', color: AppColors.text },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
   field: { flex: 1, minWidth: 140 },
   currency: { marginTop: 6 },
