@@ -7,6 +7,7 @@ const ONBOARDING_DONE = 'onboarding_done';
 const DISPLAY_CURRENCY = 'display_currency';
 const BUDGET_HELD_ENTRIES = 'budget_held_entries';
 const RECURRING_RULES = 'budget_recurring_rules';
+const BUDGET_BACKUP_DUE = 'budget_backup_due';
 
 /** The currencies the budget can total its month in, in the order its menu lists them. */
 export const kDisplayCurrencyCodes = ['EUR', 'XOF', 'XAF', 'MAD', 'USD', 'NGN', 'GHS', 'KES', 'CNY'] as const;
@@ -55,6 +56,17 @@ export class AppPrefs {
     const box = await this._box();
     if ((box.get(BUDGET_HELD_ENTRIES, false) === true) === held) return;
     await box.put(BUDGET_HELD_ENTRIES, held);
+  }
+
+  /** True from a write to the budget until an automatic backup holding it is written. */
+  async isBudgetBackupDue(): Promise<boolean> {
+    return (await this._box()).get(BUDGET_BACKUP_DUE, false) === true;
+  }
+
+  async setBudgetBackupDue(due: boolean): Promise<void> {
+    const box = await this._box();
+    if ((box.get(BUDGET_BACKUP_DUE, false) === true) === due) return;
+    await box.put(BUDGET_BACKUP_DUE, due);
   }
 
   /** Whether the budget holds recurring rules, so that start-up knows to make their entries without opening the budget otherwise. */

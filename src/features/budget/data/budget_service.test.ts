@@ -42,6 +42,7 @@ function serviceWith(parts: Partial<BudgetServiceParts> = {}): BudgetService {
     backupFiles: nodeBackupFiles(backupsDir()),
     keeper: nodeDamagedFileKeeper(dir.directory),
     now: () => new Date(2024, 4, 3, 18, 42, 7),
+    dueBackupDelayMs: 0,
     changed: async () => {
       events.push(`changed:${readdirSync(dir.directory).includes('budget_backups') ? readdirSync(backupsDir()).length : 0}`);
     },
@@ -219,6 +220,95 @@ describe('writes', () => {
     expect(await service.write(async (db) => (await db.runAsync('INSERT INTO probe VALUES (?)', ['whole']), 'done'))).toBe('done');
     expect(await service.read((db) => db.getAllAsync('SELECT v FROM probe', []))).toEqual([{ v: 'whole' }]);
     expect(events).toEqual(['changed:0', 'changed:1']);
+  });
+});
+
+describe('a backup a run could not write', () => {
+  /** Polls the automatic backups until one holds `count` entries; the backup of an opening is not awaited by anything. */
+  async function backupOf(service: BudgetService, count: number): Promise<string[]> {
+    for (let tries = 0; tries < 200; tries++) {
+      const names = (await service.autoBackups()).filter((b) => b.count === count).map((b) => b.name);
+      if (names.length > 0) return names;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    throw new Error(`no backup of ${count} entries`);
+  }
+
+  /** A run whose backup never ends, as a page left right after its save: its writes stored, the backup not. */
+  async function leftDuringItsBackup(...rowIds: string[]): Promise<void> {
+    const files = nodeBackupFiles(backupsDir());
+    // Not among `services`: its release would wait for that backup.
+    const leaving = new BudgetService({
+      open: dir.open,
+      memory: budgetMemoryIn(dir.directory),
+      backupFiles: { ...files, writeText: () => new Promise<void>(() => undefined) },
+      keeper: null,
+      now: () => new Date(2024, 4, 3, 18, 42, 7),
+    });
+    for (const id of rowIds) void leaving.save(makeTransaction('2024-05-03', { id }));
+    const repository = await leaving.repository();
+    for (let tries = 0; tries < 200 && (await repository.queryAll()).length < rowIds.length; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(readdirSync(dir.directory).includes('budget_backups') ? readdirSync(backupsDir()).filter((n) => !n.endsWith('.tmp')) : []).toEqual([]);
+    // The page is gone: its handle with it.
+    await repository.close();
+  }
+
+  it('is written by the next opening, which leaves none due', async () => {
+    await leftDuringItsBackup('a', 'b');
+    expect(await budgetMemoryIn(dir.directory).isBudgetBackupDue()).toBe(true);
+
+    const next = serviceWith();
+    await next.repository();
+    expect(await backupOf(next, 2)).toEqual(['quelvora-budget-2024-05-03.1842.2.json']);
+    for (let tries = 0; tries < 200 && (await budgetMemoryIn(dir.directory).isBudgetBackupDue()); tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(await budgetMemoryIn(dir.directory).isBudgetBackupDue()).toBe(false);
+  });
+
+  it('is not due after a write whose backup was written: the next opening writes none', async () => {
+    const first = serviceWith();
+    await first.save(makeTransaction('2024-05-03', { id: 'a' }));
+    expect(await budgetMemoryIn(dir.directory).isBudgetBackupDue()).toBe(false);
+    await first.release(await first.repository());
+
+    const files = nodeBackupFiles(backupsDir());
+    let written = 0;
+    const next = serviceWith({ backupFiles: { ...files, writeText: async (name, text) => (written++, files.writeText(name, text)) } });
+    await (await next.repository()).queryAll();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(written).toBe(0);
+  });
+
+  it('stays due when the backup fails, and is written once one can be', async () => {
+    const files = nodeBackupFiles(backupsDir());
+    const full = serviceWith({ backupFiles: { ...files, writeText: async () => Promise.reject(new Error('ENOSPC: no space left on device, write')) } });
+    await full.save(makeTransaction('2024-05-03', { id: 'a' }));
+    expect(full.autoBackupFailure()).not.toBeNull();
+    expect(await budgetMemoryIn(dir.directory).isBudgetBackupDue()).toBe(true);
+    await full.release(await full.repository());
+
+    const next = serviceWith();
+    await next.repository();
+    expect(await backupOf(next, 1)).toHaveLength(1);
+  });
+
+  it('is not written over a budget that opens empty although it held transactions: the earlier backup stays', async () => {
+    const first = serviceWith();
+    await first.save(makeTransaction('2024-05-03', { id: 'a' }));
+    await first.release(await first.repository());
+    const before = readdirSync(backupsDir());
+    await budgetMemoryIn(dir.directory).setBudgetBackupDue(true);
+    // The file lost: a new empty one in its place.
+    writeFileSync(file, '');
+
+    const next = serviceWith();
+    await expect(next.repository()).rejects.toMatchObject({ kind: 'unreadable' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(readdirSync(backupsDir())).toEqual(before);
+    expect(await budgetMemoryIn(dir.directory).isBudgetBackupDue()).toBe(true);
   });
 });
 

@@ -13,10 +13,15 @@ import { restoreFailure } from './restore_failure';
 import { planRestore, planRestoreOfText, type RestorePlan } from './restore_plan';
 import type { SqlDatabase, SqlDatabaseOpener } from './sql_database_types';
 
-/** Where the budget remembers that it has held transactions (the preferences box in the app). */
+/**
+ * Where the budget remembers that it has held transactions, and that a
+ * write is not in an automatic backup yet (the preferences box in the app).
+ */
 export type BudgetEntriesMemory = {
   hasBudgetHeldEntries(): Promise<boolean>;
   setBudgetHeldEntries(held: boolean): Promise<void>;
+  isBudgetBackupDue(): Promise<boolean>;
+  setBudgetBackupDue(due: boolean): Promise<void>;
 };
 
 /** An automatic backup that could not be written: when, and why. */
@@ -39,7 +44,16 @@ export type BudgetServiceParts = {
    * after a restore into a fresh file it is a new one.
    */
   readonly changed?: (repository: BudgetRepository) => Promise<void>;
+  /** How long after an opening a backup left due by an earlier run is begun; 2 s unless a test says. */
+  readonly dueBackupDelayMs?: number;
 };
+
+/**
+ * Long enough for the first screen's reads and drawing to be done, so that
+ * a page opened right after a save (the page before left during its
+ * backup) shows its rows first; a page left sooner leaves it to the next.
+ */
+const _dueBackupDelayMs = 2000;
 
 /**
  * The budget's rules over its file: one opening per run, remembering that
@@ -96,7 +110,7 @@ export class BudgetService {
   /** Stores the transaction as a new row or over the row with its id, with its transfer details in the same SQL transaction (null removes them, undefined leaves them). */
   async save(tx: Transaction, details?: TransferDetails | null): Promise<void> {
     const repository = await this.repository();
-    await repository.save(tx, details);
+    await this._backupDueWith(repository.save(tx, details));
     await this._remember(true);
     await this._afterWrite(repository);
   }
@@ -105,7 +119,7 @@ export class BudgetService {
     const repository = await this.repository();
     // Forgotten before the last row goes: a crash in between must not make an emptied budget look lost.
     if (!(await repository.holdsOtherThan(id))) await this.parts.memory.setBudgetHeldEntries(false);
-    await repository.delete(id);
+    await this._backupDueWith(repository.delete(id));
     await this._afterWrite(repository);
   }
 
@@ -123,7 +137,7 @@ export class BudgetService {
    */
   async write<T>(task: (db: SqlDatabase) => Promise<T>, options: { readonly addsEntries?: boolean } = {}): Promise<T> {
     const repository = await this.repository();
-    const result = await repository.writeWith(task);
+    const result = await this._backupDueWith(repository.writeWith(task));
     if (options.addsEntries === true) await this._remember(true);
     await this._afterWrite(repository);
     return result;
@@ -183,7 +197,10 @@ export class BudgetService {
     } catch (error) {
       throw restoreFailure(error);
     }
-    if (added > 0) await this._remember(true);
+    if (added > 0) {
+      await this._remember(true);
+      await this._noteBackupDue();
+    }
     await this._notify(repository);
     // The rows are stored and shown: the backup of them (a read of the whole file) follows without holding up the answer.
     if (added > 0) void this._autoBackup(repository);
@@ -198,7 +215,37 @@ export class BudgetService {
     // A budget from before the memory existed: learn that it holds transactions.
     if (!heldEntries && (holdsRows ?? (await repository.holdsAny()))) await this._remember(true);
     this.current = repository;
+    void this._backupIfDue(repository);
     return repository;
+  }
+
+  /**
+   * The automatic backup of a write that a run ended before it could write
+   * (a page left or reloaded right after a save, the app killed): made
+   * a while after the budget is open again, once the first screen is drawn.
+   */
+  private async _backupIfDue(repository: BudgetRepository): Promise<void> {
+    if (this.backups === null) return;
+    const due = await this.parts.memory.isBudgetBackupDue().catch(() => false);
+    if (!due) return;
+    await new Promise((resolve) => setTimeout(resolve, this.parts.dueBackupDelayMs ?? _dueBackupDelayMs));
+    if (this.current === repository) await this._autoBackup(repository);
+  }
+
+  /**
+   * `write` with the memory that its backup is due, noted beside it rather
+   * than before it: a write that fails then only costs one backup more.
+   */
+  private async _backupDueWith<T>(write: Promise<T>): Promise<T> {
+    const [result] = await Promise.all([write, this._noteBackupDue()]);
+    return result;
+  }
+
+  private async _noteBackupDue(): Promise<void> {
+    if (this.backups === null) return;
+    await this.parts.memory.setBudgetBackupDue(true).catch(() => {
+      // Without the note only a run that ends before its backup is written misses it.
+    });
   }
 
   /** A memory that cannot be written leaves the budget as it is; the next write tries again. */
@@ -241,6 +288,12 @@ export class BudgetService {
           try {
             await backups.writeCurrent(() => source.exportRows(), () => source.exportLists());
             this.backupFailure = null;
+            // A write that came meanwhile is taken by the next round, and is due until then.
+            if (!this.backupAgain) {
+              await this.parts.memory.setBudgetBackupDue(false).catch(() => {
+                // Then the next opening writes the same backup once more.
+              });
+            }
           } catch (error) {
             // The write itself succeeded; the next write tries the backup again, and the backup list says it failed.
             this.backupFailure = { at: this.parts.now(), error };

@@ -24,7 +24,7 @@ export function tempBudgetDirectory(): { directory: string; open: SqlDatabaseOpe
   };
 }
 
-type BudgetMemory = Pick<AppPrefs, 'hasBudgetHeldEntries' | 'setBudgetHeldEntries'>;
+type BudgetMemory = Pick<AppPrefs, 'hasBudgetHeldEntries' | 'setBudgetHeldEntries' | 'isBudgetBackupDue' | 'setBudgetBackupDue'>;
 const _memories = new Map<string, BudgetMemory>();
 
 /**
@@ -47,6 +47,8 @@ export function budgetMemoryIn(directory: string): BudgetMemory {
   const memory: BudgetMemory = {
     hasBudgetHeldEntries: async () => (await open()).hasBudgetHeldEntries(),
     setBudgetHeldEntries: async (held) => (await open()).setBudgetHeldEntries(held),
+    isBudgetBackupDue: async () => (await open()).isBudgetBackupDue(),
+    setBudgetBackupDue: async (due) => (await open()).setBudgetBackupDue(due),
   };
   _memories.set(directory, memory);
   return memory;
