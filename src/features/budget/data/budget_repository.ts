@@ -1,11 +1,13 @@
 import { findInSlices, mapInSlices } from '@/core/async/slices';
 
 import { kNoBackupLists, type BackupLists } from '../domain/budget_backup';
+import type { HistorySearchTerms } from '../domain/history_search';
 import { Transaction, type TransactionRow } from '../domain/transaction';
 import { detailsToRow, kTransferCategory, type TransferDetails } from '../domain/transfer_details';
 import { CategoryLimitsRepository } from './category_limits_repository';
 import { RecurringRepository } from './recurring_repository';
 import { BudgetStoreError, isDamagedFileError } from './budget_errors';
+import { historyCandidatesWhere } from './history_search_sql';
 import { asSqlRow, type SqlDatabase, type SqlValue } from './sql_database_types';
 import { detailsValues, kDeleteDetailsSql, kInsertDetailsSql, readTransferDetails, restoreDetailsSql } from './transfer_details_rows';
 import { insertRowsSql, insertRowsValues, kTransactionColumns, kTransactionPlaceholders, transactionRowValues } from './transaction_sql';
@@ -34,11 +36,24 @@ const _order = 'ORDER BY date DESC, created_at DESC, id DESC';
  * REAL with 15 significant digits, so a REAL amount also comes as its exact
  * `quote()` text. Aggregate ORDER BY needs SQLite 3.44 (bundled: 3.49 and up).
  */
-const _jsonRows = (where: string): string =>
-  `SELECT json_group_array(json_object('id', id, 'type', type, 'amount', amount, ` +
+const _jsonRow =
+  `json_object('id', id, 'type', type, 'amount', amount, ` +
   `'exact_amount', CASE typeof(amount) WHEN 'real' THEN quote(amount) END, 'currency', currency, ` +
-  `'category', category, 'note', note, 'date', date, 'created_at', created_at) ${_order}) AS rows ` +
-  `FROM transactions${where}`;
+  `'category', category, 'note', note, 'date', date, 'created_at', created_at)`;
+const _jsonRows = (where: string): string => `SELECT json_group_array(${_jsonRow} ${_order}) AS rows FROM transactions${where}`;
+/**
+ * The rows that may match a search, as JSON arrays of `_searchPart` rows
+ * each, in the history's order: a part parses in a few milliseconds, where
+ * one text of 100,000 rows would hold the page for a long while.
+ */
+const _searchPart = 2_000;
+const _candidateRows = (where: string): string =>
+  `SELECT json_group_array(${_jsonRow} ORDER BY n) AS rows FROM ` +
+  `(SELECT *, row_number() OVER (${_order}) - 1 AS n FROM transactions WHERE ${where}) ` +
+  `GROUP BY n / ${_searchPart} ORDER BY n / ${_searchPart}`;
+// Through JSON, as a code with a U+0000 would be cut as a C string.
+const _storedCurrencies =
+  "SELECT json_group_array(currency) AS rows FROM (SELECT DISTINCT currency FROM transactions WHERE typeof(currency) = 'text')";
 const _allRows = _jsonRows('');
 // Every row whose type does not read as an income is an expense (`Transaction.fromMap`).
 const _transferRows = _jsonRows(` WHERE category = '${kTransferCategory}' AND type <> 'income'`);
@@ -53,10 +68,7 @@ const _monthRows = `SELECT ${_columns}, ${_noteHex} FROM transactions WHERE date
  * walks `idx_tx_date` (see `_firstPage`).
  */
 const _jsonChunk = (where: string): string =>
-  `SELECT json_group_array(json_object('id', id, 'type', type, 'amount', amount, ` +
-  `'exact_amount', CASE typeof(amount) WHEN 'real' THEN quote(amount) END, 'currency', currency, ` +
-  `'category', category, 'note', note, 'date', date, 'created_at', created_at) ${_order}) AS rows ` +
-  `FROM (SELECT * FROM transactions WHERE ${where} ${_order} LIMIT ?)`;
+  `SELECT json_group_array(${_jsonRow} ${_order}) AS rows FROM (SELECT * FROM transactions WHERE ${where} ${_order} LIMIT ?)`;
 const _firstChunk = _jsonChunk('date <= (SELECT max(date) FROM transactions)');
 const _nextChunk = _jsonChunk('date <= ? AND (date, created_at, id) < (?, ?, ?)');
 
@@ -350,6 +362,24 @@ export class BudgetRepository {
   }
 
   /**
+   * The rows that may match a search (every match, and maybe more, for
+   * `filterHistory` to decide on), in the history's order, decoded in slices.
+   */
+  async querySearchCandidates(terms: HistorySearchTerms): Promise<TransactionList> {
+    const where = historyCandidatesWhere(terms);
+    return _decodeJsonParts(await this.read(() => this.db.getAllAsync(_candidateRows(where.sql), where.params)));
+  }
+
+  /** Every currency code stored, each once, in no set order. */
+  async storedCurrencies(): Promise<string[]> {
+    const rows = _jsonArray(await this.read(() => this.db.getFirstAsync(_storedCurrencies, [])));
+    return rows.map((code) => {
+      if (typeof code !== 'string') throw new TypeError('A currency did not come as text');
+      return code;
+    });
+  }
+
+  /**
    * One page of every transaction, in the history's order (latest day, then
    * latest entered): the first page without a cursor, then the page after
    * the given cursor. A page shorter than `limit` is the last one; rows that
@@ -475,6 +505,13 @@ function _listOf(transactions: Transaction[], unreadable: number): TransactionLi
 async function _decodeJson(answer: unknown): Promise<TransactionList> {
   const decoder = _decoder();
   await _decodeJsonRows(_jsonArray(answer), decoder);
+  return decoder.list();
+}
+
+/** The rows of answers of one JSON array each, in order, as one list. */
+async function _decodeJsonParts(answers: readonly unknown[]): Promise<TransactionList> {
+  const decoder = _decoder();
+  for (const answer of answers) await _decodeJsonRows(_jsonArray(answer), decoder);
   return decoder.list();
 }
 

@@ -7,6 +7,7 @@ import {
   currenciesOf,
   filterHistory,
   foldForSearch,
+  historySearchTerms,
   kEmptyHistoryQuery,
   searchableEntries,
   searchableEntriesInSlices,
@@ -110,4 +111,34 @@ describe('foldForSearch and currenciesOf', () => {
 it('folds a long history in slices into the same entries as in one go', async () => {
   const long = Array.from({ length: 3_000 }, (_, i) => history[i % history.length]!.copyWith({ id: `tx-${i}` }));
   expect(await searchableEntriesInSlices(long, labels('fr'))).toEqual(searchableEntries(long, labels('fr')));
+});
+
+describe('historySearchTerms', () => {
+  const slugLabel = (locale: string) => {
+    const l10n = lookupAppLocalizations(locale);
+    return (slug: string) => categoryLabel(l10n, BudgetCategories.bySlug(slug).labelKey);
+  };
+
+  it.each<[string, string, string, string | null, string | null, string[], boolean]>([
+    ['an ASCII word, lower-cased', 'fr', 'Loyer', 'loyer', 'loyer', [], false],
+    ['a decimal comma, a point in amounts', 'fr', '12,5', '12,5', '12.5', [], false],
+    ['accents folded away', 'fr', 'Électricité', 'electricite', 'electricite', [], false],
+    ['a letter that does not fold to ASCII', 'fr', 'ø', null, null, [], false],
+    ['a U+0000, never bound', 'fr', 'caf\u0000e', null, null, [], false],
+    ['part of a label', 'fr', 'loge', 'loge', 'loge', ['housing'], false],
+    ['a label in both lists', 'fr', 'business', 'business', 'business', ['business'], false],
+    ['the label of unknown categories', 'fr', 'autre', 'autre', 'autre', ['other'], true],
+    ['a label of French, in English', 'en', 'logement', 'logement', 'logement', [], false],
+    ['a letter of several labels', 'en', 'y', 'y', 'y', ['transfer', 'salary'], false],
+  ])('%s (%s "%s")', (_, locale, text, inPlainNote, inAmount, categories, otherCategories) => {
+    expect(historySearchTerms(query(text), slugLabel(locale)).words).toEqual([{ inPlainNote, inAmount, categories, otherCategories }]);
+  });
+
+  it.each<[string[], string[] | null]>([
+    [[], null],
+    [['XOF', 'EUR'], ['XOF', 'EUR']],
+    [['XOF', 'EU\u0000R'], null],
+  ])('asks for the currencies %j as %j', (currencies, asked) => {
+    expect(historySearchTerms(query('', { currencies }), slugLabel('fr')).currencies).toEqual(asked);
+  });
 });

@@ -1,5 +1,6 @@
 import { mapInSlices } from '@/core/async/slices';
 
+import { BudgetCategories } from './budget_categories';
 import type { Transaction, TransactionType } from './transaction';
 
 /** What the history search asks for: words to find, and the chips chosen. */
@@ -100,11 +101,88 @@ export function filterHistory(entries: readonly SearchableEntry[], query: Histor
 
 /** The currencies present: those of `preferred` in its order, then any other in alphabetical order. */
 export function currenciesOf(transactions: readonly Transaction[], preferred: readonly string[]): string[] {
-  const seen = new Set<string>();
-  for (const tx of transactions) seen.add(tx.currency);
+  return orderedCurrencies(
+    transactions.map((tx) => tx.currency),
+    preferred,
+  );
+}
+
+/** `codes` without repeats, in the order of `currenciesOf`. */
+export function orderedCurrencies(codes: Iterable<string>, preferred: readonly string[]): string[] {
+  const seen = new Set(codes);
   const first = preferred.filter((code) => seen.has(code));
   const rest = [...seen].filter((code) => !preferred.includes(code)).sort();
   return [...first, ...rest];
+}
+
+/**
+ * What the database is asked for: every row that could match a query, and
+ * possibly more, for `filterHistory` to decide on. Each word says where
+ * SQLite can look for it without folding accents, which it cannot do.
+ */
+export type HistorySearchTerms = {
+  readonly type: TransactionType | null;
+  /** The chosen currencies; null when any row may match (none chosen, or one SQLite cannot be asked for). */
+  readonly currencies: readonly string[] | null;
+  readonly words: readonly HistorySearchWord[];
+  /** The categories `categories` and `otherCategories` tell apart. */
+  readonly knownCategories: readonly string[];
+};
+
+export type HistorySearchWord = {
+  /**
+   * The word as found in the lower-cased text of a note made only of ASCII
+   * characters other than U+0000 (such a note folds to its lower case);
+   * null when no such note can hold it. Any other note may hold any word.
+   */
+  readonly inPlainNote: string | null;
+  /** The word as found in an amount's text ("12.5" for "12,5"); null when no amount's text can hold it. */
+  readonly inAmount: string | null;
+  /** The known categories whose label holds the word. */
+  readonly categories: readonly string[];
+  /** Whether a category outside `knownCategories` shows a label that holds the word. */
+  readonly otherCategories: boolean;
+};
+
+/** The categories a row can name that have a label of their own, each once. */
+export const kKnownCategories: readonly string[] = Object.freeze([
+  ...new Set([...BudgetCategories.expenseCategories, ...BudgetCategories.incomeCategories].map((c) => c.slug)),
+]);
+
+/** ASCII alone, printable or not, and no U+0000, which a C string would end at. */
+function _plainAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0 || code > 0x7f) return false;
+  }
+  return text !== '';
+}
+
+/**
+ * The terms of a non-empty query; `labelOf` gives the label shown for a
+ * row of a category slug, in the language of the search.
+ */
+export function historySearchTerms(query: HistoryQuery, labelOf: (category: string) => string): HistorySearchTerms {
+  const labels = kKnownCategories.map((slug) => [slug, foldForSearch(labelOf(slug))] as const);
+  // The empty slug is none of the known ones: it shows what every unknown slug shows.
+  const otherLabel = foldForSearch(labelOf(''));
+  const words = queryWords(query.text).map((word): HistorySearchWord => {
+    const amount = word.replace(/,/g, '.');
+    return {
+      inPlainNote: _plainAscii(word) ? word : null,
+      // An amount's text is ASCII alone.
+      inAmount: _plainAscii(amount) ? amount : null,
+      categories: labels.filter(([, label]) => label.includes(word)).map(([slug]) => slug),
+      otherCategories: otherLabel.includes(word),
+    };
+  });
+  const askable = query.currencies.length > 0 && query.currencies.every((code) => !code.includes('\u0000'));
+  return {
+    type: query.type,
+    currencies: askable ? [...query.currencies] : null,
+    words,
+    knownCategories: kKnownCategories,
+  };
 }
 
 /** Plain digits, never an exponent: 1e21 reads "1000000000000000000000". */

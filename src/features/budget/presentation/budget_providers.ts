@@ -16,6 +16,7 @@ import {
   type TransactionList,
   type TransactionPage,
 } from '../data/budget_repository';
+import type { HistorySearchTerms } from '../domain/history_search';
 import { summariesByCurrency, type MonthSummary } from '../domain/month_summary';
 import type { Transaction } from '../domain/transaction';
 import type { TransferDetails } from '../domain/transfer_details';
@@ -44,6 +45,8 @@ export const kBudgetQueryKeys = {
   allTransactions: ['budget', 'allTransactions'],
   /** The history's pages. */
   historyPages: ['budget', 'history'],
+  /** Then what the history's search asks for. */
+  historySearch: ['budget', 'historySearch'],
   displayCurrency: ['budget', 'displayCurrency'],
   /** Every change of the categories' limits. */
   categoryLimits: ['budget', 'categoryLimits'],
@@ -131,6 +134,13 @@ export const allTransactionsProvider = asyncProvider<TransactionList>({
 export const historyPagesProvider = {
   root: kBudgetQueryKeys.historyPages,
   loadPage: async (get: Getter, after: HistoryCursor | null): Promise<TransactionPage> => (await _repository(get)).queryPage(after),
+};
+
+/** The history's search in the file: the rows that may match its terms, and the currencies stored. */
+export const historySearchProvider = {
+  root: kBudgetQueryKeys.historySearch,
+  loadCandidates: async (get: Getter, terms: HistorySearchTerms): Promise<TransactionList> => (await _repository(get)).querySearchCandidates(terms),
+  loadCurrencies: async (get: Getter): Promise<string[]> => (await _repository(get)).storedCurrencies(),
 };
 
 /** The cursor of the page after this one; none after a short page. */
@@ -227,6 +237,7 @@ async function _changed(get: Getter, repository: BudgetRepository): Promise<void
     invalidateProvider(get, monthSummariesProvider),
     invalidateProvider(get, allTransactionsProvider),
     client.invalidateQueries({ queryKey: historyPagesProvider.root }),
+    client.invalidateQueries({ queryKey: historySearchProvider.root }),
     // A restore can bring limits.
     client.invalidateQueries({ queryKey: kBudgetQueryKeys.categoryLimits }),
     client.invalidateQueries({ queryKey: kBudgetQueryKeys.transferDetails }),

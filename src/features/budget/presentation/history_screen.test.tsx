@@ -296,14 +296,19 @@ describe('HistoryScreen pages', () => {
 });
 
 describe('HistoryScreen reads', () => {
-  it('reads pages while browsing, and the whole list only once a search is opened', async () => {
+  it('reads pages while browsing, and a search asks the file for its candidates, never for the whole list', async () => {
     const { BudgetRepository } = jest.requireActual<typeof import('../data/budget_repository')>('../data/budget_repository');
     await harness.seed(threeDays());
     const queryAll = jest.spyOn(BudgetRepository.prototype, 'queryAll');
+    const candidates = jest.spyOn(BudgetRepository.prototype, 'querySearchCandidates');
     harness.render(<HistoryScreen />);
     await screen.findByText('dîner');
-    expect(queryAll).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('Rechercher'));
-    await waitFor(() => expect(queryAll).toHaveBeenCalledTimes(1));
+    await screen.findByTestId('history-filter-expense');
+    expect(candidates).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('history-search-field'), 'dîner');
+    await screen.findByTestId('history-result-count');
+    expect(candidates).toHaveBeenCalled();
+    expect(queryAll).not.toHaveBeenCalled();
   });
 });

@@ -6,7 +6,6 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/date_format';
 import { kRoutes } from '@/core/router/routes';
-import { useAsyncProvider } from '@/core/state/providers';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/ui/app_bar';
 import { AppIcon } from '@/core/ui/app_icon';
@@ -16,16 +15,14 @@ import { useFocusReturn } from '@/core/ui/focus_return';
 import { SwipeRow, type OpenedRow } from '@/core/ui/swipe_row';
 import { useL10n } from '@/l10n/l10n_context';
 
-import { BudgetCategories } from '../domain/budget_categories';
-import { currenciesOf, filterHistory, isEmptyHistoryQuery, searchableEntriesInSlices, type SearchableEntry } from '../domain/history_search';
+import { isEmptyHistoryQuery } from '../domain/history_search';
 import type { Transaction } from '../domain/transaction';
 import { useTransactionSheet } from './add_transaction_sheet';
-import { allTransactionsProvider, budgetActionsProvider, useHistoryPages } from './budget_providers';
-import { categoryLabel } from './category_l10n';
+import { budgetActionsProvider, useHistoryPages } from './budget_providers';
 import { groupByDay, historyEntries, type HistoryEntry } from './day_groups';
+import { useHistorySearchResults, useStoredCurrencies } from './history_search_results';
 import { useHistorySearch, type HistorySearch } from './history_search_state';
 import { useRecurringPassOnOpen } from './recurring_providers';
-import { kEntryCurrencies } from './transaction_entry';
 import { useBudgetBackup } from './widgets/budget_backup_menu';
 import { BudgetFailureView, UnreadableRowsNote } from './widgets/budget_failure_view';
 import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';
@@ -44,8 +41,8 @@ const _emptyText = (t: (fr: string, en: string) => string): string =>
 
 /**
  * Every stored transaction by day, latest first, read a page at a time as the
- * list scrolls; swipe a row to delete it, tap it to edit it. A search reads
- * the whole list, and only while it is open.
+ * list scrolls; swipe a row to delete it, tap it to edit it. A search asks
+ * the file for the rows that may match, and only while it is open.
  */
 export function HistoryScreen(): ReactNode {
   const { t } = useL10n();
@@ -137,7 +134,9 @@ export function HistoryScreen(): ReactNode {
 
   let content: ReactNode;
   if (search.open && hasRows) {
-    content = <_SearchResults search={search} removed={removed} onEdit={_edit} onAskDelete={askDelete} />;
+    content = (
+      <_SearchResults search={search} removed={removed} browsed={entries} onEndReached={onEndReached} onEdit={_edit} onAskDelete={askDelete} />
+    );
   } else if (history.status === 'pending') {
     content = _centred(<ActivityIndicator color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />);
   } else if (history.status === 'error' && entries.length === 0) {
@@ -207,38 +206,35 @@ function _centred(body: ReactNode): ReactNode {
 type SearchProps = {
   search: HistorySearch;
   removed: ReadonlySet<string>;
+  /** The history as the pages read so far give it, shown while nothing is asked for. */
+  browsed: readonly HistoryEntry[];
+  onEndReached: () => void;
   onEdit: (tx: Transaction) => void;
   onAskDelete: (tx: Transaction, row: OpenedRow | null) => void;
 };
 
-/** The open search: its filters and the matching transactions, searched in the whole list. */
-const _SearchResults = function SearchResults({ search, removed, onEdit, onAskDelete }: SearchProps): ReactNode {
-  const { t, l10n } = useL10n();
-  const all = useAsyncProvider(allTransactionsProvider);
+/** The open search: its filters and the matching transactions, searched in the whole file. */
+const _SearchResults = function SearchResults({ search, removed, browsed, onEndReached, onEdit, onAskDelete }: SearchProps): ReactNode {
+  const { t } = useL10n();
   // The field shows each keystroke at once; the list follows when it can.
   const query = useDeferredValue(search.query);
-  const list = all.status === 'success' ? all.data : null;
-  const searchable = useSearchableEntries(list, l10n);
+  const asked = !isEmptyHistoryQuery(query);
+  const found = useHistorySearchResults(query, asked);
+  const currencies = useStoredCurrencies();
   const results = useMemo(() => {
-    if (searchable === null || isEmptyHistoryQuery(query)) return null;
-    const found = filterHistory(searchable, query);
-    return removed.size === 0 ? found : found.filter((tx) => !removed.has(tx.id));
-  }, [searchable, query, removed]);
-  const currencies = useMemo(() => (list === null ? [] : currenciesOf(list, kEntryCurrencies)), [list]);
-
-  const entries = useMemo(() => {
-    if (list === null) return [];
-    if (results !== null) return historyEntries(groupByDay(results));
-    const shown = removed.size === 0 ? list : list.filter((tx) => !removed.has(tx.id));
-    return historyEntries(groupByDay(shown));
-  }, [list, results, removed]);
+    if (!asked || found.data === undefined) return null;
+    return removed.size === 0 ? found.data : found.data.filter((tx) => !removed.has(tx.id));
+  }, [asked, found.data, removed]);
+  const entries = useMemo(() => (results === null ? browsed : historyEntries(groupByDay(results))), [results, browsed]);
 
   let body: ReactNode;
-  if (all.status === 'pending' || (searchable === null && list !== null && !isEmptyHistoryQuery(query))) {
+  if (currencies.status === 'error') {
+    body = <BudgetFailureView error={currencies.error} />;
+  } else if (asked && found.status === 'error') {
+    body = <BudgetFailureView error={found.error} />;
+  } else if (currencies.status === 'pending' || (asked && results === null)) {
     body = <ActivityIndicator color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />;
-  } else if (all.status === 'error') {
-    body = <BudgetFailureView error={all.error} />;
-  } else if (results !== null && results.length === 0 && list !== null && list.length > 0) {
+  } else if (results !== null && results.length === 0) {
     body = <Text style={styles.centredText}>{t('Aucun résultat', 'No results')}</Text>;
   } else if (entries.length === 0) {
     body = <Text style={styles.centredText}>{_emptyText(t)}</Text>;
@@ -246,45 +242,23 @@ const _SearchResults = function SearchResults({ search, removed, onEdit, onAskDe
 
   return (
     <>
-      {list !== null && list.length > 0 ? (
-        <HistoryFilters query={search.query} currencies={currencies} onToggleType={search.toggleType} onToggleCurrency={search.toggleCurrency} />
+      {currencies.data !== undefined ? (
+        <HistoryFilters query={search.query} currencies={currencies.data} onToggleType={search.toggleType} onToggleCurrency={search.toggleCurrency} />
       ) : null}
       {body !== undefined ? (
         _centred(body)
       ) : (
         <>
           {results !== null ? <ResultCount count={results.length} /> : null}
-          <DayList entries={entries} onEdit={onEdit} onAskDelete={onAskDelete} onEndReached={_nothingMore} />
+          <DayList entries={entries} onEdit={onEdit} onAskDelete={onAskDelete} onEndReached={results === null ? onEndReached : _nothingMore} />
         </>
       )}
     </>
   );
 };
 
-/**
- * The list folded once per list and language, so that a keystroke only
- * compares strings; folded in slices, since a long history would hold the
- * page for a while. Null until the first fold is done; while a new list is
- * folded (after a save or a delete) the previous fold still answers, as a
- * deferred value would.
- */
-function useSearchableEntries(list: readonly Transaction[] | null, l10n: ReturnType<typeof useL10n>['l10n']): SearchableEntry[] | null {
-  const [built, setBuilt] = useState<SearchableEntry[] | null>(null);
-  useEffect(() => {
-    if (list === null) return;
-    let live = true;
-    void searchableEntriesInSlices(list, (tx) => categoryLabel(l10n, BudgetCategories.bySlug(tx.category).labelKey)).then((entries) => {
-      if (live) setBuilt(entries);
-    });
-    return () => {
-      live = false;
-    };
-  }, [list, l10n]);
-  return built;
-}
-
 function _nothingMore(): void {
-  // The search's list is whole: there is no next page.
+  // The search's results are whole: there is no next page.
 }
 
 type DayListProps = {
