@@ -44,12 +44,17 @@ const _jsonRows = (where: string): string => `SELECT json_group_array(${_jsonRow
 /**
  * The rows that may match a search, as JSON arrays of `_searchPart` rows
  * each, in the history's order: a part parses in a few milliseconds, where
- * one text of 100,000 rows would hold the page for a long while.
+ * one text of 100,000 rows would hold the page for a long while. The scan
+ * walks the table itself and sorts what it keeps: through the date index it
+ * would look each row up in the table, 100,000 lookups for a few matches
+ * (twice the time under Node, six times in chromium).
  */
 const _searchPart = 2_000;
+/** The page cache while a search scans the file (KiB): a file of 100,000 rows takes some 15 MB. */
+const _scanCacheKiB = 24_576;
 const _candidateRows = (where: string): string =>
   `SELECT json_group_array(${_jsonRow} ORDER BY n) AS rows FROM ` +
-  `(SELECT *, row_number() OVER (${_order}) - 1 AS n FROM transactions WHERE ${where}) ` +
+  `(SELECT *, row_number() OVER (${_order}) - 1 AS n FROM transactions NOT INDEXED WHERE ${where}) ` +
   `GROUP BY n / ${_searchPart} ORDER BY n / ${_searchPart}`;
 // Through JSON, as a code with a U+0000 would be cut as a C string.
 const _storedCurrencies =
@@ -132,6 +137,8 @@ export class BudgetRepository {
   private transaction: Promise<void> = Promise.resolve();
   /** Writes begun on this handle so far: an export read in parts starts again when one came in between. */
   private writesBegun = 0;
+  /** Whether the cache has been made large enough for a search's scans. */
+  private scanCache = false;
 
   constructor(readonly db: SqlDatabase) {}
 
@@ -367,11 +374,13 @@ export class BudgetRepository {
    */
   async querySearchCandidates(terms: HistorySearchTerms): Promise<TransactionList> {
     const where = historyCandidatesWhere(terms);
+    await this.cacheForScans();
     return _decodeJsonParts(await this.read(() => this.db.getAllAsync(_candidateRows(where.sql), where.params)));
   }
 
   /** Every currency code stored, each once, in no set order. */
   async storedCurrencies(): Promise<string[]> {
+    await this.cacheForScans();
     const rows = _jsonArray(await this.read(() => this.db.getFirstAsync(_storedCurrencies, [])));
     return rows.map((code) => {
       if (typeof code !== 'string') throw new TypeError('A currency did not come as text');
@@ -410,6 +419,19 @@ export class BudgetRepository {
     }
     const prefix = `${year}-${String(month).padStart(2, '0')}`;
     return _decodeStepped(await this.read(() => this.db.getAllAsync(_monthRows, [`${prefix}-01`, `${prefix}-31`])));
+  }
+
+  /**
+   * A search reads every page of the file at each keystroke. SQLite's
+   * default cache of 2 MiB holds a seventh of a file of 100,000 rows, so
+   * each search would read the rest again, which on the web means the
+   * origin-private file system, about 90 ms more in chromium. The cache
+   * grows only with the pages read, up to this bound, for this connection.
+   */
+  private async cacheForScans(): Promise<void> {
+    if (this.scanCache) return;
+    this.scanCache = true;
+    await this.read(() => this.db.execAsync(`PRAGMA cache_size = -${_scanCacheKiB}`));
   }
 
   /** Runs a read of the file (another table's too) under the same watch for damage. */

@@ -74,6 +74,8 @@ describe('the rows SQLite narrows a search to', () => {
     // A lone lead byte, then a lone continuation byte: not UTF-8, read back as U+FFFD.
     await insertRaw('bad-lead', "CAST(x'41C3' AS TEXT)");
     await insertRaw('bad-tail', "CAST(x'4180' AS TEXT)");
+    // An amount no entry is given, which reads as Infinity.
+    await insertRaw('endless', 'NULL', Number.POSITIVE_INFINITY);
   });
 
   it.each<[string, HistoryQuery]>([
@@ -112,6 +114,9 @@ describe('the rows SQLite narrows a search to', () => {
     ['10^15', query('1000000000000000')],
     ['an amount SQLite prints with an exponent', query('0.00001')],
     ['twelve digits and cents', query('123456789012.34')],
+    ['part of "Infinity"', query('nity')],
+    ['"infinity", which "Infinity" does not hold', query('infinity')],
+    ['a minus, also in "-Infinity"', query('-')],
     ['every word, in different places', query('mai logement 1500')],
     ['a word found nowhere', query('zzz')],
     ['a kind and a word', query('e', { type: TransactionType.income })],

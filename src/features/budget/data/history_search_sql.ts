@@ -5,13 +5,14 @@ import type { SqlValue } from './sql_database_types';
 export type BoundSql = { readonly sql: string; readonly params: SqlValue[] };
 
 /**
- * A note SQLite can search as `filterHistory` does: text of ASCII
- * characters alone, which folds to its lower case. `length` stops at a
- * U+0000 and so differs from the byte count; the pattern catches every
- * other byte outside ASCII, an invalid one included.
+ * The notes SQLite cannot search as `filterHistory` does, since it does not
+ * fold accents: `length` counts a character of several bytes once, and stops
+ * at a U+0000. The others are ASCII, which folds to its lower case, save a
+ * lone byte that is not UTF-8 and reads as U+FFFD: only a word outside ASCII
+ * can meet that, and the pattern catches it then.
  */
-const _oddNote =
-  "(typeof(note) = 'text' AND (length(note) <> length(CAST(note AS BLOB)) OR note GLOB '*[^' || char(1) || '-' || char(127) || ']*'))";
+const _oddNote = 'length(note) <> octet_length(note)';
+const _notAsciiNote = "note GLOB '*[^' || char(1) || '-' || char(127) || ']*'";
 
 /**
  * The text JavaScript prints for the amount, where SQLite can give it: a
@@ -21,10 +22,11 @@ const _oddNote =
  * and it is the shortest. NULL for the rest, which may hold any word.
  */
 const _amountText =
-  "CASE WHEN typeof(amount) IN ('integer', 'real') AND amount > -1e15 AND amount < 1e15 THEN " +
-  'CASE WHEN amount = CAST(amount AS INTEGER) THEN CAST(CAST(amount AS INTEGER) AS TEXT) ' +
-  "WHEN abs(amount) >= 1e-4 AND instr(CAST(amount AS TEXT), 'e') = 0 AND CAST(CAST(amount AS TEXT) AS REAL) = amount " +
-  "AND length(replace(ltrim(CAST(amount AS TEXT), '-0.'), '.', '')) <= 15 THEN CAST(amount AS TEXT) END END";
+  // Text or a blob never equals a number; NULL falls through.
+  'CASE WHEN amount = CAST(amount AS INTEGER) AND amount > -1e15 AND amount < 1e15 THEN CAST(CAST(amount AS INTEGER) AS TEXT) ' +
+  "WHEN typeof(amount) = 'real' AND abs(amount) >= 1e-4 AND abs(amount) < 1e15 AND instr(CAST(amount AS TEXT), 'e') = 0 " +
+  "AND CAST(CAST(amount AS TEXT) AS REAL) = amount AND length(replace(ltrim(CAST(amount AS TEXT), '-0.'), '.', '')) <= 15 " +
+  'THEN CAST(amount AS TEXT) END';
 
 const _marks = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 
@@ -42,8 +44,11 @@ export function historyCandidatesWhere(terms: HistorySearchTerms): BoundSql {
     parts.push(`currency IN (${_marks(terms.currencies.length)})`);
     params.push(...terms.currencies);
   }
-  for (const word of terms.words) {
-    parts.push(`(${_wordConditions(word, terms.knownCategories, params).join(' OR ')})`);
+  if (terms.words.length > 0) {
+    const each = terms.words.map((word) => `(${_wordConditions(word, terms.knownCategories, params).join(' OR ')})`);
+    // A note SQLite cannot search may hold every word: asked once, after the words.
+    const odd = terms.words.every((word) => word.inPlainNote !== null) ? _oddNote : `${_oddNote} OR ${_notAsciiNote}`;
+    parts.push(`((${each.join(' AND ')}) OR ${odd})`);
   }
   return { sql: parts.length === 0 ? '1' : parts.join(' AND '), params };
 }
@@ -51,10 +56,10 @@ export function historyCandidatesWhere(terms: HistorySearchTerms): BoundSql {
 function _wordConditions(word: HistorySearchWord, known: readonly string[], params: SqlValue[]): string[] {
   const either: string[] = [];
   if (word.inPlainNote !== null) {
-    either.push('instr(lower(note), ?) > 0');
-    params.push(word.inPlainNote);
+    // LIKE folds ASCII letters alone, as lower-casing an ASCII note does.
+    either.push("note LIKE ? ESCAPE '\\'");
+    params.push(`%${word.inPlainNote.replace(/[\\%_]/g, '\\$&')}%`);
   }
-  either.push(_oddNote);
   if (word.categories.length > 0) {
     either.push(`category IN (${_marks(word.categories.length)})`);
     params.push(...word.categories);
@@ -66,6 +71,10 @@ function _wordConditions(word: HistorySearchWord, known: readonly string[], para
   if (word.inAmount !== null) {
     either.push(`coalesce(instr(${_amountText}, ?), 1) > 0`);
     params.push(word.inAmount);
+  } else if (word.inEndlessAmount) {
+    either.push('amount IN (9e999, -9e999)');
   }
+  // A word found nowhere SQLite can look.
+  if (either.length === 0) either.push('0');
   return either;
 }

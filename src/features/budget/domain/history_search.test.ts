@@ -119,19 +119,22 @@ describe('historySearchTerms', () => {
     return (slug: string) => categoryLabel(l10n, BudgetCategories.bySlug(slug).labelKey);
   };
 
-  it.each<[string, string, string, string | null, string | null, string[], boolean]>([
-    ['an ASCII word, lower-cased', 'fr', 'Loyer', 'loyer', 'loyer', [], false],
-    ['a decimal comma, a point in amounts', 'fr', '12,5', '12,5', '12.5', [], false],
-    ['accents folded away', 'fr', 'Électricité', 'electricite', 'electricite', [], false],
-    ['a letter that does not fold to ASCII', 'fr', 'ø', null, null, [], false],
-    ['a U+0000, never bound', 'fr', 'caf\u0000e', null, null, [], false],
-    ['part of a label', 'fr', 'loge', 'loge', 'loge', ['housing'], false],
-    ['a label in both lists', 'fr', 'business', 'business', 'business', ['business'], false],
-    ['the label of unknown categories', 'fr', 'autre', 'autre', 'autre', ['other'], true],
-    ['a label of French, in English', 'en', 'logement', 'logement', 'logement', [], false],
-    ['a letter of several labels', 'en', 'y', 'y', 'y', ['transfer', 'salary'], false],
-  ])('%s (%s "%s")', (_, locale, text, inPlainNote, inAmount, categories, otherCategories) => {
-    expect(historySearchTerms(query(text), slugLabel(locale)).words).toEqual([{ inPlainNote, inAmount, categories, otherCategories }]);
+  it.each<[string, string, string, string | null, string | null, boolean, string[], boolean]>([
+    ['an ASCII word, lower-cased', 'fr', 'Loyer', 'loyer', null, false, [], false],
+    ['a decimal comma, a point in amounts', 'fr', '12,5', '12,5', '12.5', false, [], false],
+    ['a minus, also in "-Infinity"', 'fr', '-', '-', '-', true, [], false],
+    ['part of "Infinity"', 'fr', 'nity', 'nity', null, true, [], false],
+    ['"infinity" folded, which "Infinity" does not hold', 'fr', 'Infinity', 'infinity', null, false, [], false],
+    ['accents folded away', 'fr', 'Électricité', 'electricite', null, false, [], false],
+    ['a letter that does not fold to ASCII', 'fr', 'ø', null, null, false, [], false],
+    ['a U+0000, never bound', 'fr', 'caf\u0000e', null, null, false, [], false],
+    ['part of a label', 'fr', 'loge', 'loge', null, false, ['housing'], false],
+    ['a label in both lists', 'fr', 'business', 'business', null, false, ['business'], false],
+    ['the label of unknown categories', 'fr', 'autre', 'autre', null, false, ['other'], true],
+    ['a label of French, in English', 'en', 'logement', 'logement', null, false, [], false],
+    ['a letter of several labels', 'en', 'y', 'y', null, true, ['transfer', 'salary'], false],
+  ])('%s (%s "%s")', (_, locale, text, inPlainNote, inAmount, inEndlessAmount, categories, otherCategories) => {
+    expect(historySearchTerms(query(text), slugLabel(locale)).words).toEqual([{ inPlainNote, inAmount, inEndlessAmount, categories, otherCategories }]);
   });
 
   it.each<[string[], string[] | null]>([

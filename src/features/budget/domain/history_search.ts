@@ -136,8 +136,10 @@ export type HistorySearchWord = {
    * null when no such note can hold it. Any other note may hold any word.
    */
   readonly inPlainNote: string | null;
-  /** The word as found in an amount's text ("12.5" for "12,5"); null when no amount's text can hold it. */
+  /** The word as found in a finite amount's text ("12.5" for "12,5"); null when it is not made of digits, points and minus signs. */
   readonly inAmount: string | null;
+  /** Whether the text of an endless amount ("Infinity", which no entry is given but a file may hold) holds it. */
+  readonly inEndlessAmount: boolean;
   /** The known categories whose label holds the word. */
   readonly categories: readonly string[];
   /** Whether a category outside `knownCategories` shows a label that holds the word. */
@@ -170,8 +172,8 @@ export function historySearchTerms(query: HistoryQuery, labelOf: (category: stri
     const amount = word.replace(/,/g, '.');
     return {
       inPlainNote: _plainAscii(word) ? word : null,
-      // An amount's text is ASCII alone.
-      inAmount: _plainAscii(amount) ? amount : null,
+      inAmount: /^[0-9.-]+$/.test(amount) ? amount : null,
+      inEndlessAmount: '-Infinity'.includes(amount),
       categories: labels.filter(([, label]) => label.includes(word)).map(([slug]) => slug),
       otherCategories: otherLabel.includes(word),
     };

@@ -20,7 +20,7 @@ import type { Transaction } from '../domain/transaction';
 import { useTransactionSheet } from './add_transaction_sheet';
 import { budgetActionsProvider, useHistoryPages } from './budget_providers';
 import { groupByDay, historyEntries, type HistoryEntry } from './day_groups';
-import { useHistorySearchResults, useStoredCurrencies } from './history_search_results';
+import { useHistorySearchResults, usePrefetchedStoredCurrencies, useStoredCurrencies } from './history_search_results';
 import { useHistorySearch, type HistorySearch } from './history_search_state';
 import { useRecurringPassOnOpen } from './recurring_providers';
 import { useBudgetBackup } from './widgets/budget_backup_menu';
@@ -71,6 +71,7 @@ export function HistoryScreen(): ReactNode {
   };
   const pages = history.data?.pages;
   const hasRows = pages !== undefined && pages.some((page) => page.length > 0);
+  usePrefetchedStoredCurrencies(hasRows);
   // Rows of the pages read so far that could not be decoded; they stay in the file.
   const unreadable = pages === undefined ? 0 : pages.reduce((sum, page) => sum + page.unreadable, 0);
   const entries = useMemo(() => {

@@ -1,5 +1,6 @@
-import { keepPreviousData, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { keepPreviousData, queryOptions, useQuery, useQueryClient, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useStore } from 'jotai';
+import { useEffect } from 'react';
 
 import { bindQueryClient } from '@/core/state/providers';
 import { useL10n } from '@/l10n/l10n_context';
@@ -47,15 +48,32 @@ export function useHistorySearchResults(query: HistoryQuery, enabled: boolean): 
 
 /** The currencies stored, in the order of the search's chips. */
 export function useStoredCurrencies(): UseQueryResult<string[], Error> {
+  return useQuery(_storedCurrenciesQuery(useStore(), useQueryClient()));
+}
+
+/**
+ * Asks for the currencies once the history shows rows, before any search:
+ * that read goes through every page of the file, which then stays in
+ * SQLite's cache for the search's scans.
+ */
+export function usePrefetchedStoredCurrencies(when: boolean): void {
   const store = useStore();
   const client = useQueryClient();
-  return useQuery<string[], Error>({
+  useEffect(() => {
+    if (!when) return;
+    client.prefetchQuery(_storedCurrenciesQuery(store, client)).catch(() => {
+      // A failure shows when the search opens and asks again.
+    });
+  }, [when, store, client]);
+}
+
+function _storedCurrenciesQuery(store: ReturnType<typeof useStore>, client: QueryClient) {
+  return queryOptions<string[], Error>({
     queryKey: [...historySearchProvider.root, 'currencies'],
     queryFn: async () => {
       bindQueryClient(store, client);
       return orderedCurrencies(await historySearchProvider.loadCurrencies(store.get), kEntryCurrencies);
     },
-    gcTime: 0,
     retry: false,
   });
 }
