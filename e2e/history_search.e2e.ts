@@ -105,6 +105,39 @@ test.describe('history search', () => {
     await expect(page.getByText('Aucun résultat', { exact: true })).toBeVisible();
   });
 
+  test("the browser's SQLite finds accented notes, stored either way, by plain letters, and amounts by their text", async ({ app, page }) => {
+    const today = DateTime.now();
+    const entry = (id: string, note: string | null, amount: number, category = 'housing') =>
+      new Transaction({ id, type: TransactionType.expense, amount, currency: 'EUR', category, note, date: today, created_at: DateTime.local(today.year, today.month, today.day, 9) });
+    await app.start('/budget');
+    await expect(page.getByText(/^(Aucune transaction ce mois-ci|No transactions this month)/)).toBeVisible();
+    await replaceBudgetFile(
+      page,
+      await budgetFileOf([
+        entry('composed', 'Électricité SENELEC', 40),
+        entry('decomposed', 'E\u0301lectricite\u0301 du mois', 41),
+        entry('plain', 'Facture ELECTRIQUE', 12.5, 'food'),
+        entry('other', 'Taxi gare', 2.185714285714286, 'transport'),
+      ]),
+    );
+    await page.goto('/budget/history');
+    await expect(historyTiles(page)).toHaveCount(4);
+    await page.getByLabel('Rechercher').click();
+    for (const [typed, found] of [
+      ['electricite', 2],
+      ['ÉLEC', 3],
+      ['12,5', 1],
+      ['714286', 1],
+      ['logement 41', 1],
+      ['%', 0],
+    ] as const) {
+      await field(page).fill(typed);
+      await expect(found === 0 ? page.getByText('Aucun résultat', { exact: true }) : count(page)).toHaveText(
+        found === 0 ? 'Aucun résultat' : `${found} résultat${found > 1 ? 's' : ''}`,
+      );
+    }
+  });
+
   test.describe('in English', () => {
     test.use({ locale: 'en-US' });
     test('the search speaks English', async ({ app, page }) => {
