@@ -1,5 +1,6 @@
 import { findInSlices, mapInSlices } from '@/core/async/slices';
 import { isJsonObject } from '@/core/json/json_fields';
+import { parseJsonInSlices } from '@/core/json/json_in_slices';
 
 import { isCalendarDay, isLocalDateTime, localDay } from './calendar_text';
 import { isMonthKey, type CategoryLimit } from './category_limits';
@@ -154,7 +155,7 @@ export function checkBackupSize(bytes: number): BackupProblem | null {
 
 /** Checks the whole text and gives its rows, or the first problem found. Nothing is taken from a file that fails. */
 export function readBackup(text: string): BackupReading {
-  const document = _lists(text);
+  const document = _lists(_parsed(() => JSON.parse(_withoutMark(text))));
   if ('ok' in document) return document;
   const { list, lists } = document;
   const rows: TransactionRow[] = [];
@@ -167,11 +168,13 @@ export function readBackup(text: string): BackupReading {
 }
 
 /**
- * `readBackup` with the rows checked in slices, so that the page keeps
- * drawing while a large file is checked. The text itself is parsed in one go.
+ * `readBackup` in slices, so that the page keeps drawing while a large file
+ * is checked: the text is parsed a piece of its transactions at a time
+ * (`parseJsonInSlices`, which reads it as `JSON.parse` does), and the rows
+ * are checked in slices.
  */
 export async function readBackupInSlices(text: string): Promise<BackupReading> {
-  const document = _lists(text);
+  const document = _lists(await _parsedAsync(() => parseJsonInSlices(_withoutMark(text), 'transactions')));
   if ('ok' in document) return document;
   const { list, lists } = document;
   const rows: TransactionRow[] = [];
@@ -197,19 +200,36 @@ function _takeRow(value: unknown, index: number, rows: TransactionRow[], ids: Se
   return undefined;
 }
 
+/** A byte-order mark is not part of the JSON text. */
+const _withoutMark = (text: string): string => (text.startsWith('\uFEFF') ? text.slice(1) : text);
+
+const _notJson: unique symbol = Symbol('not JSON');
+type _Parsed = unknown | typeof _notJson;
+
+function _parsed(parse: () => unknown): _Parsed {
+  try {
+    return parse();
+  } catch (error) {
+    if (error instanceof SyntaxError) return _notJson;
+    throw error;
+  }
+}
+
+async function _parsedAsync(parse: () => Promise<unknown>): Promise<_Parsed> {
+  try {
+    return await parse();
+  } catch (error) {
+    if (error instanceof SyntaxError) return _notJson;
+    throw error;
+  }
+}
+
 /**
  * The document's list of transactions, unchecked, with its other lists
  * checked, or the reading that refuses the file before its rows.
  */
-function _lists(text: string): { list: unknown[]; lists: BackupLists } | BackupReading {
-  let document: unknown;
-  try {
-    // A byte-order mark is not part of the JSON text.
-    document = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
-  } catch (error) {
-    if (error instanceof SyntaxError) return _fail({ kind: 'notJson' });
-    throw error;
-  }
+function _lists(document: _Parsed): { list: unknown[]; lists: BackupLists } | BackupReading {
+  if (document === _notJson) return _fail({ kind: 'notJson' });
   if (!isJsonObject(document)) return _fail({ kind: 'notObject' });
   if (document.format !== kBackupFormat) return _fail({ kind: 'format' });
   if (!_readVersions.includes(document.version)) return _fail({ kind: 'version', version: document.version });
