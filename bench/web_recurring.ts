@@ -3,8 +3,23 @@
  * budget holding 50 weekly rules 98 weeks behind (4,900 entries owed) opens
  * on the Budget tab, and the pass makes them. Timed from the page's start to
  * the snackbar that says how many were added, with the longest main-thread
- * task meanwhile (the browser's long-task entries). Beside it, in the same
- * run: the same page reloaded with those entries made and nothing owed.
+ * task meanwhile: from the browser's long-task entries (50 ms and more), and
+ * from a trace of the page's tasks (every task, so that a run shows how far
+ * below 50 ms it stayed). Beside it, in the same run: the same page reloaded
+ * with those entries made and nothing owed, and, before the rules are put
+ * in place, the page's second start with nothing owed, in which chromium
+ * makes its code cache of the app's script (see below).
+ *
+ * Each run starts a new profile, and chromium makes the V8 code cache of a
+ * script the second time it loads it from the HTTP cache, in the task that
+ * evaluates it (35 to 55 ms for the app's entry script here; a deployed
+ * app's service worker has it made when it stores the script). So the
+ * page is started twice before the rules are put in place: the start with
+ * the pass is a returning user's, as are the others.
+ *
+ * With QUELVORA_BENCH_OTHER (a web build exported with kBenchBuildBackend,
+ * then scripts/web_build.mjs) the runs alternate with that build, for a
+ * before and an after in one run. QUELVORA_BENCH_RUNS sets the runs per build.
  * A measurement, not a test: `npm run bench:web:recurring`
  * (`-- --quick`: one run with 3 rules, to show that it still runs).
  */
@@ -12,7 +27,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { startBackend } from '../server/app';
 import { DateTime } from '../src/core/time/date_time';
@@ -30,6 +45,7 @@ const RUNS = Number(process.env.QUELVORA_BENCH_RUNS ?? sized(3, 1));
 const PASS_TARGET_MS = 500;
 const TASK_TARGET_MS = 50;
 const keep = process.env.QUELVORA_BENCH_DIR;
+const other = process.env.QUELVORA_BENCH_OTHER;
 const out = keep ?? mkdtempSync(join(tmpdir(), 'quelvora-recurring-web-'));
 
 // Long tasks reach only an observer, and the snackbar's time a mutation observer; as text, since tsx would wrap named functions.
@@ -53,8 +69,13 @@ const kObservers = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** From the page's start; the longest task of all, and of those after the tab was first drawn (the app's own start left out). */
-type Timed = { ms: number; longestTask: number; longestAfterShown: number };
+/**
+ * From the page's start; the longest task of all, and of those after the
+ * tab was first drawn (the app's own start left out): long-task entries,
+ * then the same two from the trace, which sees tasks under 50 ms too.
+ */
+type Timed = { ms: number; longestTask: number; longestAfterShown: number; traced: number; tracedAfterShown: number };
+type Figures = { second: Timed[]; pass: Timed[]; again: Timed[] };
 
 /** The rules' file: weekly rules whose first day is 97 weeks before today, nothing made yet. */
 async function rulesFile(): Promise<Buffer> {
@@ -95,37 +116,94 @@ function longestTask(page: Page, from: number, to: number): Promise<number> {
   );
 }
 
+type TraceEvent = { name?: string; ph?: string; pid?: number; tid?: number; ts?: number; dur?: number; args?: { data?: { documentLoaderURL?: string } } };
+
+/** Records the browser's top-level tasks (a light trace) until `stop`, which gives them. */
+async function traceTasks(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: object[] }): void => {
+    // The trace's events, as chromium writes them; only the fields read above are used, each checked where it is.
+    events.push(...(value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] } });
+  return async () => {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
+}
+
+/**
+ * The longest task of the page's main thread that began in [from, to] of
+ * the page's clock, from the trace: the thread and the clock's 0 are those
+ * of the page's navigation start.
+ */
+function longestTraced(events: readonly TraceEvent[], from: number, to: number): number {
+  const start = events.find((e) => e.name === 'navigationStart' && (e.args?.data?.documentLoaderURL ?? '') !== '');
+  if (start === undefined) throw new Error('the trace holds no start of the page');
+  let longest = 0;
+  for (const e of events) {
+    if (e.name !== 'ThreadControllerImpl::RunTask' || e.ph !== 'X' || e.pid !== start.pid || e.tid !== start.tid) continue;
+    const at = (e.ts! - start.ts!) / 1000;
+    if (at >= from && at <= to) longest = Math.max(longest, e.dur! / 1000);
+  }
+  return longest;
+}
+
 const firstTile = (page: Page) => page.locator('[data-testid="recent-transactions"] [data-testid^="tile:"]').first();
 
-async function oneRun(browser: Browser, origin: string, bytes: Buffer, pass: Timed[], again: Timed[]): Promise<void> {
+const drawnAt = (page: Page): Promise<number | null> =>
+  page.evaluate(() => (window as unknown as { shownAt: number | null }).shownAt);
+
+/** A start timed to `readyAt` (the page's clock), with its longest tasks, both kinds, all and after the tab was drawn. */
+async function timedStart(page: Page, readyAt: number, stop: () => Promise<TraceEvent[]>): Promise<Timed> {
+  const shownAt = (await drawnAt(page)) ?? readyAt;
+  const events = await stop();
+  return {
+    ms: readyAt,
+    longestTask: await longestTask(page, 0, readyAt),
+    longestAfterShown: await longestTask(page, shownAt, readyAt),
+    traced: longestTraced(events, 0, readyAt),
+    tracedAfterShown: longestTraced(events, shownAt, readyAt),
+  };
+}
+
+async function oneRun(browser: Browser, origin: string, bytes: Buffer, figures: Figures): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, locale: 'fr-FR', serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(kObservers);
+  const cdp = await context.newCDPSession(page);
+  const empty = () => page.getByText('Aucune transaction ce mois-ci.', { exact: false }).first().waitFor({ timeout: 60_000 });
   try {
     await page.goto(`${origin}/budget`);
-    await page.getByText('Aucune transaction ce mois-ci.', { exact: false }).first().waitFor({ timeout: 60_000 });
+    await empty();
+    // The second start, nothing owed: chromium makes its code cache of the app's script in it.
+    let stop = await traceTasks(cdp);
+    await page.reload();
+    await empty();
+    figures.second.push(await timedStart(page, await page.evaluate(() => performance.now()), stop));
     await replaceBudgetFile(page, origin, bytes);
 
     // From the page's start (its clock's 0) to the snackbar.
+    stop = await traceTasks(cdp);
     await page.goto(`${origin}/budget`);
     const snackbar = page.getByTestId('recurring-snackbar');
     await snackbar.waitFor({ timeout: 120_000 });
     const added = Number(((await snackbar.textContent()) ?? '').replace(/\D/g, ''));
     if (added !== RULES * WEEKS) throw new Error(`expected ${RULES * WEEKS} entries added, the snackbar says ${added}`);
-    const { shownAt, addedAt } = await page.evaluate(() => {
-      const w = window as unknown as { shownAt: number | null; addedAt: number | null };
-      return { shownAt: w.shownAt, addedAt: w.addedAt };
-    });
-    if (shownAt === null || addedAt === null) throw new Error('the tab or the snackbar was not seen');
-    pass.push({ ms: addedAt, longestTask: await longestTask(page, 0, addedAt), longestAfterShown: await longestTask(page, shownAt, addedAt) });
+    const addedAt = await page.evaluate(() => (window as unknown as { addedAt: number | null }).addedAt);
+    if ((await drawnAt(page)) === null || addedAt === null) throw new Error('the tab or the snackbar was not seen');
+    figures.pass.push(await timedStart(page, addedAt, stop));
 
     // The same start with the entries made: nothing owed, to the first row shown.
     await page.waitForTimeout(1000);
+    stop = await traceTasks(cdp);
     await page.reload();
     await firstTile(page).waitFor({ timeout: 60_000 });
-    const rowAt = await page.evaluate(() => performance.now());
-    const tabAt = (await page.evaluate(() => (window as unknown as { shownAt: number | null }).shownAt)) ?? 0;
-    again.push({ ms: rowAt, longestTask: await longestTask(page, 0, rowAt), longestAfterShown: await longestTask(page, tabAt, rowAt) });
+    figures.again.push(await timedStart(page, await page.evaluate(() => performance.now()), stop));
   } finally {
     await context.close();
   }
@@ -134,19 +212,44 @@ async function oneRun(browser: Browser, origin: string, bytes: Buffer, pass: Tim
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 function line(what: string, list: Timed[]): string {
-  const each = list.map((t) => `${t.ms.toFixed(0)}/${t.longestTask.toFixed(0)}/${t.longestAfterShown.toFixed(0)}`).join(' ');
   const m = (pick: (t: Timed) => number) => median(list.map(pick)).toFixed(0);
-  return `  ${what.padEnd(58)} ${m((t) => t.ms).padStart(6)} ms, longest task ${m((t) => t.longestTask)} ms, after the tab was drawn ${m((t) => t.longestAfterShown)} ms (${each})`;
+  const top = (pick: (t: Timed) => number) => Math.max(...list.map(pick)).toFixed(0);
+  const each = list.map((t) => `${t.ms.toFixed(0)}/${t.traced.toFixed(0)}/${t.tracedAfterShown.toFixed(0)}`).join(' ');
+  return (
+    `  ${what}\n    ${m((t) => t.ms)} ms; longest task, median (highest): ${m((t) => t.traced)} (${top((t) => t.traced)}) ms, ` +
+    `after the tab was drawn ${m((t) => t.tracedAfterShown)} (${top((t) => t.tracedAfterShown)}) ms; ` +
+    `runs with a long-task entry: ${list.filter((t) => t.longestTask > 0).length}, after the tab was drawn ${list.filter((t) => t.longestAfterShown > 0).length}\n` +
+    `    each run (time / longest task / after the tab was drawn, traced): ${each}`
+  );
+}
+
+/** The pass's share and the longest task in it, against the targets; whether one was missed. */
+function report(name: string, figures: Figures): boolean {
+  console.log(`\n${name}`);
+  console.log(line('second start, nothing owed (chromium makes its code cache)', figures.second));
+  console.log(line('Budget tab start to the snackbar, the pass in it', figures.pass));
+  console.log(line('the same start with the entries made, to the first row', figures.again));
+  const passShare = median(figures.pass.map((t) => t.ms)) - median(figures.again.map((t) => t.ms));
+  const task = Math.max(...figures.pass.map((t) => Math.max(t.traced, t.longestTask)));
+  console.log(
+    `  the pass's share (the start with it less the one without): ${passShare.toFixed(0)} ms, target under ${PASS_TARGET_MS} ms: ${passShare < PASS_TARGET_MS ? 'met' : 'missed'}; ` +
+      `longest task of any start with the pass ${task.toFixed(0)} ms, target under ${TASK_TARGET_MS} ms: ${task < TASK_TARGET_MS ? 'met' : 'missed'}`,
+  );
+  return passShare >= PASS_TARGET_MS;
 }
 
 async function main(): Promise<void> {
   const backend = await startBackend({ port: 0 });
-  let stop = (): void => undefined;
+  const stops: (() => void)[] = [];
   try {
     const appWeb = join(out, 'app-web');
     exportAppForWeb(appWeb, keep !== undefined);
-    const served = await serveAt(appWeb, backend.origin);
-    stop = served.stop;
+    const builds: { name: string; origin: string; figures: Figures }[] = [];
+    for (const [name, dir] of [['app', appWeb], ...(other === undefined ? [] : [['other', other]])] as const) {
+      const served = await serveAt(dir, backend.origin);
+      stops.push(served.stop);
+      builds.push({ name: name === 'other' ? `other (${dir})` : name, origin: served.origin, figures: { second: [], pass: [], again: [] } });
+    }
     const bytes = await rulesFile();
     const loadBefore = loadavg().map((l) => l.toFixed(1)).join(' ');
     const browser = await chromium.launch({
@@ -154,29 +257,24 @@ async function main(): Promise<void> {
       headless: true,
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     });
-    const pass: Timed[] = [];
-    const again: Timed[] = [];
     try {
-      for (let i = 0; i < RUNS; i++) await oneRun(browser, served.origin, bytes, pass, again);
+      for (let i = 0; i < RUNS; i++) for (let j = 0; j < builds.length; j++) {
+        const build = builds[(i + j) % builds.length]!;
+        await oneRun(browser, build.origin, bytes, build.figures);
+      }
     } finally {
       await browser.close();
     }
     console.log(
-      `\nrecurring pass in chromium: ${RULES} weekly rules, ${RULES * WEEKS} entries owed, ${RUNS} runs (median; each run: time / longest task / longest after the tab was drawn, ms)` +
+      `\nrecurring pass in chromium: ${RULES} weekly rules, ${RULES * WEEKS} entries owed, ${RUNS} runs per build (medians)` +
         `${kQuick ? ' (quick mode: the figures mean nothing)' : ''}`,
     );
-    console.log(line('Budget tab start to the snackbar, the pass in it', pass));
-    console.log(line('the same start with the entries made, to the first row', again));
-    const passShare = median(pass.map((t) => t.ms)) - median(again.map((t) => t.ms));
-    const task = Math.max(...pass.map((t) => t.longestAfterShown));
-    console.log(
-      `  the pass's share (the first line less the second): ${passShare.toFixed(0)} ms, target under ${PASS_TARGET_MS} ms: ${passShare < PASS_TARGET_MS ? 'met' : 'missed'}; ` +
-        `longest task of any run once the tab was drawn ${task.toFixed(0)} ms, target under ${TASK_TARGET_MS} ms: ${task < TASK_TARGET_MS ? 'met' : 'missed'}`,
-    );
-    console.log(`load average ${loadBefore} before, ${loadavg().map((l) => l.toFixed(1)).join(' ')} after, on ${cpus().length} cores`);
-    failUnlessQuick(passShare >= PASS_TARGET_MS);
+    // Only this build's figures are checked; another one is there to compare.
+    const missed = builds.map((build) => report(build.name, build.figures))[0]!;
+    console.log(`\nload average ${loadBefore} before, ${loadavg().map((l) => l.toFixed(1)).join(' ')} after, on ${cpus().length} cores`);
+    failUnlessQuick(missed);
   } finally {
-    stop();
+    for (const stop of stops) stop();
     await backend.stop();
     if (keep === undefined) rmSync(out, { recursive: true, force: true });
   }
