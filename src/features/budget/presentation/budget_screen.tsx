@@ -21,6 +21,7 @@ import {
 } from './budget_providers';
 import { useMonthTotal } from './use_month_total';
 import { useRecurringPassOnOpen } from './recurring_providers';
+import { useDrawnInBackground } from './use_drawn_in_background';
 import { BudgetBackupMenu, useBudgetBackup } from './widgets/budget_backup_menu';
 import { BudgetFailureView, UnreadableRowsNote } from './widgets/budget_failure_view';
 import { BudgetWriteSnackbar } from './widgets/budget_write_snackbar';
@@ -43,7 +44,7 @@ export function BudgetScreen(): ReactNode {
   const router = useRouter();
   const store = useStore();
   const month = useAtomValue(selectedMonthProvider);
-  const summaries = useAsyncProvider(monthSummariesProvider);
+  const summaries = useDrawnInBackground(useAsyncProvider(monthSummariesProvider), (s) => s.status === 'success' && s.data.length > 0);
   const { open: _openSheet, sheet } = useTransactionSheet();
   const backup = useBudgetBackup();
   usePreparedHistory(summaries.status === 'success');
