@@ -67,15 +67,20 @@ async function _lastListOf(text: string, key: string): Promise<{ open: number; c
         sliceStart = Date.now();
       }
     }
-    const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) {
+      // To the next quote that no backslash escapes: an odd run of backslashes before it escapes it.
+      const quote = text.indexOf('"', i);
+      if (quote < 0) break;
+      let backslashes = 0;
+      while (text.charCodeAt(quote - 1 - backslashes) === 0x5c) backslashes++;
+      i = quote;
+      if (backslashes % 2 === 0) {
         inString = false;
-        if (depth === 1) lastString = [stringStart, i + 1];
+        if (depth === 1) lastString = [stringStart, quote + 1];
       }
       continue;
     }
+    const c = text.charCodeAt(i);
     switch (c) {
       case 0x22: // "
         inString = true;
