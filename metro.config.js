@@ -46,10 +46,10 @@ const kIconFontModules = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const appIcon = path.join(__dirname, 'src', 'core', 'ui', 'app_icon.tsx');
+const appIcon = (platform) => path.join(__dirname, 'src', 'core', 'ui', platform === 'web' ? 'app_icon.web.tsx' : 'app_icon.native.tsx');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (kIconFontModules.has(moduleName)) return { type: 'sourceFile', filePath: appIcon };
+  if (kIconFontModules.has(moduleName)) return { type: 'sourceFile', filePath: appIcon(platform) };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

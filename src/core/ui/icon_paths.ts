@@ -34,3 +34,8 @@ export const kIconPaths = {
 } as const;
 
 export type IconName = keyof typeof kIconPaths;
+
+/** The path of a named icon, or null for a name without one. */
+export function iconPath(name: string): string | null {
+  return Object.prototype.hasOwnProperty.call(kIconPaths, name) ? kIconPaths[name as IconName] : null;
+}
