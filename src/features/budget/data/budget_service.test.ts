@@ -170,7 +170,7 @@ describe('writes', () => {
     expect(written).toBeLessThanOrEqual(2);
   });
 
-  it('after a restore follow its answer, holding the restored rows, and a release waits for them', async () => {
+  it('after a restore follow its answer, holding the restored rows', async () => {
     const service = serviceWith();
     const rows = ['a', 'b', 'c'].map((id) => makeTransaction('2024-05-03', { id }).toMap());
     expect(await service.restore(rows)).toBe(3);
@@ -180,7 +180,7 @@ describe('writes', () => {
     expect((await latestBackupIds(service)).sort()).toEqual(['a', 'b', 'c']);
 
     expect(await service.restore([makeTransaction('2024-05-03', { id: 'd' }).toMap()])).toBe(1);
-    await service.release(await service.repository());
+    await service.autoBackupWritten();
     expect(service.autoBackupFailure()).toBeNull();
     expect(readdirSync(backupsDir())).toEqual(['quelvora-budget-2024-05-03.1842.4.json']);
   });

@@ -89,17 +89,13 @@ export class BudgetService {
     return this.opening;
   }
 
-  /**
-   * Closes `repository`, once an automatic backup reading it is written; the
-   * next call to `repository` opens the file again if it was the current one.
-   */
-  async release(repository: BudgetRepository): Promise<void> {
+  /** Closes `repository`; the next call to `repository` opens the file again if it was the current one. */
+  release(repository: BudgetRepository): Promise<void> {
     if (this.current === repository) {
       this.current = null;
       this.opening = null;
     }
-    if (this.backupSource === repository) await this.autoBackupWritten();
-    await repository.close();
+    return repository.close();
   }
 
   /** Resolves once the automatic backup under way, if any, is written or has failed (see `autoBackupFailure`). */
