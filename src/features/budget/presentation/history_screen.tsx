@@ -20,7 +20,7 @@ import type { Transaction } from '../domain/transaction';
 import { useTransactionSheet } from './add_transaction_sheet';
 import { budgetActionsProvider, useHistoryPages } from './budget_providers';
 import { groupByDay, historyEntries, type HistoryEntry } from './day_groups';
-import { useHistorySearchResults, usePrefetchedStoredCurrencies, useStoredCurrencies } from './history_search_results';
+import { useHistorySearchAhead, useHistorySearchResults, usePrefetchedStoredCurrencies, useStoredCurrencies } from './history_search_results';
 import { useHistorySearch, type HistorySearch } from './history_search_state';
 import { useRecurringPassOnOpen } from './recurring_providers';
 import { useBudgetBackup } from './widgets/budget_backup_menu';
@@ -64,6 +64,11 @@ export function HistoryScreen(): ReactNode {
   const askDelete = useCallback((transaction: Transaction, row: OpenedRow | null) => setPending({ transaction, row }), []);
 
   const search = useHistorySearch();
+  const searchAhead = useHistorySearchAhead();
+  const typeText = (text: string): void => {
+    search.setText(text);
+    searchAhead({ ...search.query, text });
+  };
   const { ref: searchButton, returnFocus: focusSearchButton } = useFocusReturn<View>();
   const endSearch = (): void => {
     focusSearchButton();
@@ -155,7 +160,7 @@ export function HistoryScreen(): ReactNode {
   return (
     <View style={styles.screen}>
       {search.open ? (
-        <HistorySearchBar text={search.query.text} onChangeText={search.setText} onClose={endSearch} />
+        <HistorySearchBar text={search.query.text} onChangeText={typeText} onClose={endSearch} />
       ) : (
         <AppBar title={t('Historique', 'History')} onBack={onBack} backLabel={t('Retour', 'Back')}>
           {hasRows ? (

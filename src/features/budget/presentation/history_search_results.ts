@@ -1,12 +1,13 @@
 import { keepPreviousData, queryOptions, useQuery, useQueryClient, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { bindQueryClient } from '@/core/state/providers';
+import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { BudgetCategories } from '../domain/budget_categories';
-import { filterHistory, historySearchTerms, orderedCurrencies, queryWords, searchableEntriesInSlices, type HistoryQuery } from '../domain/history_search';
+import { filterHistory, historySearchTerms, isEmptyHistoryQuery, orderedCurrencies, queryWords, searchableEntriesInSlices, type HistoryQuery } from '../domain/history_search';
 import type { Transaction } from '../domain/transaction';
 import { historySearchProvider } from './budget_providers';
 import { categoryLabel } from './category_l10n';
@@ -23,12 +24,33 @@ class _Replaced extends Error {}
  * is dropped. A save or a delete asks again.
  */
 export function useHistorySearchResults(query: HistoryQuery, enabled: boolean): UseQueryResult<Transaction[], Error> {
+  const options = _resultsQuery(useStore(), useQueryClient(), useL10n().l10n, query);
+  return useQuery({ ...options, enabled, placeholderData: keepPreviousData });
+}
+
+/**
+ * Starts the search for a query typed, before the screen has drawn it:
+ * the results then join the answer already under way.
+ */
+export function useHistorySearchAhead(): (query: HistoryQuery) => void {
   const store = useStore();
   const client = useQueryClient();
-  const { l10n, languageCode } = useL10n();
-  return useQuery<Transaction[], Error>({
+  const { l10n } = useL10n();
+  return useCallback(
+    (query) => {
+      if (isEmptyHistoryQuery(query)) return;
+      client.prefetchQuery(_resultsQuery(store, client, l10n, query)).catch(() => {
+        // The results ask again and show the failure.
+      });
+    },
+    [store, client, l10n],
+  );
+}
+
+function _resultsQuery(store: ReturnType<typeof useStore>, client: QueryClient, l10n: AppLocalizations, query: HistoryQuery) {
+  return queryOptions<Transaction[], Error>({
     // Queries whose words fold alike have one answer.
-    queryKey: [...historySearchProvider.root, 'results', languageCode, query.type, query.currencies, queryWords(query.text)],
+    queryKey: [...historySearchProvider.root, 'results', l10n.languageCode, query.type, query.currencies, queryWords(query.text)],
     queryFn: async ({ signal }) => {
       bindQueryClient(store, client);
       const labelOf = (slug: string): string => categoryLabel(l10n, BudgetCategories.bySlug(slug).labelKey);
@@ -38,8 +60,6 @@ export function useHistorySearchResults(query: HistoryQuery, enabled: boolean): 
       if (signal.aborted) throw new _Replaced();
       return filterHistory(entries, query);
     },
-    enabled,
-    placeholderData: keepPreviousData,
     // An answer is worth keeping only while it is shown: a large one holds many rows.
     gcTime: 0,
     retry: false,
