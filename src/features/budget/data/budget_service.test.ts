@@ -295,6 +295,46 @@ describe('a backup a run could not write', () => {
     expect(await backupOf(next, 1)).toHaveLength(1);
   });
 
+  it('stays due for a write that came while a backup was written, until a backup after it is', async () => {
+    const files = nodeBackupFiles(backupsDir());
+    let writes = 0;
+    let letFirstGo!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (letFirstGo = resolve));
+    let holdChanged: Promise<void> | null = null;
+    let changedEntered!: () => void;
+    const entered = new Promise<void>((resolve) => (changedEntered = resolve));
+    const service = serviceWith({
+      backupFiles: {
+        ...files,
+        writeText: async (name, text) => {
+          if (++writes === 1) await firstHeld;
+          await files.writeText(name, text);
+        },
+      },
+      // The second write's reload is held: its backup is asked for only after the first backup ends.
+      changed: async () => {
+        if (holdChanged === null) return;
+        changedEntered();
+        await holdChanged;
+      },
+    });
+    const memory = budgetMemoryIn(dir.directory);
+    void service.save(makeTransaction('2024-05-03', { id: 'a' }));
+    while (writes < 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    let letChangedGo!: () => void;
+    holdChanged = new Promise<void>((resolve) => (letChangedGo = resolve));
+    const second = service.save(makeTransaction('2024-05-03', { id: 'b' }));
+    await entered;
+    letFirstGo();
+    await backupOf(service, 1).catch(() => backupOf(service, 2));
+    // The first backup is written; the second write, stored, is in no backup yet.
+    expect(await memory.isBudgetBackupDue()).toBe(true);
+    letChangedGo();
+    await second;
+    expect(await backupOf(service, 2)).toHaveLength(1);
+    expect(await memory.isBudgetBackupDue()).toBe(false);
+  });
+
   it('is not written over a budget that opens empty although it held transactions: the earlier backup stays', async () => {
     const first = serviceWith();
     await first.save(makeTransaction('2024-05-03', { id: 'a' }));

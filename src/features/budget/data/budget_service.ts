@@ -73,6 +73,8 @@ export class BudgetService {
   private backupAgain = false;
   private backupSource: BudgetRepository | null = null;
   private backupFailure: AutoBackupFailure | null = null;
+  /** Writes noted as due so far: a backup clears the note only when none came while it was written. */
+  private writesNoted = 0;
 
   constructor(private readonly parts: BudgetServiceParts) {
     this.backups = parts.backupFiles === null ? null : new AutoBackups(parts.backupFiles, parts.now);
@@ -239,6 +241,7 @@ export class BudgetService {
 
   private async _noteBackupDue(): Promise<void> {
     if (this.backups === null) return;
+    this.writesNoted++;
     await this.parts.memory.setBudgetBackupDue(true).catch(() => {
       // Without the note only a run that ends before its backup is written misses it.
     });
@@ -281,11 +284,12 @@ export class BudgetService {
         do {
           this.backupAgain = false;
           const source = this.backupSource!;
+          const noted = this.writesNoted;
           try {
             await backups.writeCurrent(() => source.exportRows(), () => source.exportLists());
             this.backupFailure = null;
-            // A write that came meanwhile is taken by the next round, and is due until then.
-            if (!this.backupAgain) {
+            // A write that came meanwhile, read or not, is taken by the next backup, and is due until then.
+            if (!this.backupAgain && this.writesNoted === noted) {
               await this.parts.memory.setBudgetBackupDue(false).catch(() => {
                 // Then the next opening writes the same backup once more.
               });
