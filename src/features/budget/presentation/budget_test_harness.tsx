@@ -121,7 +121,8 @@ async function _removeWhenSettled(directory: string): Promise<void> {
       rmSync(directory, { recursive: true, force: true });
       return;
     } catch (error) {
-      const code = error instanceof Error && 'code' in error ? error.code : undefined;
+      // Not `instanceof Error`: Node's errors come from another realm than the test environment's.
+      const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
       if ((code !== 'ENOTEMPTY' && code !== 'EBUSY') || attempt >= 100) throw error;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
