@@ -35,13 +35,14 @@ const tiles = () =>
     .UNSAFE_root.findAll((n) => typeof n.type === 'string' && /^tile:[^-]+$/.test(String(n.props.testID ?? '')))
     .map((n) => String(n.props.testID).slice(5));
 
-async function openSearch(): Promise<void> {
+async function openSearch(): Promise<ReturnType<BudgetHarness['render']>> {
   await harness.seed(entries());
-  harness.render(<HistoryScreen />);
+  const rendered = harness.render(<HistoryScreen />);
   fireEvent.press(await screen.findByLabelText('Rechercher'));
   await screen.findByPlaceholderText('Rechercher une opération');
   // The search reads the whole list when it opens; its filters come with it.
   await screen.findByTestId('history-filter-expense');
+  return rendered;
 }
 
 describe('History search', () => {
@@ -104,6 +105,19 @@ describe('History search', () => {
     expect(screen.getByText('1 result')).toBeTruthy();
     expect(screen.getByText('Incomes')).toBeTruthy();
     expect(mockRouter.setParams).not.toHaveBeenCalled();
+  });
+
+  it('asks again after a save: an edit and a new entry join the results', async () => {
+    const { store } = await openSearch();
+    fireEvent.changeText(screen.getByTestId('history-search-field'), 'loyer');
+    await waitFor(() => expect(tiles()).toEqual(['rent']));
+    const { budgetActionsProvider } = jest.requireActual<typeof import('./budget_providers')>('./budget_providers');
+    const actions = store.get(budgetActionsProvider);
+    const [market] = entries();
+    await act(() => actions.save(market!.copyWith({ note: 'Loyer du garage' })));
+    await act(() => actions.save(makeTransaction('2024-05-03', { id: 'later', note: 'LOYER juin' })));
+    await waitFor(() => expect(tiles()).toEqual(['later', 'rent', 'market']));
+    expect(screen.getByText('3 résultats')).toBeTruthy();
   });
 
   it('drops a deleted result from the results at once', async () => {
