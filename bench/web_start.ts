@@ -165,10 +165,28 @@ async function coldStart(browser: Browser, url: string, selector: string, prefs:
   };
 }
 
-type Lighthouse = { score: number; tbt: number; lcp: number; fcp: number };
+type Lighthouse = { score: number; tbt: number; lcp: number; fcp: number; cls: number };
+
+/**
+ * One run of Lighthouse's default (mobile) preset. On a loaded machine its
+ * trace now and then misses the page's start ("NO_NAVSTART": run it again);
+ * such a run is tried again, twice at most, rather than losing the whole benchmark.
+ */
+async function lighthouseRun(url: string): Promise<Lighthouse> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await _lighthouseRunOnce(url);
+    } catch (error) {
+      if (!(error instanceof LighthouseRuntimeError) || attempt === 3) throw error;
+      console.log(`  ${error.message}; once more`);
+    }
+  }
+}
+
+class LighthouseRuntimeError extends Error {}
 
 /** One run of Lighthouse's default (mobile) preset, performance only, in a chromium of its own. */
-async function lighthouseRun(url: string): Promise<Lighthouse> {
+async function _lighthouseRunOnce(url: string): Promise<Lighthouse> {
   const { launch } = await import('chrome-launcher');
   const { default: lighthouse } = await import('lighthouse');
   // As root (a CI container) chromium starts only without its sandbox; Playwright adds the same flag there.
@@ -178,7 +196,7 @@ async function lighthouseRun(url: string): Promise<Lighthouse> {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     const lhr = result?.lhr;
     if (lhr === undefined) throw new Error(`Lighthouse gave no result for ${url}`);
-    if (lhr.runtimeError !== undefined) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+    if (lhr.runtimeError !== undefined) throw new LighthouseRuntimeError(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
     const metric = (id: string): number => {
       const value = lhr.audits[id]?.numericValue;
       if (typeof value !== 'number') throw new Error(`Lighthouse on ${url} measured no ${id}`);
@@ -189,6 +207,7 @@ async function lighthouseRun(url: string): Promise<Lighthouse> {
       tbt: metric('total-blocking-time'),
       lcp: metric('largest-contentful-paint'),
       fcp: metric('first-contentful-paint'),
+      cls: metric('cumulative-layout-shift'),
     };
   } finally {
     chrome.kill();
@@ -536,7 +555,7 @@ async function main(): Promise<void> {
     const lh = (s: Series, pick: (l: Lighthouse) => number, digits = 0): string =>
       `${median(s.lighthouse.map(pick)).toFixed(digits)} (${s.lighthouse.map((l) => pick(l).toFixed(digits)).join(', ')})`;
     for (const s of lighthoused) {
-      console.log(`  ${s.name.padEnd(18)} score ${lh(s, (l) => l.score)}; TBT ${lh(s, (l) => l.tbt)} ms; LCP ${lh(s, (l) => l.lcp)} ms; FCP ${lh(s, (l) => l.fcp)} ms`);
+      console.log(`  ${s.name.padEnd(18)} score ${lh(s, (l) => l.score)}; TBT ${lh(s, (l) => l.tbt)} ms; LCP ${lh(s, (l) => l.lcp)} ms; FCP ${lh(s, (l) => l.fcp)} ms; CLS ${lh(s, (l) => l.cls, 3)}`);
     }
     for (const s of lighthoused.filter((x) => x !== bareApp)) {
       const ratio = (pick: (l: Lighthouse) => number): number => median(s.lighthouse.map(pick)) / median(bareApp.lighthouse.map(pick));
