@@ -117,7 +117,8 @@ function webBundleCode(outputDir) {
 /** The values a web export inlined for an EXPO_PUBLIC_ setting (none: it was not set). */
 export function inlinedSettingValues(outputDir, name) {
   const code = webBundleCode(outputDir) ?? '';
-  return [...new Set([...code.matchAll(new RegExp(`${name}:"([^"]*)"`, 'g'))].map((m) => m[1]))];
+  // Minified `NAME:"value"`, or `NAME: "value"` in a build exported without minifying.
+  return [...new Set([...code.matchAll(new RegExp(`${name}:\\s*"([^"]*)"`, 'g'))].map((m) => m[1]))];
 }
 
 /**

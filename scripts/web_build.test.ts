@@ -139,6 +139,20 @@ describe('web_build, the first screen\'s data', () => {
     expect(preloadsAt(named, path)).toEqual(preloads ? expected : []);
   });
 
+  it('reads the backend from a bundle exported without minifying too', () => {
+    const plain = mkdtempSync(join(tmpdir(), 'quelvora-web-build-plain-'));
+    try {
+      mkdirSync(join(plain, '_expo', 'static', 'js', 'web'), { recursive: true });
+      writeFileSync(join(plain, 'index.html'), `<!DOCTYPE html><html><head><title>Quelvora</title></head><body><script src="/_expo/static/js/web/${hashed}" defer></script></body></html>`);
+      writeFileSync(join(plain, '_expo', 'static', 'js', 'web', hashed), `var env = {\n  EXPO_PUBLIC_BACKEND_URL: "${kBackend}"\n};\n${bundle}`);
+      const run = spawnSync(process.execPath, [join(__dirname, 'web_build.mjs'), plain], { encoding: 'utf8' });
+      if (run.status !== 0) throw new Error(run.stderr);
+      expect(preloadsAt(plain, '/taux').map((l) => l.href)).toEqual([`${kBackend}${kRatesPath}`, `${kBackend}${kPromotionsPath}`]);
+    } finally {
+      rmSync(plain, { recursive: true, force: true });
+    }
+  });
+
   it('preloads nothing when the bundle names no backend', () => {
     expect(preloadsAt(dist, '/')).toEqual([]);
   });
