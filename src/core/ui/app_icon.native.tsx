@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { AppIconFrame } from './app_icon_frame';
 import type { AppIconComponent, AppIconProps } from './app_icon_types';
 import { iconPath } from './icon_paths';
 
@@ -9,23 +9,14 @@ export type { IconName } from './icon_paths';
 
 export const AppIcon = function AppIcon({ name, size = 24, color = '#000000', style, accessibilityLabel, testID, direction }: AppIconProps): ReactNode {
   const path = iconPath(name);
-  const labelled = accessibilityLabel !== undefined;
   return (
-    <View
-      style={[{ width: size, height: size }, direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : null, style]}
-      testID={testID}
-      accessible={labelled}
-      accessibilityLabel={accessibilityLabel}
-      role={labelled ? 'img' : undefined}
-      aria-hidden={labelled ? undefined : true}
-      pointerEvents="none"
-    >
+    <AppIconFrame size={size} style={style} accessibilityLabel={accessibilityLabel} testID={testID} direction={direction}>
       {path === null ? null : (
         <Svg width={size} height={size} viewBox="0 0 24 24">
           <Path d={path} fill={color} />
         </Svg>
       )}
-    </View>
+    </AppIconFrame>
   );
 } satisfies AppIconComponent;
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
 
+import { AppIconFrame } from './app_icon_frame';
 import type { AppIconComponent, AppIconProps } from './app_icon_types';
 import { iconPath } from './icon_paths';
 
@@ -12,23 +12,14 @@ export type { IconName } from './icon_paths';
  */
 export const AppIcon = function AppIcon({ name, size = 24, color = '#000000', style, accessibilityLabel, testID, direction }: AppIconProps): ReactNode {
   const path = iconPath(name);
-  const labelled = accessibilityLabel !== undefined;
   return (
-    <View
-      style={[{ width: size, height: size }, direction === 'rtl' ? { transform: [{ scaleX: -1 }] } : null, style]}
-      testID={testID}
-      accessible={labelled}
-      accessibilityLabel={accessibilityLabel}
-      role={labelled ? 'img' : undefined}
-      aria-hidden={labelled ? undefined : true}
-      pointerEvents="none"
-    >
+    <AppIconFrame size={size} style={style} accessibilityLabel={accessibilityLabel} testID={testID} direction={direction}>
       {path === null ? null : (
         <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden style={{ display: 'block' }}>
           <path d={path} fill={color} />
         </svg>
       )}
-    </View>
+    </AppIconFrame>
   );
 } satisfies AppIconComponent;
 
