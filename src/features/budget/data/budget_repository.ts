@@ -1,4 +1,4 @@
-import { findInSlices, mapInSlices } from '@/core/async/slices';
+import { findInSlices, kSliceMs, mapInSlices, nextTurn } from '@/core/async/slices';
 
 import { kNoBackupLists, type BackupLists } from '../domain/budget_backup';
 import type { HistorySearchTerms } from '../domain/history_search';
@@ -533,7 +533,15 @@ async function _decodeJson(answer: unknown): Promise<TransactionList> {
 /** The rows of answers of one JSON array each, in order, as one list. */
 async function _decodeJsonParts(answers: readonly unknown[]): Promise<TransactionList> {
   const decoder = _decoder();
-  for (const answer of answers) await _decodeJsonRows(_jsonArray(answer), decoder);
+  // Each part is shorter than a slice, so the clock runs across parts: else every part would run in one task.
+  let sliceStart = Date.now();
+  for (const answer of answers) {
+    if (Date.now() - sliceStart >= kSliceMs) {
+      await nextTurn();
+      sliceStart = Date.now();
+    }
+    await _decodeJsonRows(_jsonArray(answer), decoder);
+  }
   return decoder.list();
 }
 

@@ -6,6 +6,7 @@ import { BudgetCategories } from './budget_categories';
 import {
   currenciesOf,
   filterHistory,
+  filterHistoryInSlices,
   foldForSearch,
   historySearchTerms,
   kEmptyHistoryQuery,
@@ -111,6 +112,19 @@ describe('foldForSearch and currenciesOf', () => {
 it('folds a long history in slices into the same entries as in one go', async () => {
   const long = Array.from({ length: 3_000 }, (_, i) => history[i % history.length]!.copyWith({ id: `tx-${i}` }));
   expect(await searchableEntriesInSlices(long, labels('fr'))).toEqual(searchableEntries(long, labels('fr')));
+});
+
+it.each<[string, HistoryQuery]>([
+  ['a letter most rows hold', query('e')],
+  ['words and chips', query('mai', { type: TransactionType.income, currencies: ['EUR'] })],
+  ['nothing typed', query('')],
+])('filters a long history in slices as in one go: %s', async (_, q) => {
+  const long = searchableEntries(
+    Array.from({ length: 3_000 }, (_, i) => history[i % history.length]!.copyWith({ id: `tx-${i}` })),
+    labels('fr'),
+  );
+  // Slices of no length: the turn is given back at every look at the clock.
+  expect(await filterHistoryInSlices(long, q, 0)).toEqual(filterHistory(long, q));
 });
 
 describe('historySearchTerms', () => {

@@ -1,4 +1,4 @@
-import { mapInSlices } from '@/core/async/slices';
+import { findInSlices, kSliceMs, mapInSlices } from '@/core/async/slices';
 
 import { BudgetCategories } from './budget_categories';
 import type { Transaction, TransactionType } from './transaction';
@@ -79,24 +79,36 @@ function _searchable(transaction: Transaction, labelOf: (tx: Transaction) => str
  * the amount.
  */
 export function filterHistory(entries: readonly SearchableEntry[], query: HistoryQuery): Transaction[] {
+  const matches = _matcher(query);
+  const found: Transaction[] = [];
+  for (const entry of entries) if (matches(entry)) found.push(entry.transaction);
+  return found;
+}
+
+/** `filterHistory` in slices, so that a query most rows match never holds the page for long. */
+export async function filterHistoryInSlices(entries: readonly SearchableEntry[], query: HistoryQuery, sliceMs: number = kSliceMs): Promise<Transaction[]> {
+  const matches = _matcher(query);
+  const found: Transaction[] = [];
+  await findInSlices(entries, (entry) => {
+    if (matches(entry)) found.push(entry.transaction);
+    return undefined;
+  }, sliceMs);
+  return found;
+}
+
+function _matcher(query: HistoryQuery): (entry: SearchableEntry) => boolean {
   const words = queryWords(query.text);
   const amountWords = words.map((word) => word.replace(/,/g, '.'));
   const currencies = query.currencies.length === 0 ? null : new Set(query.currencies);
-  const matches: Transaction[] = [];
-  for (const entry of entries) {
+  return (entry) => {
     const tx = entry.transaction;
-    if (query.type !== null && tx.type !== query.type) continue;
-    if (currencies !== null && !currencies.has(tx.currency)) continue;
-    let all = true;
+    if (query.type !== null && tx.type !== query.type) return false;
+    if (currencies !== null && !currencies.has(tx.currency)) return false;
     for (let i = 0; i < words.length; i++) {
-      if (!entry.text.includes(words[i]!) && !entry.amount.includes(amountWords[i]!)) {
-        all = false;
-        break;
-      }
+      if (!entry.text.includes(words[i]!) && !entry.amount.includes(amountWords[i]!)) return false;
     }
-    if (all) matches.push(tx);
-  }
-  return matches;
+    return true;
+  };
 }
 
 /** The currencies present: those of `preferred` in its order, then any other in alphabetical order. */

@@ -1,3 +1,5 @@
+import { findInSlices, kSliceMs, nextTurn } from '@/core/async/slices';
+
 import { ymdOf, type Transaction } from '../domain/transaction';
 
 export type DayGroup = {
@@ -38,4 +40,61 @@ export function historyEntries(groups: readonly DayGroup[]): HistoryEntry[] {
     for (const tx of group.transactions) entries.push({ kind: 'transaction', key: `tx:${tx.id}`, transaction: tx });
   }
   return entries;
+}
+
+/** How many rows go between two looks at the clock while the entries are built in slices. */
+const _checkEvery = 256;
+
+/**
+ * `historyEntries(groupByDay(transactions))`, built in slices with a turn
+ * between them, so that tens of thousands of results never hold the page
+ * for long.
+ */
+export async function historyEntriesInSlices(transactions: readonly Transaction[], sliceMs: number = kSliceMs): Promise<HistoryEntry[]> {
+  const groups = new Map<string, Transaction[]>();
+  await findInSlices(transactions, (tx) => {
+    const key = dayKey(tx);
+    const group = groups.get(key);
+    if (group) group.push(tx);
+    else groups.set(key, [tx]);
+    return undefined;
+  }, sliceMs);
+  const entries: HistoryEntry[] = [];
+  let sliceStart = Date.now();
+  let done = 0;
+  for (const [key, list] of groups) {
+    entries.push({ kind: 'day', key: `day:${key}`, first: list[0]! });
+    for (const tx of list) {
+      entries.push({ kind: 'transaction', key: `tx:${tx.id}`, transaction: tx });
+      // A single day may hold every row: the clock is read within a day too.
+      if (++done % _checkEvery === 0 && Date.now() - sliceStart >= sliceMs) {
+        await nextTurn();
+        sliceStart = Date.now();
+      }
+    }
+  }
+  return entries;
+}
+
+/**
+ * The entries without the rows of `removed`, as if grouped again without
+ * them: a day left empty loses its heading, a heading whose first row went
+ * names the next one. One pass over the entries, no dates read again.
+ */
+export function historyEntriesWithout(entries: readonly HistoryEntry[], removed: ReadonlySet<string>): HistoryEntry[] {
+  const kept: HistoryEntry[] = [];
+  let heading: Extract<HistoryEntry, { kind: 'day' }> | null = null;
+  for (const entry of entries) {
+    if (entry.kind === 'day') {
+      heading = entry;
+      continue;
+    }
+    if (removed.has(entry.transaction.id)) continue;
+    if (heading !== null) {
+      kept.push(heading.first === entry.transaction ? heading : { ...heading, first: entry.transaction });
+      heading = null;
+    }
+    kept.push(entry);
+  }
+  return kept;
 }

@@ -19,7 +19,7 @@ import { isEmptyHistoryQuery } from '../domain/history_search';
 import type { Transaction } from '../domain/transaction';
 import { useTransactionSheet } from './add_transaction_sheet';
 import { budgetActionsProvider, useHistoryPages } from './budget_providers';
-import { groupByDay, historyEntries, type HistoryEntry } from './day_groups';
+import { groupByDay, historyEntries, historyEntriesWithout, type HistoryEntry } from './day_groups';
 import { useHistorySearchAhead, useHistorySearchResults, usePrefetchedStoredCurrencies, useStoredCurrencies } from './history_search_results';
 import { useHistorySearch, type HistorySearch } from './history_search_state';
 import { useRecurringPassOnOpen } from './recurring_providers';
@@ -227,11 +227,14 @@ const _SearchResults = function SearchResults({ search, removed, browsed, onEndR
   const asked = !isEmptyHistoryQuery(query);
   const found = useHistorySearchResults(query, asked);
   const currencies = useStoredCurrencies();
-  const results = useMemo(() => {
+  // The answer comes grouped by day; a render only takes out rows being deleted.
+  const shown = useMemo(() => {
     if (!asked || found.data === undefined) return null;
-    return removed.size === 0 ? found.data : found.data.filter((tx) => !removed.has(tx.id));
+    if (removed.size === 0) return found.data;
+    return { matches: found.data.matches.filter((tx) => !removed.has(tx.id)), entries: historyEntriesWithout(found.data.entries, removed) };
   }, [asked, found.data, removed]);
-  const entries = useMemo(() => (results === null ? browsed : historyEntries(groupByDay(results))), [results, browsed]);
+  const results = shown === null ? null : shown.matches;
+  const entries = shown === null ? browsed : shown.entries;
 
   let body: ReactNode;
   if (currencies.status === 'error') {

@@ -7,11 +7,18 @@ import type { AppLocalizations } from '@/l10n/app_localizations';
 import { useL10n } from '@/l10n/l10n_context';
 
 import { BudgetCategories } from '../domain/budget_categories';
-import { filterHistory, historySearchTerms, isEmptyHistoryQuery, orderedCurrencies, queryWords, searchableEntriesInSlices, type HistoryQuery } from '../domain/history_search';
+import { filterHistoryInSlices, historySearchTerms, isEmptyHistoryQuery, orderedCurrencies, queryWords, searchableEntriesInSlices, type HistoryQuery } from '../domain/history_search';
 import type { Transaction } from '../domain/transaction';
 import { historySearchProvider } from './budget_providers';
 import { categoryLabel } from './category_l10n';
+import { historyEntriesInSlices, type HistoryEntry } from './day_groups';
 import { kEntryCurrencies } from './transaction_entry';
+
+/** The matching transactions, and the history's rows that show them (day headings and entries). */
+export type HistorySearchAnswer = {
+  readonly matches: readonly Transaction[];
+  readonly entries: readonly HistoryEntry[];
+};
 
 /** Thrown into a search that a newer query has replaced, so that it stops working on its rows. */
 class _Replaced extends Error {}
@@ -19,11 +26,12 @@ class _Replaced extends Error {}
 /**
  * The entries of the whole file that match a query, in the history's order:
  * SQLite narrows the rows to those that may match, then `filterHistory`
- * decides on them, folded in slices. While the answer to a new query is
- * worked out the previous one stays; an answer to a query already replaced
- * is dropped. A save or a delete asks again.
+ * decides on them; they are folded, filtered and grouped by day in slices,
+ * so that a query nearly every row matches never holds the page for long.
+ * While the answer to a new query is worked out the previous one stays; an
+ * answer to a query already replaced is dropped. A save or a delete asks again.
  */
-export function useHistorySearchResults(query: HistoryQuery, enabled: boolean): UseQueryResult<Transaction[], Error> {
+export function useHistorySearchResults(query: HistoryQuery, enabled: boolean): UseQueryResult<HistorySearchAnswer, Error> {
   const options = _resultsQuery(useStore(), useQueryClient(), useL10n().l10n, query);
   return useQuery({ ...options, enabled, placeholderData: keepPreviousData });
 }
@@ -48,7 +56,7 @@ export function useHistorySearchAhead(): (query: HistoryQuery) => void {
 }
 
 function _resultsQuery(store: ReturnType<typeof useStore>, client: QueryClient, l10n: AppLocalizations, query: HistoryQuery) {
-  return queryOptions<Transaction[], Error>({
+  return queryOptions<HistorySearchAnswer, Error>({
     // Queries whose words fold alike have one answer.
     queryKey: [...historySearchProvider.root, 'results', l10n.languageCode, query.type, query.currencies, queryWords(query.text)],
     queryFn: async ({ signal }) => {
@@ -58,10 +66,14 @@ function _resultsQuery(store: ReturnType<typeof useStore>, client: QueryClient, 
       if (signal.aborted) throw new _Replaced();
       const entries = await searchableEntriesInSlices(candidates, (tx) => labelOf(tx.category));
       if (signal.aborted) throw new _Replaced();
-      return filterHistory(entries, query);
+      const matches = await filterHistoryInSlices(entries, query);
+      if (signal.aborted) throw new _Replaced();
+      return { matches, entries: await historyEntriesInSlices(matches) };
     },
     // An answer is worth keeping only while it is shown: a large one holds many rows.
     gcTime: 0,
+    // Matching a new answer against the one before walks every row at once.
+    structuralSharing: false,
     retry: false,
   });
 }
