@@ -8,6 +8,8 @@
  * entries): the page freezes for that long. With QUELVORA_BENCH_OTHER (a web
  * build exported with kBenchBuildBackend, then scripts/web_build.mjs) the
  * same runs alternate with that build, for a before and an after in one run.
+ * QUELVORA_BENCH_WORD sets what is typed ("entry 42" unless set; one letter
+ * such as "e" makes nearly every row a match).
  * A measurement, not a test: `npm run bench:web:large`
  * (`-- --quick`: one run at 1,000 rows, to show that it still runs).
  */
@@ -25,6 +27,7 @@ const ROWS = Number(process.env.QUELVORA_BENCH_ROWS ?? sized(100_000, 1_000));
 const RUNS = Number(process.env.QUELVORA_BENCH_RUNS ?? sized(3, 1));
 const other = process.env.QUELVORA_BENCH_OTHER;
 const keep = process.env.QUELVORA_BENCH_DIR;
+const WORD = process.env.QUELVORA_BENCH_WORD ?? 'entry 42';
 const out = keep ?? mkdtempSync(join(tmpdir(), 'quelvora-budget-large-'));
 
 // Long tasks reach only an observer; as text, since tsx would wrap named functions.
@@ -112,7 +115,7 @@ async function oneRun(browser: Browser, origin: string, bytes: Buffer, figures: 
     figures.search.push(
       await timed(page, async () => {
         await page.getByLabel('Rechercher').click();
-        await page.getByTestId('history-search-field').fill('entry 42');
+        await page.getByTestId('history-search-field').fill(WORD);
         await page.getByTestId('history-result-count').waitFor({ timeout: 60_000 });
       }),
     );
@@ -151,7 +154,7 @@ function report(name: string, figures: Figures): void {
   console.log(`\n${name}, ${ROWS.toLocaleString('en')} transactions, ${figures.export.length} runs (median; each run: time / longest task, ms)`);
   for (const [what, list, target] of [
     ['export of a backup, tap to download', figures.export, null],
-    ['search opened and a word typed, tap to the count', figures.search, 300],
+    [`search opened, "${WORD}" typed, tap to the count`, figures.search, 300],
     ['restore: the file checked, to the question', figures.check, null],
     ['restore: confirmed, to the snackbar', figures.restore, null],
   ] as const) {
