@@ -128,7 +128,8 @@ describe('HistoryScreen', () => {
     await screen.findByText('dîner');
     swipeOpen('april');
     fireEvent.press(within(screen.getByTestId('delete-dialog')).getByText('Delete'));
-    expect(listed()).toEqual(['# Thursday, May 2, 2024', 'late', 'early']);
+    // The row leaves once the delete is committed.
+    await waitFor(() => expect(listed()).toEqual(['# Thursday, May 2, 2024', 'late', 'early']));
     await waitFor(async () => expect((await harness.stored()).map((t) => t.id)).toEqual(['late', 'early']));
     expect(listed()).toEqual(['# Thursday, May 2, 2024', 'late', 'early']);
   });
@@ -155,7 +156,7 @@ describe('HistoryScreen', () => {
       const dialog = within(screen.getByTestId('delete-dialog'));
       expect(dialog.getByText('Supprimer cette transaction ?')).toBeTruthy();
       fireEvent.press(dialog.getByText('Supprimer'));
-      expect(listed()).not.toContain('late');
+      await waitFor(() => expect(listed()).not.toContain('late'));
       await waitFor(async () => expect((await harness.stored()).map((t) => t.id)).toEqual(['early', 'april']));
     });
 

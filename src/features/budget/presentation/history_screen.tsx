@@ -19,7 +19,7 @@ import { isEmptyHistoryQuery } from '../domain/history_search';
 import type { Transaction } from '../domain/transaction';
 import { useTransactionSheet } from './add_transaction_sheet';
 import { budgetActionsProvider, useHistoryPages } from './budget_providers';
-import { groupByDay, historyEntries, historyEntriesWithout, type HistoryEntry } from './day_groups';
+import { groupByDay, historyEntries, type HistoryEntry } from './day_groups';
 import { useHistorySearchAhead, useHistorySearchResults, usePrefetchedStoredCurrencies, useStoredCurrencies } from './history_search_results';
 import { useHistorySearch, type HistorySearch } from './history_search_state';
 import { useRecurringPassOnOpen } from './recurring_providers';
@@ -53,8 +53,6 @@ export function HistoryScreen(): ReactNode {
   const backup = useBudgetBackup();
   useRecurringPassOnOpen();
   const [pending, setPending] = useState<PendingDelete | null>(null);
-  // Rows confirmed for deletion leave the list at once; the refresh after the delete makes it final.
-  const [removed, setRemoved] = useState<ReadonlySet<string>>(() => new Set());
 
   const onBack = (): void => {
     if (router.canGoBack()) router.back();
@@ -81,11 +79,9 @@ export function HistoryScreen(): ReactNode {
   const unreadable = pages === undefined ? 0 : pages.reduce((sum, page) => sum + page.unreadable, 0);
   const entries = useMemo(() => {
     if (pages === undefined) return [];
-    const loaded = pages.flat();
-    const shown = removed.size === 0 ? loaded : loaded.filter((tx) => !removed.has(tx.id));
     // A day cut by a page boundary joins up here: one heading, rows in order.
-    return historyEntries(groupByDay(shown));
-  }, [pages, removed]);
+    return historyEntries(groupByDay(pages.flat()));
+  }, [pages]);
 
   // After a confirmed delete the focus goes to the next row, or to the empty list's text, once drawn.
   const focusAfterDelete = useRef<string | null>(null);
@@ -104,18 +100,12 @@ export function HistoryScreen(): ReactNode {
     }
     const { id } = current.transaction;
     focusAfterDelete.current = _nextRowTestId(entries, id);
-    setRemoved((before) => new Set(before).add(id));
-    // Once the delete has run the list no longer holds the row, unless it failed: then it shows again.
+    // The row stays, slid open, until the delete is committed and the list refreshed without it: a row that left
+    // at once could come back after a reload that cut the transaction off. A failed delete slides it back.
     void store
       .get(budgetActionsProvider)
       .delete(id)
-      .finally(() =>
-        setRemoved((before) => {
-          const after = new Set(before);
-          after.delete(id);
-          return after;
-        }),
-      );
+      .finally(() => current.row?.close());
   };
 
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = history;
@@ -141,7 +131,7 @@ export function HistoryScreen(): ReactNode {
   let content: ReactNode;
   if (search.open && hasRows) {
     content = (
-      <_SearchResults search={search} removed={removed} browsed={entries} onEndReached={onEndReached} onEdit={_edit} onAskDelete={askDelete} />
+      <_SearchResults search={search} browsed={entries} onEndReached={onEndReached} onEdit={_edit} onAskDelete={askDelete} />
     );
   } else if (history.status === 'pending') {
     content = _centred(<ActivityIndicator color={AppColors.brandGreen} accessibilityLabel={t('Chargement', 'Loading')} />);
@@ -211,7 +201,6 @@ function _centred(body: ReactNode): ReactNode {
 
 type SearchProps = {
   search: HistorySearch;
-  removed: ReadonlySet<string>;
   /** The history as the pages read so far give it, shown while nothing is asked for. */
   browsed: readonly HistoryEntry[];
   onEndReached: () => void;
@@ -220,19 +209,15 @@ type SearchProps = {
 };
 
 /** The open search: its filters and the matching transactions, searched in the whole file. */
-const _SearchResults = function SearchResults({ search, removed, browsed, onEndReached, onEdit, onAskDelete }: SearchProps): ReactNode {
+const _SearchResults = function SearchResults({ search, browsed, onEndReached, onEdit, onAskDelete }: SearchProps): ReactNode {
   const { t } = useL10n();
   // The field shows each keystroke at once; the list follows when it can.
   const query = useDeferredValue(search.query);
   const asked = !isEmptyHistoryQuery(query);
   const found = useHistorySearchResults(query, asked);
   const currencies = useStoredCurrencies();
-  // The answer comes grouped by day; a render only takes out rows being deleted.
-  const shown = useMemo(() => {
-    if (!asked || found.data === undefined) return null;
-    if (removed.size === 0) return found.data;
-    return { matches: found.data.matches.filter((tx) => !removed.has(tx.id)), entries: historyEntriesWithout(found.data.entries, removed) };
-  }, [asked, found.data, removed]);
+  // The answer comes grouped by day.
+  const shown = asked ? (found.data ?? null) : null;
   const results = shown === null ? null : shown.matches;
   const entries = shown === null ? browsed : shown.entries;
 
