@@ -45,7 +45,8 @@ test('the database starts empty in a new origin storage and keeps two saves in o
     await page.getByTestId('category-transport').click();
     await page.getByTestId('note-field').fill(note);
     await page.getByTestId('save-button').click();
-    await expect(page.getByText(note)).toBeVisible();
+    // In the list, once stored: the closing sheet's note field holds the same text.
+    await expect(page.getByTestId('recent-transactions').getByText(note)).toBeVisible();
   }
 
   await app.reload();
