@@ -17,11 +17,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startBackend } from '../server/app';
 import { kQuick, sized } from './bench_mode';
-import { budgetFile, chromiumPath, exportAppForWeb, replaceBudgetFile, serveAt } from './web_kit';
+import { budgetFile, exportAppForWeb, launchChromium, replaceBudgetFile, runInTurn, serveBuilds } from './web_kit';
 
 const ROWS = Number(process.env.QUELVORA_BENCH_ROWS ?? sized(100_000, 1_000));
 const RUNS = Number(process.env.QUELVORA_BENCH_RUNS ?? sized(3, 1));
@@ -175,25 +175,13 @@ async function main(): Promise<void> {
   try {
     const appWeb = join(out, 'app-web');
     exportAppForWeb(appWeb, keep !== undefined);
-    const builds: { name: string; origin: string; figures: Figures }[] = [];
-    for (const [name, dir] of [['app', appWeb], ...(other === undefined ? [] : [['other', other]])] as const) {
-      const served = await serveAt(dir, backend.origin);
-      stops.push(served.stop);
-      builds.push({ name: name === 'other' ? `other (${dir})` : name, origin: served.origin, figures: { export: [], search: [], check: [], restore: [] } });
-    }
+    const builds = await serveBuilds(appWeb, other, backend.origin, stops, (): Figures => ({ export: [], search: [], check: [], restore: [] }));
     console.log(`seeding ${ROWS.toLocaleString('en')} transactions…${kQuick ? ' (quick mode: the figures mean nothing)' : ''}`);
     const bytes = await budgetFile(ROWS);
     const loadBefore = loadavg().map((l) => l.toFixed(1)).join(' ');
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    });
+    const browser = await launchChromium();
     try {
-      for (let i = 0; i < RUNS; i++) for (let j = 0; j < builds.length; j++) {
-        const build = builds[(i + j) % builds.length]!;
-        await oneRun(browser, build.origin, bytes, build.figures);
-      }
+      await runInTurn(RUNS, builds, (build) => oneRun(browser, build.origin, bytes, build.figures));
     } finally {
       await browser.close();
     }

@@ -15,11 +15,11 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startBackend } from '../server/app';
 import { sized } from './bench_mode';
-import { budgetFile, chromiumPath, kBenchBuildBackend, replaceBudgetFile, serveAt } from './web_kit';
+import { budgetFile, kBenchBuildBackend, launchChromium, replaceBudgetFile, serveAt } from './web_kit';
 
 const ROOT = join(__dirname, '..');
 const ROWS = Number(process.env.QUELVORA_BENCH_ROWS ?? sized(100_000, 1_000));
@@ -108,11 +108,7 @@ async function main(): Promise<void> {
     console.log(`seeding ${ROWS.toLocaleString('en')} transactions…`);
     const bytes = await budgetFile(ROWS);
     const app = await serveAt(appWeb, backend.origin);
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    });
+    const browser = await launchChromium();
     try {
       const context = await browser.newContext({ viewport: { width: 412, height: 892 }, locale: 'fr-FR', serviceWorkers: 'block' });
       const page = await context.newPage();

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import type { Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { budgetFileWith, writeBudgetPoolFile } from '../e2e/budget_pool_file';
 import { AppPrefs } from '../src/core/prefs/app_prefs';
@@ -18,6 +18,42 @@ import { nodeFileSystem } from '../src/core/storage/file_system.node';
 import { DateTime } from '../src/core/time/date_time';
 
 const ROOT = join(__dirname, '..');
+
+/** What would run beside the page (updates, sync, the GPU process) is off, so that it does not skew a figure. */
+export const kChromiumFlags = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+/** Debian's chromium, headless, as every browser benchmark drives it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: kChromiumFlags });
+}
+
+/** A build served for the benchmark, with the figures its runs gather. */
+export type ServedBuild<F> = { readonly name: string; readonly origin: string; readonly figures: F };
+
+/**
+ * The app's build, and another (`other`, a finished web build) when one is
+ * named, each served against the backend; each stop goes to `stops`.
+ */
+export async function serveBuilds<F>(
+  appDir: string,
+  other: string | undefined,
+  backendOrigin: string,
+  stops: (() => void)[],
+  figures: () => F,
+): Promise<ServedBuild<F>[]> {
+  const builds: ServedBuild<F>[] = [];
+  for (const [name, dir] of [['app', appDir], ...(other === undefined ? [] : [['other', other]])] as const) {
+    const served = await serveAt(dir, backendOrigin);
+    stops.push(served.stop);
+    builds.push({ name: name === 'other' ? `other (${dir})` : name, origin: served.origin, figures: figures() });
+  }
+  return builds;
+}
+
+/** `rounds` rounds of one run of each build, the first build turning each round, so that none always runs first. */
+export async function runInTurn<B>(rounds: number, builds: readonly B[], run: (build: B) => Promise<void>): Promise<void> {
+  for (let i = 0; i < rounds; i++) for (let j = 0; j < builds.length; j++) await run(builds[(i + j) % builds.length]!);
+}
 
 export function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;

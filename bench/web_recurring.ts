@@ -27,7 +27,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { startBackend } from '../server/app';
 import { DateTime } from '../src/core/time/date_time';
@@ -37,7 +37,7 @@ import { RepeatFrequency } from '../src/features/budget/domain/recurrence';
 import { kNoRuleDetails, type RecurringRule } from '../src/features/budget/domain/recurring_rule';
 import { tempBudgetDirectory } from '../src/features/budget/testing/budget_fixtures';
 import { failUnlessQuick, kQuick, sized } from './bench_mode';
-import { chromiumPath, exportAppForWeb, replaceBudgetFile, serveAt } from './web_kit';
+import { exportAppForWeb, launchChromium, replaceBudgetFile, runInTurn, serveBuilds } from './web_kit';
 
 const RULES = sized(50, 3);
 const WEEKS = 98;
@@ -244,24 +244,12 @@ async function main(): Promise<void> {
   try {
     const appWeb = join(out, 'app-web');
     exportAppForWeb(appWeb, keep !== undefined);
-    const builds: { name: string; origin: string; figures: Figures }[] = [];
-    for (const [name, dir] of [['app', appWeb], ...(other === undefined ? [] : [['other', other]])] as const) {
-      const served = await serveAt(dir, backend.origin);
-      stops.push(served.stop);
-      builds.push({ name: name === 'other' ? `other (${dir})` : name, origin: served.origin, figures: { second: [], pass: [], again: [] } });
-    }
+    const builds = await serveBuilds(appWeb, other, backend.origin, stops, (): Figures => ({ second: [], pass: [], again: [] }));
     const bytes = await rulesFile();
     const loadBefore = loadavg().map((l) => l.toFixed(1)).join(' ');
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    });
+    const browser = await launchChromium();
     try {
-      for (let i = 0; i < RUNS; i++) for (let j = 0; j < builds.length; j++) {
-        const build = builds[(i + j) % builds.length]!;
-        await oneRun(browser, build.origin, bytes, build.figures);
-      }
+      await runInTurn(RUNS, builds, (build) => oneRun(browser, build.origin, bytes, build.figures));
     } finally {
       await browser.close();
     }

@@ -25,11 +25,11 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startBackend } from '../server/app';
 import { kQuick, sized } from './bench_mode';
-import { budgetFile, chromiumPath, kBenchBuildBackend, onboardedPrefsFile, placePrefsFile, replaceBudgetFile, serveAt } from './web_kit';
+import { budgetFile, chromiumPath, kBenchBuildBackend, kChromiumFlags, launchChromium, onboardedPrefsFile, placePrefsFile, replaceBudgetFile, serveAt } from './web_kit';
 
 const ROOT = join(__dirname, '..');
 const BARE = join(__dirname, 'bare_app');
@@ -42,7 +42,6 @@ const LIGHTHOUSE_RUNS = Number(process.env.QUELVORA_BENCH_LIGHTHOUSE_RUNS ?? siz
 const other = process.env.QUELVORA_BENCH_OTHER;
 const keep = process.env.QUELVORA_BENCH_DIR;
 const out = keep ?? mkdtempSync(join(tmpdir(), 'quelvora-web-start-'));
-const kChromiumFlags = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
 function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): void {
   const result = spawnSync(command, args, {
@@ -420,7 +419,7 @@ async function historyOnly(): Promise<void> {
       builds.push({ name, origin: served.origin });
     }
     const loadBefore = load();
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: kChromiumFlags });
+    const browser = await launchChromium();
     let figures: Map<string, HistoryFigures>;
     try {
       console.log(`seeding ${HISTORY_ROWS.toLocaleString('en')} transactions for the history…`);
@@ -482,7 +481,7 @@ async function main(): Promise<void> {
     const prefs = await onboardedPrefsFile();
     const loadBefore = load();
 
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: kChromiumFlags });
+    const browser = await launchChromium();
     let history: Map<string, HistoryFigures> | null = null;
     try {
       // One of each first, unmeasured: the servers' and the browser's own first-time costs.
