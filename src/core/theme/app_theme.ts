@@ -1,4 +1,7 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// The toolkit's default theme is its Material 3 light theme. It is named
+// DefaultTheme here because the toolkit's import plugin (babel.config.js)
+// knows that name's module; MD3LightTheme would pull in the whole library.
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** Brand and neutral colours (CSS hex of the ARGB constants). */
 export const AppColors = {
