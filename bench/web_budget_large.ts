@@ -37,7 +37,7 @@ const kLongTasks = `
     for (const entry of list.getEntries()) window.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   window.shownAt = {};
-  const kShown = { question: '[data-testid="restore-confirm"]', snackbar: '[data-testid="budget-backup-snackbar"]' };
+  const kShown = { question: '[data-testid="restore-confirm"]', snackbar: '[data-testid="budget-backup-snackbar"]', count: '[data-testid="history-result-count"]' };
   new MutationObserver(() => {
     for (const [name, selector] of Object.entries(kShown)) {
       if (window.shownAt[name] !== undefined) continue;
@@ -68,7 +68,7 @@ function longestTask(page: Page, from: number, to: number): Promise<number> {
  * first held what `body` waited for: Playwright looks again after 20, 100,
  * then every 500 ms, which alone moved a restore's time by up to half a second.
  */
-async function timed(page: Page, body: () => Promise<void>, shown?: 'question' | 'snackbar'): Promise<Timed> {
+async function timed(page: Page, body: () => Promise<void>, shown?: 'question' | 'snackbar' | 'count'): Promise<Timed> {
   const from = await now(page);
   await body();
   const ended = await now(page);
@@ -117,7 +117,7 @@ async function oneRun(browser: Browser, origin: string, bytes: Buffer, figures: 
         await page.getByLabel('Rechercher').click();
         await page.getByTestId('history-search-field').fill(WORD);
         await page.getByTestId('history-result-count').waitFor({ timeout: 60_000 });
-      }),
+      }, 'count'),
     );
   } finally {
     await page.context().close();
