@@ -1,5 +1,5 @@
 import { makeTransaction } from '../testing/budget_fixtures';
-import { groupByDay, historyEntries, historyEntriesInSlices, historyEntriesWithout } from './day_groups';
+import { groupByDay, historyEntries, historyEntriesInSlices } from './day_groups';
 import type { Transaction } from '../domain/transaction';
 
 const day = (ymd: string, id: string): Transaction => makeTransaction(ymd, { id });
@@ -17,21 +17,5 @@ describe('historyEntriesInSlices', () => {
     ['thousands of rows on one day', oneDay],
   ])('gives what grouping in one go gives: %s', async (_, list) => {
     expect(await historyEntriesInSlices(list, 0)).toEqual(historyEntries(groupByDay(list)));
-  });
-});
-
-describe('historyEntriesWithout', () => {
-  const list = [day('2024-05-02', 'a'), day('2024-05-02', 'b'), day('2024-05-01', 'c'), day('2024-04-30', 'd'), day('2024-04-30', 'e')];
-  it.each<[string, string[]]>([
-    ['nothing removed', []],
-    ['the first row of a day: the heading names the next', ['a']],
-    ['the last row of a day', ['b']],
-    ['a whole day: its heading goes', ['c']],
-    ['rows of several days', ['a', 'c', 'e']],
-    ['every row', ['a', 'b', 'c', 'd', 'e']],
-    ['an id that is not listed', ['zz']],
-  ])('is the grouping of the rows left: %s', (_, ids) => {
-    const removed = new Set(ids);
-    expect(historyEntriesWithout(historyEntries(groupByDay(list)), removed)).toEqual(historyEntries(groupByDay(list.filter((tx) => !removed.has(tx.id)))));
   });
 });

@@ -75,26 +75,3 @@ export async function historyEntriesInSlices(transactions: readonly Transaction[
   }
   return entries;
 }
-
-/**
- * The entries without the rows of `removed`, as if grouped again without
- * them: a day left empty loses its heading, a heading whose first row went
- * names the next one. One pass over the entries, no dates read again.
- */
-export function historyEntriesWithout(entries: readonly HistoryEntry[], removed: ReadonlySet<string>): HistoryEntry[] {
-  const kept: HistoryEntry[] = [];
-  let heading: Extract<HistoryEntry, { kind: 'day' }> | null = null;
-  for (const entry of entries) {
-    if (entry.kind === 'day') {
-      heading = entry;
-      continue;
-    }
-    if (removed.has(entry.transaction.id)) continue;
-    if (heading !== null) {
-      kept.push(heading.first === entry.transaction ? heading : { ...heading, first: entry.transaction });
-      heading = null;
-    }
-    kept.push(entry);
-  }
-  return kept;
-}
