@@ -68,6 +68,8 @@ test('after a delete is confirmed, the focus goes to the next row, and to the li
   await tabTo(page, first);
   await page.keyboard.press('Delete');
   await expect(question).toBeVisible();
+  // The dialog puts the focus on Cancel just after it shows: only then is the focus moved to Delete.
+  await expect(question.getByRole('button', { name: 'Annuler' })).toBeFocused();
   await question.getByRole('button', { name: 'Supprimer' }).focus();
   await page.keyboard.press('Enter');
   await expect(historyTiles(page)).toHaveCount(1);
@@ -76,6 +78,7 @@ test('after a delete is confirmed, the focus goes to the next row, and to the li
   await expect(next).toBeFocused();
 
   await page.keyboard.press('Delete');
+  await expect(question.getByRole('button', { name: 'Annuler' })).toBeFocused();
   await question.getByRole('button', { name: 'Supprimer' }).focus();
   await page.keyboard.press('Enter');
   await expect(historyTiles(page)).toHaveCount(0);
