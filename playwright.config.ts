@@ -20,6 +20,12 @@ function chromiumPath(): string {
 process.env.QUELVORA_E2E_RUN_DIR ??= `e2e/.artifacts/run-${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`;
 const runDir = process.env.QUELVORA_E2E_RUN_DIR;
 
+// The browser runs in this zone, and so do the tests: a test that works out
+// today's date on its own side would otherwise be a day off from the app's
+// for the hour or two around midnight when the two zones disagree.
+const timezoneId = 'Europe/Paris';
+process.env.TZ = timezoneId;
+
 // Every worker has its own backend and its own copy of the build (e2e/fixtures.ts).
 const workers = Number(process.env.QUELVORA_E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(cpus().length / 4))));
 
@@ -47,7 +53,7 @@ export default defineConfig({
     deviceScaleFactor: 1,
     isMobile: false,
     locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
+    timezoneId,
     serviceWorkers: 'block',
     actionTimeout: 15_000,
     navigationTimeout: 30_000,
