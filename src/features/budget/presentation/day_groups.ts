@@ -15,13 +15,15 @@ export function dayKey(tx: Transaction): string {
 /** Groups in the order their day first occurs; each group keeps the list's order. */
 export function groupByDay(transactions: readonly Transaction[]): DayGroup[] {
   const groups = new Map<string, Transaction[]>();
-  for (const tx of transactions) {
-    const key = dayKey(tx);
-    const group = groups.get(key);
-    if (group) group.push(tx);
-    else groups.set(key, [tx]);
-  }
+  for (const tx of transactions) _addToDay(groups, tx);
   return [...groups].map(([key, list]) => ({ key, transactions: list }));
+}
+
+function _addToDay(groups: Map<string, Transaction[]>, tx: Transaction): void {
+  const key = dayKey(tx);
+  const group = groups.get(key);
+  if (group) group.push(tx);
+  else groups.set(key, [tx]);
 }
 
 /** One row of the virtualised history list: a day heading or a transaction under it. */
@@ -36,10 +38,18 @@ export type HistoryEntry =
 export function historyEntries(groups: readonly DayGroup[]): HistoryEntry[] {
   const entries: HistoryEntry[] = [];
   for (const group of groups) {
-    entries.push({ kind: 'day', key: `day:${group.key}`, first: group.transactions[0]! });
-    for (const tx of group.transactions) entries.push({ kind: 'transaction', key: `tx:${tx.id}`, transaction: tx });
+    entries.push(_heading(group.key, group.transactions[0]!));
+    for (const tx of group.transactions) entries.push(_row(tx));
   }
   return entries;
+}
+
+function _heading(key: string, first: Transaction): HistoryEntry {
+  return { kind: 'day', key: `day:${key}`, first };
+}
+
+function _row(tx: Transaction): HistoryEntry {
+  return { kind: 'transaction', key: `tx:${tx.id}`, transaction: tx };
 }
 
 /** How many rows go between two looks at the clock while the entries are built in slices. */
@@ -53,19 +63,16 @@ const _checkEvery = 256;
 export async function historyEntriesInSlices(transactions: readonly Transaction[], sliceMs: number = kSliceMs): Promise<HistoryEntry[]> {
   const groups = new Map<string, Transaction[]>();
   await findInSlices(transactions, (tx) => {
-    const key = dayKey(tx);
-    const group = groups.get(key);
-    if (group) group.push(tx);
-    else groups.set(key, [tx]);
+    _addToDay(groups, tx);
     return undefined;
   }, sliceMs);
   const entries: HistoryEntry[] = [];
   let sliceStart = Date.now();
   let done = 0;
   for (const [key, list] of groups) {
-    entries.push({ kind: 'day', key: `day:${key}`, first: list[0]! });
+    entries.push(_heading(key, list[0]!));
     for (const tx of list) {
-      entries.push({ kind: 'transaction', key: `tx:${tx.id}`, transaction: tx });
+      entries.push(_row(tx));
       // A single day may hold every row: the clock is read within a day too.
       if (++done % _checkEvery === 0 && Date.now() - sliceStart >= sliceMs) {
         await nextTurn();

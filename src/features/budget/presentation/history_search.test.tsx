@@ -40,7 +40,7 @@ async function openSearch(): Promise<ReturnType<BudgetHarness['render']>> {
   const rendered = harness.render(<HistoryScreen />);
   fireEvent.press(await screen.findByLabelText('Rechercher'));
   await screen.findByPlaceholderText('Rechercher une opération');
-  // The search reads the whole list when it opens; its filters come with it.
+  // The filters show once the stored currencies are read.
   await screen.findByTestId('history-filter-expense');
   return rendered;
 }
